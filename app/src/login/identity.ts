@@ -1,0 +1,50 @@
+import { store, type StoreKey } from '../platform/store';
+import { homeOf, isRole } from '../roles';
+
+export interface LoginData {
+  user_role?: unknown;
+  account?: unknown;
+  [field: string]: unknown;
+}
+
+type Column = Partial<Record<StoreKey, string>>;
+
+// For each role: which member of the reply's `data` goes under which key. Keys a role does not
+// write keep what an earlier login left in them.
+const columns: Record<string, Column> = {
+  student: {
+    user_tel: 'account',
+    user_id: 'xyxx_id',
+    user_account: 'xyxx_xh',
+    user_bh: 'xyxx_xh',
+    xyxx_xh: 'xyxx_xh',
+    user_xm: 'xyxx_xm',
+  },
+  teacher: {
+    user_tel: 'account',
+    user_id: 'pxs_id',
+    user_account: 'pxs_zgh',
+    user_bh: 'pxs_zgh',
+    user_xm: 'pxs_xm',
+  },
+  banzhuren: {
+    user_tel: 'account',
+    user_id: 'banzhuren_id',
+    user_account: 'banzhuren_xtbh',
+    user_bh: 'banzhuren_xtbh',
+    user_xm: 'banzhuren_xm',
+  },
+  manager: { user_tel: 'account', user_id: 'admin_id', user_account: 'account' },
+};
+
+/** Stores the identity keys of the role the server named; returns that role's home, if any. */
+export function storeIdentity(data: LoginData): string | null {
+  const role = data.user_role;
+  if (!isRole(role)) return null;
+  for (const [key, field] of Object.entries(columns[role]) as [StoreKey, string][]) {
+    const value = data[field];
+    store.set(key, value == null ? '' : String(value));
+  }
+  store.set('user_role', role);
+  return homeOf[role];
+}

@@ -1,0 +1,27 @@
+import { lazy, type ComponentType } from 'react';
+
+// The page tree: a page's path under pages/ is its page reference.
+const modules = import.meta.glob<{ default: ComponentType }>(['./pages/**/*.tsx', '!./pages/**/*.test.tsx']);
+
+const byRef = new Map<string, () => Promise<{ default: ComponentType }>>();
+for (const [path, load] of Object.entries(modules))
+  byRef.set(path.slice('./pages/'.length, -'.tsx'.length), load);
+
+const cache = new Map<string, ComponentType>();
+
+/** The lazy page for a reference; unknown references get the "page does not exist" page. */
+export function loadPage(pageRef: string): ComponentType {
+  let page = cache.get(pageRef);
+  if (!page) {
+    const load = byRef.get(pageRef);
+    page = load
+      ? lazy(load)
+      : lazy(() => import('./ui/MissingPage').then((m) => ({ default: m.missingPage(pageRef) })));
+    cache.set(pageRef, page);
+  }
+  return page;
+}
+
+export function hasPage(pageRef: string): boolean {
+  return byRef.has(pageRef);
+}

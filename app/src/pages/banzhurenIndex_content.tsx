@@ -1,0 +1,6 @@
+import { HomeScreen } from '../home/HomeScreen';
+import { banzhurenTiles } from '../home/tiles';
+
+export default function BanzhurenIndexContent() {
+  return <HomeScreen tiles={banzhurenTiles} />;
+}

@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import { Button, Input, Radio, Space } from 'antd-mobile';
+import { config } from '../config';
+import { deviceInfo } from '../platform/device';
+import { post } from '../platform/http';
+import { alert } from '../platform/dialogs';
+import { aliasText, bindAlias } from '../platform/push';
+import { store } from '../platform/store';
+import { usePage } from '../platform/windows';
+import { homeOf, isRole, type Role } from '../roles';
+import { Header, Screen } from '../ui';
+import { storeIdentity, type LoginData } from '../login/identity';
+
+const roleOptions: { value: Role; label: string }[] = [
+  { value: 'student', label: '学员' },
+  { value: 'teacher', label: '教师' },
+  { value: 'banzhuren', label: '班主任' },
+  { value: 'manager', label: '管理' },
+];
+
+export default function LoginContent() {
+  const { openWin } = usePage();
+  const [role, setRole] = useState<Role>('student');
+  const [tel, setTel] = useState('');
+  const [mima, setMima] = useState('');
+  const imei = useRef('');
+
+  useEffect(() => {
+    void deviceInfo().then((answer) => {
+      imei.current = String((JSON.parse(answer) as { imei?: unknown }).imei ?? '');
+    });
+    const stored = store.get('user_role');
+    if (isRole(stored)) openWin(homeOf[stored], homeOf[stored]);
+    void bindAlias(aliasText(store.get('user_tel')));
+  }, [openWin]);
+
+  const login = async () => {
+    const result = await post<LoginData>(
+      '/Login/login',
+      { role_class: role, tel, mima, imei: imei.current },
+      { session: false },
+    );
+    if (result.kind === 'unparsable' && result.raw === '') return alert('用户名密码错误');
+    if (result.kind !== 'reply') return;
+    if (!result.success) return alert(String(result.msg ?? ''));
+    const data = result.data ?? ({} as LoginData);
+    void bindAlias(aliasText(data.account == null ? '' : String(data.account))).catch(() => undefined);
+    const home = storeIdentity(data);
+    if (home) openWin(home, home);
+  };
+
+  return (
+    <Screen className="login" header={<Header back={false} title={config.appName} />}>
+      <div className="login-welcome">{config.appName}欢迎你</div>
+      <div className="login-form">
+        <Radio.Group value={role} onChange={(value) => setRole(value as Role)}>
+          <Space className="login-roles" wrap>
+            {roleOptions.map((option) => (
+              <Radio key={option.value} value={option.value}>
+                {option.label}
+              </Radio>
+            ))}
+          </Space>
+        </Radio.Group>
+        <div className="login-field">
+          <Input name="tel" placeholder="请输入手机号" value={tel} onChange={setTel} type="tel" clearable />
+        </div>
+        <div className="login-field">
+          <Input name="mima" placeholder="密码" value={mima} onChange={setMima} type="password" clearable />
+        </div>
+        <Button block color="primary" size="large" onClick={() => void login()}>
+          登录
+        </Button>
+      </div>
+    </Screen>
+  );
+}

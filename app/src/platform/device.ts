@@ -1,0 +1,24 @@
+import { privateStore } from './store';
+
+/** The device identity: made once at random and kept by the platform. */
+export function deviceIdentity(): Promise<string> {
+  let id = privateStore.get('device');
+  if (!id) {
+    id = crypto.randomUUID().replace(/-/g, '');
+    privateStore.set('device', id);
+  }
+  return Promise.resolve(id);
+}
+
+/** The device-information answer for item 10, as the native service gives it. */
+export async function deviceInfo(): Promise<string> {
+  return JSON.stringify({ imei: await deviceIdentity() });
+}
+
+/** The platform name, as the native shell reports it ("android", "ios", or "web"). */
+export function platformName(): string {
+  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  if (/android/i.test(agent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(agent)) return 'ios';
+  return 'web';
+}

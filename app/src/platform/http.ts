@@ -1,0 +1,102 @@
+import { config } from '../config';
+
+export type Method = 'GET' | 'POST';
+export type Params = Record<string, string | number | undefined | null>;
+
+/** A reply that parsed: the envelope members as sent, with `success` judged loosely. */
+export interface Reply<D = unknown> {
+  kind: 'reply';
+  success: boolean;
+  msg: unknown;
+  data: D;
+  /** The parsed object, for the few routes that place their parts differently. */
+  body: Record<string, unknown>;
+  raw: string;
+}
+export interface Unparsable {
+  kind: 'unparsable';
+  raw: string;
+}
+export interface TransportFailure {
+  kind: 'failure';
+  status?: number;
+}
+export type Result<D = unknown> = Reply<D> | Unparsable | TransportFailure;
+
+export function isSuccess(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** Turns reply text into a result: trimmed, parsed as JSON, `success` judged loosely. */
+export function parseReply<D = unknown>(raw: string): Reply<D> | Unparsable {
+  const text = raw.trim();
+  if (text === '') return { kind: 'unparsable', raw };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { kind: 'unparsable', raw };
+  }
+  const body = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  return { kind: 'reply', success: isSuccess(body.success), msg: body.msg, data: body.data as D, body, raw };
+}
+
+let onUnauthorized: () => void = () => {};
+
+/** Set once at start-up: what happens when the server says the session is gone. */
+export function setUnauthorizedHandler(handler: () => void): void {
+  onUnauthorized = handler;
+}
+
+export interface RequestOptions {
+  /** Requests that stand outside a session (login, push binding) never end one. */
+  session?: boolean;
+}
+
+function encode(params: Params): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) form.append(name, value == null ? '' : String(value));
+  return form.toString();
+}
+
+/**
+ * Sends one form-encoded request to ZK_URL + route. Never throws, never retries, sets no time-out.
+ */
+export async function request<D = unknown>(
+  method: Method,
+  route: string,
+  params: Params = {},
+  options: RequestOptions = {},
+): Promise<Result<D>> {
+  const form = encode(params);
+  const url = method === 'GET' && form ? `${config.ZK_URL}${route}?${form}` : `${config.ZK_URL}${route}`;
+  let response: Response;
+  let raw: string;
+  try {
+    response = await fetch(url, {
+      method,
+      credentials: 'include',
+      headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } : {},
+      body: method === 'POST' ? form : undefined,
+    });
+    raw = await response.text();
+  } catch {
+    return { kind: 'failure' };
+  }
+  if (response.status === 401 && options.session !== false) {
+    onUnauthorized();
+    return { kind: 'failure', status: 401 };
+  }
+  if (!response.ok) return { kind: 'failure', status: response.status };
+  return parseReply<D>(raw);
+}
+
+export const get = <D = unknown>(route: string, params?: Params, options?: RequestOptions) =>
+  request<D>('GET', route, params, options);
+export const post = <D = unknown>(route: string, params?: Params, options?: RequestOptions) =>
+  request<D>('POST', route, params, options);
+
+/** The reply's `data` as an array of records; anything else counts as no rows. */
+export function rows<T>(result: Result): T[] {
+  return result.kind === 'reply' && Array.isArray(result.data) ? (result.data as T[]) : [];
+}

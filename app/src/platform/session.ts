@@ -1,0 +1,22 @@
+import { post } from './http';
+import { identityKeys, store } from './store';
+import { toast } from './dialogs';
+import type { WindowManager } from './windows';
+
+/** Removes every identity key: the next user of the phone inherits nothing. */
+export function forgetIdentity(): void {
+  for (const key of identityKeys) store.remove(key);
+}
+
+/** Ends the session on the server too; the outcome does not hold up the logout. */
+export function endSession(): void {
+  forgetIdentity();
+  void post('/Login/logout', {}, { session: false });
+}
+
+/** When the server says the session is gone: forget it and go back to the login form. */
+export function sessionExpired(manager: WindowManager): void {
+  forgetIdentity();
+  toast('登录已过期，请重新登录');
+  manager.reset('login_content', 'login_content');
+}

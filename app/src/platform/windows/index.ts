@@ -1,0 +1,4 @@
+export { WindowManager, type Context, type WindowEntry, type FrameEntry } from './manager';
+export { resolvePageRef, folderOf } from './pageRef';
+export { WindowHost, ContentFrame, usePage, usePlace, useEvent, useWinFn, type PageLoader } from './react';
+export { installBackGuard } from './history';

@@ -1,0 +1,154 @@
+import {
+  Component,
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { SpinLoading } from 'antd-mobile';
+import type { Context, WindowManager } from './manager';
+
+export type PageLoader = (pageRef: string) => ComponentType | null;
+
+const ManagerContext = createContext<WindowManager | null>(null);
+const LoaderContext = createContext<PageLoader>(() => null);
+const PlaceContext = createContext<Context | null>(null);
+
+function useManager(): WindowManager {
+  const manager = useContext(ManagerContext);
+  if (!manager) throw new Error('window manager missing');
+  return manager;
+}
+
+function useStack(manager: WindowManager) {
+  return useSyncExternalStore(
+    (listener) => manager.onChange(listener),
+    () => manager.windows,
+  );
+}
+
+/** The window or frame the calling page runs in. */
+export function usePlace(): Context {
+  const place = useContext(PlaceContext);
+  if (!place) throw new Error('page outside a window');
+  return place;
+}
+
+/** Navigation as a page sees it; page references are relative to the page's own folder. */
+export function usePage() {
+  const manager = useManager();
+  const place = usePlace();
+  return useMemo(
+    () => ({
+      place,
+      openWin: (name: string, pageRef: string, animation = 2) => {
+        manager.open(place.id, name, pageRef, animation);
+      },
+      /** Closes the calling window or frame, or the named window. */
+      closeWin: (name?: string) => (name ? manager.closeByName(name) : manager.close(place.id)),
+      sendEvent: (channel: string, text = '') => manager.sendEvent(channel, text),
+      callWin: (windowName: string, fn: string, arg = '') => manager.callWin(windowName, fn, arg),
+    }),
+    [manager, place],
+  );
+}
+
+/** Subscribes the page to a channel for as long as it is open. */
+export function useEvent(channel: string, handler: (text: string) => void): void {
+  const manager = useManager();
+  const place = usePlace();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(
+    () => manager.subscribe(place.id, channel, (text) => latest.current(text)),
+    [manager, place.id, channel],
+  );
+}
+
+/** Offers a named operation that other windows can call by this window's name. */
+export function useWinFn(name: string, fn: (arg: string) => void): void {
+  const manager = useManager();
+  const place = usePlace();
+  const latest = useRef(fn);
+  useEffect(() => {
+    latest.current = fn;
+  });
+  useEffect(() => manager.register(place.id, name, (arg) => latest.current(arg)), [manager, place.id, name]);
+}
+
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <div className="page-error">页面出错了，请返回重试</div> : this.props.children;
+  }
+}
+
+function Busy() {
+  return (
+    <div className="page-loading">
+      <SpinLoading color="primary" />
+    </div>
+  );
+}
+
+function PageView({ place }: { place: Context }) {
+  const load = useContext(LoaderContext);
+  const Page = load(place.pageRef) ?? load('__missing__');
+  return (
+    <PlaceContext.Provider value={place}>
+      <PageBoundary>
+        <Suspense fallback={<Busy />}>{Page ? <Page /> : null}</Suspense>
+      </PageBoundary>
+    </PlaceContext.Provider>
+  );
+}
+
+/** The frame named `name` below a header: it fills the rest of the window, also after a turn. */
+export function ContentFrame({ page, name = 'content' }: { page: string; name?: string }) {
+  const manager = useManager();
+  const place = usePlace();
+  useStack(manager);
+  const owner = manager.windows.find((entry) => entry.id === place.windowId);
+  const frame = owner?.frames.find((candidate) => candidate.name === name);
+  useEffect(() => {
+    manager.openFrame(place.windowId, name, page);
+  }, [manager, place.windowId, name, page]);
+  return <div className="content-frame">{frame ? <PageView key={frame.id} place={frame} /> : null}</div>;
+}
+
+/** Draws the stack: the top window shows, the windows beneath stay mounted and keep their state. */
+export function WindowHost({ manager, load }: { manager: WindowManager; load: PageLoader }) {
+  const windows = useStack(manager);
+  return (
+    <ManagerContext.Provider value={manager}>
+      <LoaderContext.Provider value={load}>
+        <div className="window-stack">
+          {windows.map((entry, index) => {
+            const isTop = index === windows.length - 1;
+            return (
+              <section
+                key={entry.id}
+                className={`window anim-${entry.animation}`}
+                data-window={entry.name}
+                hidden={!isTop}
+                aria-hidden={!isTop}
+              >
+                <PageView place={entry} />
+              </section>
+            );
+          })}
+        </div>
+      </LoaderContext.Provider>
+    </ManagerContext.Provider>
+  );
+}

@@ -1,0 +1,65 @@
+import { http, HttpResponse, delay } from 'msw';
+import { setupServer } from 'msw/node';
+import { config } from '../config';
+
+export interface SentRequest {
+  method: string;
+  route: string;
+  params: Record<string, string>;
+}
+
+/** What a handler answers: an object (sent as JSON), a raw text, or a transport failure. */
+export type Answer = object | { raw: string } | 'network-error' | { status: number };
+
+export type Responder = (request: SentRequest) => Answer | Promise<Answer>;
+
+const sent: SentRequest[] = [];
+
+/** Every request the page sent since the test began, in order. */
+export function sentRequests(route?: string): SentRequest[] {
+  return route ? sent.filter((request) => request.route === route) : [...sent];
+}
+
+export function clearSent(): void {
+  sent.length = 0;
+}
+
+async function readParams(request: Request): Promise<Record<string, string>> {
+  const url = new URL(request.url);
+  const params = Object.fromEntries(url.searchParams);
+  if (request.method === 'POST')
+    Object.assign(params, Object.fromEntries(new URLSearchParams(await request.text())));
+  return params;
+}
+
+function respond(answer: Answer): Response {
+  if (answer === 'network-error') return Response.error();
+  if ('raw' in answer && typeof answer.raw === 'string') return new HttpResponse(answer.raw, { status: 200 });
+  if ('status' in answer && typeof answer.status === 'number' && Object.keys(answer).length === 1)
+    return new HttpResponse(null, { status: answer.status });
+  return HttpResponse.json(answer);
+}
+
+/** Answers `route` (any method) with a fixed answer or a function of the request. */
+export function handle(route: string, answer: Answer | Responder, options: { delayMs?: number } = {}): void {
+  server.use(
+    http.all(`${config.ZK_URL}${route}`, async ({ request }) => {
+      const entry: SentRequest = { method: request.method, route, params: await readParams(request) };
+      sent.push(entry);
+      if (options.delayMs) await delay(options.delayMs);
+      return respond(typeof answer === 'function' ? await answer(entry) : answer);
+    }),
+  );
+}
+
+/** Requests to routes that no test handled are answered like a quiet server: an empty success. */
+const fallbackHandlers = [
+  http.all(`${config.ZK_URL}/*`, async ({ request }) => {
+    const route = new URL(request.url).pathname.slice(new URL(config.ZK_URL).pathname.length);
+    sent.push({ method: request.method, route, params: await readParams(request) });
+    return HttpResponse.json({ success: true, msg: '', data: [] });
+  }),
+];
+
+/** The mock campus server of page tests; handlers are added per test with `handle`. */
+export const server = setupServer(...fallbackHandlers);

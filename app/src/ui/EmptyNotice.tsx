@@ -1,0 +1,5 @@
+import { Empty } from 'antd-mobile';
+
+export function EmptyNotice({ text = '暂无信息' }: { text?: string }) {
+  return <Empty className="empty-notice" description={text} />;
+}
