@@ -1,0 +1,172 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db/database';
+import { loadIdentity } from './db/accounts';
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  findSession,
+  insertSession,
+  touchSession,
+} from './db/sessions';
+import type { Role, SessionUser } from './identity';
+import type { Settings } from './settings';
+
+// ---- passwords -------------------------------------------------------------------------------
+
+const SCRYPT = { N: 2 ** 15, r: 8, p: 1, keyLength: 32, saltLength: 16 };
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+function memoryFor(N: number, r: number): number {
+  return 256 * N * r;
+}
+
+/** `scrypt$N$r$p$salt$hash`, salt and hash in base64url; the cost travels with the hash. */
+export async function hashPassword(password: string): Promise<string> {
+  const { N, r, p, keyLength, saltLength } = SCRYPT;
+  const salt = randomBytes(saltLength);
+  const key = await scryptAsync(password, salt, keyLength, { N, r, p, maxmem: memoryFor(N, r) });
+  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  const N = Number(n);
+  const R = Number(r);
+  const P = Number(p);
+  if (kind !== 'scrypt' || !salt || !hash || ![N, R, P].every(Number.isSafeInteger)) return false;
+  const expected = Buffer.from(hash, 'base64url');
+  const options = { N, r: R, p: P, maxmem: memoryFor(N, R) };
+  try {
+    const key = await scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length, options);
+    return timingSafeEqual(key, expected);
+  } catch {
+    return false; // a damaged hash never matches
+  }
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** Spends the time of a real check, so an unknown phone answers as slowly as a wrong password. */
+export async function wastePasswordCheck(password: string): Promise<void> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  await verifyPassword(password, await dummyHash);
+}
+
+// ---- sessions --------------------------------------------------------------------------------
+
+export const SESSION_COOKIE = 'talvora_session';
+const DAY = 86_400_000;
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, lifetimeMs: number) {
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: '/',
+    secure: request.protocol === 'https',
+    maxAge: Math.floor(lifetimeMs / 1000),
+  });
+}
+
+function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
+  reply.clearCookie(SESSION_COOKIE, {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: '/',
+    secure: request.protocol === 'https',
+  });
+}
+
+function presentedToken(request: FastifyRequest): string | undefined {
+  const token = request.cookies[SESSION_COOKIE];
+  return token && TOKEN.test(token) ? token : undefined;
+}
+
+/** Starts a session for the user and sets its cookie; a session the request still carried ends. */
+export async function startSession(
+  db: DB,
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  role: Role,
+  userId: number,
+): Promise<void> {
+  const now = Date.now();
+  const lifetime = settings.sessionDays * DAY;
+  const old = presentedToken(request);
+  if (old) await deleteSession(db, tokenHash(old));
+  await deleteExpiredSessions(db, now);
+
+  const token = randomBytes(32).toString('base64url');
+  await insertSession(db, {
+    token_hash: tokenHash(token),
+    user_role: role,
+    user_id: userId,
+    created_at: now,
+    last_used_at: now,
+    expires_at: now + lifetime,
+  });
+  setSessionCookie(request, reply, token, lifetime);
+}
+
+/**
+ * The user of the request's session, or null. A session lives `sessionDays` after its last use:
+ * each use slides the expiry, at most once a day, and then renews the cookie's Max-Age with it.
+ * An expired or orphaned session is deleted and its cookie cleared.
+ */
+export async function sessionUser(
+  db: DB,
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<SessionUser | null> {
+  const token = presentedToken(request);
+  if (!token) {
+    if (request.cookies[SESSION_COOKIE] !== undefined) clearSessionCookie(request, reply);
+    return null;
+  }
+  const hash = tokenHash(token);
+  const session = await findSession(db, hash);
+  const now = Date.now();
+  const user =
+    session && session.expires_at > now
+      ? await loadIdentity(db, session.user_role, session.user_id)
+      : undefined;
+  if (!session || !user) {
+    if (session) await deleteSession(db, hash);
+    clearSessionCookie(request, reply);
+    return null;
+  }
+
+  const lifetime = settings.sessionDays * DAY;
+  const slidAt = session.expires_at - lifetime;
+  if (now - slidAt >= DAY) {
+    await touchSession(db, hash, now, now + lifetime);
+    setSessionCookie(request, reply, token, lifetime);
+  } else {
+    await touchSession(db, hash, now);
+  }
+  return user;
+}
+
+/** Ends the request's session, if any, and clears its cookie. */
+export async function endSession(db: DB, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const token = presentedToken(request);
+  if (token) await deleteSession(db, tokenHash(token));
+  clearSessionCookie(request, reply);
+}

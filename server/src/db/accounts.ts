@@ -1,0 +1,72 @@
+import type { Role, SessionUser } from '../identity';
+import type { DB } from './database';
+
+export interface LoginAccount {
+  id: number;
+  passwordHash: string;
+}
+
+/** The account of `role` whose login phone is `phone`. */
+export async function findLoginAccount(db: DB, role: Role, phone: string): Promise<LoginAccount | undefined> {
+  switch (role) {
+    case 'student':
+      return db
+        .selectFrom('xyxx')
+        .select(['xyxx_id as id', 'password_hash as passwordHash'])
+        .where('account', '=', phone)
+        .executeTakeFirst();
+    case 'teacher':
+      return db
+        .selectFrom('pxs')
+        .select(['pxs_id as id', 'password_hash as passwordHash'])
+        .where('account', '=', phone)
+        .executeTakeFirst();
+    case 'banzhuren':
+      return db
+        .selectFrom('banzhuren')
+        .select(['banzhuren_id as id', 'password_hash as passwordHash'])
+        .where('account', '=', phone)
+        .executeTakeFirst();
+    case 'manager':
+      return db
+        .selectFrom('admin')
+        .select(['admin_id as id', 'password_hash as passwordHash'])
+        .where('account', '=', phone)
+        .executeTakeFirst();
+  }
+}
+
+/** The identity of the user `id` of `role`, or undefined when the record is gone. */
+export async function loadIdentity(db: DB, role: Role, id: number): Promise<SessionUser | undefined> {
+  const row = await identityRow(db, role, id);
+  return row && { role, id, account: row.account, number: row.number, name: row.name };
+}
+
+function identityRow(db: DB, role: Role, id: number) {
+  switch (role) {
+    case 'student':
+      return db
+        .selectFrom('xyxx')
+        .select(['account', 'xyxx_xh as number', 'xyxx_xm as name'])
+        .where('xyxx_id', '=', id)
+        .executeTakeFirst();
+    case 'teacher':
+      return db
+        .selectFrom('pxs')
+        .select(['account', 'pxs_zgh as number', 'pxs_xm as name'])
+        .where('pxs_id', '=', id)
+        .executeTakeFirst();
+    case 'banzhuren':
+      return db
+        .selectFrom('banzhuren')
+        .select(['account', 'banzhuren_xtbh as number', 'banzhuren_xm as name'])
+        .where('banzhuren_id', '=', id)
+        .executeTakeFirst();
+    case 'manager':
+      return db
+        .selectFrom('admin')
+        .select(['account', 'account as number', 'admin_xm as name'])
+        .where('admin_id', '=', id)
+        .executeTakeFirst();
+  }
+}

@@ -1,0 +1,37 @@
+import { mkdirSync } from 'node:fs';
+import { buildApp } from './app';
+import { openDatabase } from './db/database';
+import { migrate } from './db/migrate';
+import { demoSeeded, seedDemo } from './db/seed';
+import { DEMO_ACCOUNTS } from './db/seed/accounts';
+import { loadSettings } from './settings';
+
+const ROLE_NAMES = { student: '学员', teacher: '教师', banzhuren: '班主任', manager: '管理' };
+
+const settings = loadSettings();
+mkdirSync(settings.dataDir, { recursive: true });
+const db = openDatabase(settings.dbFile);
+await migrate(db);
+const seeded = settings.seedDemo && (await seedDemo(db, settings));
+
+const app = buildApp({ db, settings, logger: true });
+await app.listen({ port: settings.port, host: settings.host });
+
+console.log(`\nTalvora server: http://localhost:${settings.port}/  (API under ${settings.apiPrefix})`);
+if (seeded) console.log(`Demo data written to ${settings.dbFile}`);
+if (await demoSeeded(db)) {
+  console.log(`Demo accounts (password: ${settings.demoPassword}):`);
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${ROLE_NAMES[a.role]}\t${a.phone}\t${a.name}`);
+}
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal}: closing`);
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));

@@ -1,0 +1,122 @@
+import { BadInput } from './envelope';
+
+/**
+ * A request's parameters: the query and the form body merged, one text per name.
+ * Every route takes both; a name given twice is refused.
+ */
+export type Params = ReadonlyMap<string, string>;
+
+export function readParams(query: unknown, body: unknown): Params {
+  const params = new Map<string, string>();
+  for (const source of [query, body]) {
+    if (source === undefined || source === null) continue;
+    if (typeof source !== 'object' || Array.isArray(source)) throw new BadInput('参数格式错误');
+    for (const [name, value] of Object.entries(source)) {
+      if (params.has(name)) throw new BadInput('参数格式错误');
+      if (typeof value === 'string') params.set(name, value);
+      else if (typeof value === 'number' || typeof value === 'boolean') params.set(name, String(value));
+      else throw new BadInput('参数格式错误');
+    }
+  }
+  return params;
+}
+
+interface Messages {
+  /** Shown in messages instead of the parameter's name, e.g. "标题". */
+  label?: string;
+  /** The message when the parameter is absent or empty. */
+  missing?: string;
+  /** The message when the value is malformed. */
+  invalid?: string;
+}
+
+interface Required {
+  /** Default true: an absent or empty value is refused. */
+  required?: true;
+}
+interface Optional {
+  required: false;
+}
+
+/** The value as sent, or undefined when absent or empty (the client sends empty for "not known"). */
+function raw(p: Params, name: string, trim: boolean): string | undefined {
+  const value = p.get(name);
+  const given = trim ? value?.trim() : value;
+  return given ? given : undefined;
+}
+
+function missing(name: string, o: Messages): BadInput {
+  return new BadInput(o.missing ?? (o.label ? `请填写${o.label}` : `缺少参数：${name}`));
+}
+
+function invalid(name: string, o: Messages): BadInput {
+  return new BadInput(o.invalid ?? `参数格式错误：${o.label ?? name}`);
+}
+
+interface TextOptions extends Messages {
+  /** Most characters allowed. */
+  max?: number;
+  /** Default true; false keeps surrounding blanks (passwords). */
+  trim?: boolean;
+}
+
+/** A text parameter, trimmed; '' when optional and not given. */
+export function text(p: Params, name: string, o: TextOptions & (Required | Optional) = {}): string {
+  const value = raw(p, name, o.trim ?? true);
+  if (value === undefined) {
+    if (o.required === false) return '';
+    throw missing(name, o);
+  }
+  if (o.max !== undefined && [...value].length > o.max) {
+    throw new BadInput(`内容过长：${o.label ?? name}（最多${o.max}个字）`);
+  }
+  return value;
+}
+
+interface IntOptions extends Messages {
+  min?: number;
+  max?: number;
+}
+
+/** An integer parameter (e.g. a record id). */
+export function int(p: Params, name: string, o?: IntOptions & Required): number;
+export function int(p: Params, name: string, o: IntOptions & Optional): number | undefined;
+export function int(p: Params, name: string, o: IntOptions & (Required | Optional) = {}): number | undefined {
+  const value = raw(p, name, true);
+  if (value === undefined) {
+    if (o.required === false) return undefined;
+    throw missing(name, o);
+  }
+  const n = Number(value);
+  if (!/^[-+]?\d+$/.test(value) || !Number.isSafeInteger(n)) throw invalid(name, o);
+  if ((o.min !== undefined && n < o.min) || (o.max !== undefined && n > o.max)) throw invalid(name, o);
+  return n;
+}
+
+/** A parameter that must be one of `values`. */
+export function oneOf<const T extends string>(
+  p: Params,
+  name: string,
+  values: readonly T[],
+  o?: Messages & Required,
+): T;
+export function oneOf<const T extends string>(
+  p: Params,
+  name: string,
+  values: readonly T[],
+  o: Messages & Optional,
+): T | undefined;
+export function oneOf<const T extends string>(
+  p: Params,
+  name: string,
+  values: readonly T[],
+  o: Messages & (Required | Optional) = {},
+): T | undefined {
+  const value = raw(p, name, true);
+  if (value === undefined) {
+    if (o.required === false) return undefined;
+    throw missing(name, o);
+  }
+  if (!(values as readonly string[]).includes(value)) throw invalid(name, o);
+  return value as T;
+}

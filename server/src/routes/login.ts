@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { endSession, startSession, verifyPassword, wastePasswordCheck } from '../auth';
+import { findLoginAccount, loadIdentity } from '../db/accounts';
+import { bindPushAlias, clearPushAlias } from '../db/pushAlias';
+import { BadInput, fail, ok } from '../envelope';
+import { loginFields, ROLES } from '../identity';
+import { oneOf, text, type Params } from '../params';
+import { route, type AppContext } from '../route';
+
+const WRONG_LOGIN = '手机号或密码错误';
+
+/** The `alias` parameter: JSON text `{"alias": value}`; an empty or null value binds nothing. */
+function aliasOf(p: Params): string {
+  const json = text(p, 'alias', { required: false });
+  if (!json) return '';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    throw new BadInput('参数格式错误');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new BadInput('参数格式错误');
+  const alias: unknown = (parsed as Record<string, unknown>).alias;
+  if (alias === undefined || alias === null) return '';
+  if (typeof alias !== 'string') throw new BadInput('参数格式错误');
+  return alias.trim();
+}
+
+export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
+  // The client posts, so the password stays out of URLs; GET is kept for older clients.
+  route(
+    app,
+    ctx,
+    ['POST', 'GET'],
+    '/Login/login',
+    { auth: false },
+    async ({ p, db, settings, request, reply }) => {
+      const tel = text(p, 'tel', { missing: '请输入手机号', max: 32 });
+      const mima = text(p, 'mima', { missing: '请输入密码', trim: false, max: 128 });
+      const role = oneOf(p, 'role_class', ROLES, { missing: '请选择身份', invalid: '请选择身份' });
+
+      const account = await findLoginAccount(db, role, tel);
+      if (!account) {
+        await wastePasswordCheck(mima);
+        return fail(WRONG_LOGIN);
+      }
+      if (!(await verifyPassword(mima, account.passwordHash))) return fail(WRONG_LOGIN);
+      const user = await loadIdentity(db, role, account.id);
+      if (!user) return fail(WRONG_LOGIN);
+
+      await startSession(db, settings, request, reply, role, user.id);
+      return ok(loginFields(user), '登录成功');
+    },
+  );
+
+  route(app, ctx, 'POST', '/Login/bindAlias', { auth: false }, async ({ user, p, db }) => {
+    const alias = aliasOf(p);
+    if (!alias) {
+      if (user) await clearPushAlias(db, user.role, user.id);
+      return ok();
+    }
+    if (!user || user.account !== alias) return fail('无权操作');
+    await bindPushAlias(db, user.role, user.id, alias, Date.now());
+    return ok();
+  });
+
+  route(app, ctx, 'POST', '/Login/logout', { auth: false }, async ({ db, request, reply }) => {
+    await endSession(db, request, reply);
+    return ok();
+  });
+}
