@@ -6,3 +6,5 @@ export { StateBadge } from './StateBadge';
 export { SelectBox, selectedValue, type Option } from './SelectBox';
 export { EmptyNotice } from './EmptyNotice';
 export { Busy } from './Busy';
+export { SearchHeader, HeaderButton } from './SearchHeader';
+export { useRemoteRows } from './useRemoteRows';
