@@ -16,7 +16,7 @@ describe('start-up and login', () => {
     const top = topWindow(page);
     await expect.poll(() => top.getAttribute('data-window')).toBe('login_content');
     await top.getByText('Talvora欢迎你').waitFor();
-    expect(await top.getByRole('radio', { name: '学员' }).isChecked()).toBe(true);
+    expect(await top.locator('.adm-radio-checked').innerText()).toBe('学员');
   });
 
   it.each(Object.keys(homeWindow) as Role[])('logs %s in to the home with its tiles', async (role) => {

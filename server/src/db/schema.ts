@@ -46,6 +46,21 @@ export interface PxsTable {
   pxs_xm: string;
   account: string;
   password_hash: string;
+  /** Profile of the teacher directory; each reads '' until filled. Photo file name under uploads/images. */
+  pxs_pic: Generated<string>;
+  /** "男" or "女". */
+  pxs_xb: Generated<string>;
+  /** Year of birth, e.g. "1978". */
+  pxs_csn: Generated<string>;
+  /** Political affiliation. */
+  pxs_zzmm: Generated<string>;
+  /** Employer. */
+  pxs_ssdw: Generated<string>;
+  /** Professional title. */
+  pxs_zc: Generated<string>;
+  pxs_yx: Generated<string>;
+  /** Curriculum vitae, several lines. */
+  pxs_grjl: Generated<string>;
 }
 
 /** Class teachers. */
@@ -98,4 +113,172 @@ export interface Database {
   sessions: SessionsTable;
   push_alias: PushAliasTable;
   meta: MetaTable;
+  news: NewsTable;
+  pb_hdgl_type: HdglTypeTable;
+  hdgl: HdglTable;
+  hdgl_baoming: HdglBaomingTable;
+  area: AreaTable;
+  tongzhi: TongzhiTable;
+  kc: KcTable;
+  plan: PlanTable;
+  plan_banji: PlanBanjiTable;
+  baoming: BaomingTable;
+  qiandao: QiandaoTable;
+  wenjuan: WenjuanTable;
+  luntan: LuntanTable;
+}
+
+/** The four announcement categories; the client selects by the text itself. */
+export const NEWS_TYPES = ['通知公告', '创业资讯', '孵化器', '融资中心'] as const;
+export type NewsType = (typeof NEWS_TYPES)[number];
+
+/** Announcements. */
+export interface NewsTable {
+  news_id: Generated<number>;
+  news_type: NewsType;
+  news_title: string;
+  /** The body; line breaks are kept. */
+  news_content: string;
+  /** 1 = pinned. */
+  news_top: Generated<number>;
+  news_addtime: number;
+}
+
+/** Event types. */
+export interface HdglTypeTable {
+  pb_hdgl_type_id: Generated<number>;
+  pb_hdgl_type_name: string;
+}
+
+/** Events. */
+export interface HdglTable {
+  hdgl_id: Generated<number>;
+  pb_hdgl_type_id: number;
+  hdgl_mc: string;
+  hdgl_place: string;
+  /** When the event takes place. */
+  hdgl_jbsj: number;
+  /** Organiser, second organiser, co-organiser. */
+  hdgl_zbdw: string;
+  hdgl_cbdw: string;
+  hdgl_xbdw: string;
+  /** Person in charge and contact phone. */
+  hdgl_fzr: string;
+  hdgl_lxdh: string;
+  hdgl_hdms: string;
+  /** 1 = the event takes sign-ups. */
+  hdgl_baoming: Generated<number>;
+  /** 1 = pinned. */
+  hdgl_top: Generated<number>;
+}
+
+/** Sign-ups for events: one per event and student. */
+export interface HdglBaomingTable {
+  baoming_id: Generated<number>;
+  hdgl_id: number;
+  xyxx_id: number;
+  baoming_time: number;
+}
+
+/** Areas that notices can go to (campuses, training bases). */
+export interface AreaTable {
+  area_id: Generated<number>;
+  area_name: string;
+}
+
+/** The kinds of notice recipient: a class or an area. */
+export const TONGZHI_TYPES = ['班级', '区域'] as const;
+export type TongzhiType = (typeof TONGZHI_TYPES)[number];
+
+/** Notices sent by administrators; exactly one of `bj_id` and `area_id` is set, as `tongzhi_type` says. */
+export interface TongzhiTable {
+  tongzhi_id: Generated<number>;
+  tongzhi_content: string;
+  tongzhi_type: TongzhiType;
+  bj_id: number | null;
+  area_id: number | null;
+  /** The sending administrator. */
+  admin_id: number;
+  tongzhi_time: number;
+}
+
+/** Courses. `kj` (courseware) and `sp` (video) are texts that may hold http(s) links. */
+export interface KcTable {
+  kc_id: Generated<number>;
+  kc_mc: string;
+  /** Credit, e.g. 2 or 1.5. */
+  kc_xf: number;
+  /** Introduction. */
+  kc_jj: string;
+  kj: string;
+  sp: string;
+}
+
+/**
+ * Lessons: dated meetings of a course. `riqi` is "YYYY-MM-DD", every time "HH:MM", all wall-clock
+ * texts in the server's local time zone; the morning and afternoon parts read '' when the lesson
+ * has none.
+ */
+export interface PlanTable {
+  plan_id: Generated<number>;
+  kc_id: number;
+  /** The teacher. */
+  pxs_id: number;
+  riqi: string;
+  plan_ks: string;
+  plan_js: string;
+  plan_shangwu_ks: string;
+  plan_shangwu_js: string;
+  plan_xiawu_ks: string;
+  plan_xiawu_js: string;
+  plan_place: string;
+  plan_longitude: number;
+  plan_latitude: number;
+}
+
+/** The classes a lesson is for; their class teachers see the lesson. */
+export interface PlanBanjiTable {
+  plan_id: number;
+  bj_id: number;
+}
+
+/** Enrolments: one per lesson and student. */
+export interface BaomingTable {
+  plan_id: number;
+  xyxx_id: number;
+  baoming_time: number;
+}
+
+/** How a student signed in to a lesson: by the phone's position or by the lesson's QR code. */
+export type QiandaoWay = 'position' | 'qr';
+
+/** Sign-ins: one per lesson and student. */
+export interface QiandaoTable {
+  plan_id: number;
+  xyxx_id: number;
+  qiandao_time: number;
+  qiandao_way: QiandaoWay;
+}
+
+/** The four answers of every questionnaire item, which are also the stored values. */
+export const ASK_ANSWERS = ['满意', '比较满意', '基本满意', '不满意'] as const;
+export type AskAnswer = (typeof ASK_ANSWERS)[number];
+
+type AskItem = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13;
+
+/** Lesson evaluation questionnaires: one per lesson and student; saving again replaces it. */
+export type WenjuanTable = { plan_id: number; xyxx_id: number; updated_at: number } & Record<
+  `ask_answer${AskItem}`,
+  AskAnswer
+> &
+  Record<`ask_content${1 | 2 | 3}`, string>;
+
+/** Messages on a lesson's discussion board; the author is any kind of user. */
+export interface LuntanTable {
+  luntan_id: Generated<number>;
+  plan_id: number;
+  author_role: Role;
+  author_id: number;
+  inserted_at: number;
+  luntan_content: string;
 }
