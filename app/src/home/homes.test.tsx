@@ -143,3 +143,12 @@ describe('logout', () => {
     expect(await screen.findByText('Talvora欢迎你')).toBeTruthy();
   });
 });
+
+describe('a tile whose screen is not in the app yet', () => {
+  it('opens its window, which says the page does not exist', async () => {
+    const view = renderPage('stuIndex_content');
+    await view.user.click(await screen.findByRole('button', { name: '同学录' }));
+    await expectTop(view.manager, 'friend_index', 'module_friend/friend_index');
+    expect(await screen.findByText('找不到页面：module_friend/friend_index')).toBeTruthy();
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { actionSheet, alert, confirm, hideToast, prompt, toast } from './dialogs';
+
+// Dialogs ignore taps while their opening animation runs; the tests tap as soon as they show.
+const user = userEvent.setup({ pointerEventsCheck: 0 });
+const last = async (text: string) => (await screen.findAllByText(text)).at(-1)!;
+
+describe('dialogs', () => {
+  it('alert shows its title, text and button', async () => {
+    alert('保存成功');
+    expect(await screen.findByText('保存成功')).toBeTruthy();
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByText('确定')).toBeTruthy();
+  });
+
+  it.each([
+    ['确定', 0],
+    ['取消', 1],
+  ])('confirm resolves to the index of %s', async (button, index) => {
+    const answer = confirm('是否确定删除？');
+    await screen.findByText('是否确定删除？');
+    await user.click(await last(button));
+    expect(await answer).toBe(index);
+  });
+
+  it('prompt resolves to the button and the entered text', async () => {
+    const answer = prompt('请输入备注', '原来的');
+    const input = await screen.findByDisplayValue('原来的');
+    await user.clear(input);
+    await user.type(input, '新的备注');
+    await user.click(await last('确定'));
+    expect(await answer).toEqual({ index: 0, text: '新的备注' });
+  });
+
+  it('action sheet resolves to the chosen entry, or null when cancelled', async () => {
+    const chosen = actionSheet('选择照片', ['拍照', '从相册选择']);
+    await screen.findByText('选择照片');
+    await user.click(await last('从相册选择'));
+    expect(await chosen).toBe(1);
+    const cancelled = actionSheet('', ['录像']);
+    await screen.findByText('录像');
+    await user.click(await last('取消'));
+    expect(await cancelled).toBeNull();
+  });
+
+  it('a toast with duration 0 stays until hidden', async () => {
+    toast('加载中...', { busy: true, duration: 0 });
+    expect(await screen.findByText('加载中...')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    hideToast();
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+  });
+});
