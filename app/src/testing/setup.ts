@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { Toast, Dialog } from 'antd-mobile';
 import { clearSent, server } from './server';
+
+// Pages load lazily; on a busy machine the first page of a file can take more than a second.
+configure({ asyncUtilTimeout: 3000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
 afterEach(() => {

@@ -15,7 +15,7 @@ export function SearchHeader({ placeholder, value, onChange, right }: SearchHead
   const { closeWin } = usePage();
   return (
     <NavBar className="header search-header" back="" onBack={() => closeWin()} right={right}>
-      <SearchBar placeholder={placeholder} value={value} onChange={onChange} onClear={() => onChange('')} />
+      <SearchBar placeholder={placeholder} value={value} onChange={onChange} />
     </NavBar>
   );
 }
