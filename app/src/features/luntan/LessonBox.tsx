@@ -1,0 +1,13 @@
+import { lessonTime, shown, type Plan } from './board';
+
+/** The lesson a board belongs to: course, time, place and teacher. */
+export function LessonBox({ plan }: { plan: Plan }) {
+  return (
+    <div className="luntan-lesson">
+      <div className="luntan-lesson-title">{shown(plan.kc_mc)}</div>
+      <div className="luntan-lesson-line">{lessonTime(plan)}</div>
+      <div className="luntan-lesson-line">授课地点：{shown(plan.plan_place)}</div>
+      <div className="luntan-lesson-line">授课教师：{shown(plan.plan_teacherName)}</div>
+    </div>
+  );
+}

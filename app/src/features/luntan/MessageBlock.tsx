@@ -1,0 +1,34 @@
+import { Avatar } from 'antd-mobile';
+import { isTeacher, photoAddress, shown } from './board';
+
+export interface ShownMessage {
+  key: string;
+  author?: unknown;
+  name: unknown;
+  photo: unknown;
+  time: unknown;
+  text: unknown;
+}
+
+/** One message: the author's photo at the left, name and time above the text at the right. */
+export function MessageBlock({ message }: { message: ShownMessage }) {
+  const teacher = isTeacher(message.author);
+  return (
+    <div className="luntan-message">
+      <Avatar className="luntan-photo" src={photoAddress(message.photo)} alt="" />
+      <div className="luntan-message-body">
+        <div className="luntan-message-head">
+          <span>
+            姓名：
+            <span className={teacher ? 'luntan-teacher' : undefined}>
+              {shown(message.name)}
+              {teacher && '(教师)'}
+            </span>
+          </span>
+          <span className="luntan-time">发表时间：{shown(message.time)}</span>
+        </div>
+        <div className="luntan-message-text">{shown(message.text)}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { handle, sentRequests, type Answer } from '../../testing/server';
+import { reply } from '../../testing/replies';
+import { renderPage, screen, waitFor } from '../../testing/render';
+
+const keys = { plan_id: '12', user_xm: '张晓雨', user_account: '2024010101' };
+const plan = {
+  kc_mc: '创业基础',
+  ks: '08:30',
+  js: '11:30',
+  plan_place: '创业楼301',
+  plan_teacherName: '李建国',
+};
+const message = (
+  xyxx_xh: unknown,
+  xyxx_xm: string,
+  luntan_content: string,
+  luntan_insertTime = '2024-09-02 09:10',
+) => ({
+  xyxx_xh,
+  xyxx_xm,
+  xyxx_zp: '/Public/Uploads/images/a.jpg',
+  luntan_insertTime,
+  luntan_content,
+});
+
+function openBoard(luntan: object[] = [], setup: { keys?: Record<string, string> } = {}) {
+  handle('/Luntan/getInfo', reply.ok({ plan, luntan }));
+  return renderPage('module_luntan/stuLuntanDetail', { keys: setup.keys ?? keys });
+}
+
+const field = () => screen.getByPlaceholderText<HTMLTextAreaElement>('请在此回复~150字以内');
+const texts = () => [...document.querySelectorAll('.luntan-message-text')].map((block) => block.textContent);
+
+describe('lesson board', () => {
+  it('loads the board of plan_id and draws the lesson and the messages in reply order', async () => {
+    openBoard([
+      message('2024010102', '陈思', '第一次作业什么时候交？'),
+      message('2024010103', '刘洋', '下周一', '2024-09-02 09:30'),
+    ]);
+    expect(await screen.findByText('课程交流')).toBeTruthy();
+    expect(await screen.findByText('创业基础')).toBeTruthy();
+    expect(sentRequests('/Luntan/getInfo')).toEqual([
+      { method: 'POST', route: '/Luntan/getInfo', params: { plan_id: '12' } },
+    ]);
+    expect(screen.getAllByText('08:30至11:30')).toHaveLength(1);
+    expect(screen.getByText('授课地点：创业楼301')).toBeTruthy();
+    expect(screen.getByText('授课教师：李建国')).toBeTruthy();
+    expect(texts()).toEqual(['第一次作业什么时候交？', '下周一']);
+    const heads = [...document.querySelectorAll('.luntan-message-head')].map((head) => head.textContent);
+    expect(heads).toEqual(['姓名：陈思发表时间：2024-09-02 09:10', '姓名：刘洋发表时间：2024-09-02 09:30']);
+    expect(document.querySelector('.luntan-photo img')?.getAttribute('src')).toMatch(
+      /\/Public\/Uploads\/images\/a\.jpg$/,
+    );
+    expect(field()).toBeTruthy();
+    expect(screen.getByRole('button', { name: '提交' })).toBeTruthy();
+  });
+
+  it.each([
+    ['18 characters', '330106198503120017', true],
+    ['17 characters', '33010619850312001', false],
+    ['19 characters', '3301061985031200170', false],
+    ['10 characters', '2024010101', false],
+    ['no number', undefined, false],
+  ])('marks the author as teacher for a number of %s: %s', async (_case, number, teacher) => {
+    openBoard([message(number, '李建国', '大家好')]);
+    const name = await screen.findByText(teacher ? '李建国(教师)' : '李建国');
+    expect(name.className).toBe(teacher ? 'luntan-teacher' : '');
+    expect(screen.queryByText(/\(教师\)/)).toEqual(teacher ? name : null);
+  });
+
+  it('shows 请输入内容 and sends nothing for an empty field; a single blank is posted', async () => {
+    handle('/Luntan/insert', reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
+    const view = openBoard();
+    await screen.findByText('创业基础');
+    await view.user.click(screen.getByRole('button', { name: '提交' }));
+    expect(await screen.findByText('请输入内容')).toBeTruthy();
+    expect(sentRequests('/Luntan/insert')).toEqual([]);
+    await view.user.type(field(), ' ');
+    await view.user.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(sentRequests('/Luntan/insert')).toHaveLength(1));
+    expect(sentRequests('/Luntan/insert')[0].params.yj).toBe(' ');
+  });
+
+  it('posts the text and appends it at the end without reloading, then empties the field', async () => {
+    handle(
+      '/Luntan/insert',
+      reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '2024-09-02 09:40' }, '发表成功'),
+    );
+    const view = openBoard([message('2024010102', '陈思', '第一次作业什么时候交？')], {
+      keys: { ...keys, user_account: '330106198503120017' },
+    });
+    await screen.findByText('创业基础');
+    await view.user.type(field(), '我也想知道');
+    await view.user.click(screen.getByRole('button', { name: '提交' }));
+    expect(await screen.findByText('成功')).toBeTruthy();
+    expect(sentRequests('/Luntan/insert')).toEqual([
+      {
+        method: 'POST',
+        route: '/Luntan/insert',
+        params: { plan_id: '12', user_xm: '张晓雨', user_account: '330106198503120017', yj: '我也想知道' },
+      },
+    ]);
+    expect(texts()).toEqual(['第一次作业什么时候交？', '我也想知道']);
+    expect(screen.getByText('发表时间：2024-09-02 09:40')).toBeTruthy();
+    expect(screen.getByText('张晓雨')).toBeTruthy();
+    expect(screen.queryByText(/\(教师\)/)).toBeNull();
+    expect(field().value).toBe('');
+    expect(sentRequests('/Luntan/getInfo')).toHaveLength(1);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a refused post', reply.fail('发言过于频繁'), '发言过于频繁'],
+    ['a transport failure', reply.networkError, '网络错误，提交失败，请重试'],
+    ['a reply that is not JSON', reply.raw('<b>error</b>'), '服务器返回异常，提交失败，请重试'],
+  ])('keeps the typed text and appends nothing after %s', async (_case, answer, notice) => {
+    handle('/Luntan/insert', answer);
+    const view = openBoard([message('2024010102', '陈思', '第一次作业什么时候交？')]);
+    await screen.findByText('创业基础');
+    await view.user.type(field(), '老师讲得很好');
+    await view.user.click(screen.getByRole('button', { name: '提交' }));
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(field().value).toBe('老师讲得很好');
+    expect(texts()).toEqual(['第一次作业什么时候交？']);
+  });
+
+  it('ignores 提交 while a post is on its way', async () => {
+    handle('/Luntan/insert', reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }), { delayMs: 80 });
+    const view = openBoard();
+    await screen.findByText('创业基础');
+    await view.user.type(field(), '第一条');
+    const submit = screen.getByRole('button', { name: '提交' });
+    await view.user.click(submit);
+    await view.user.click(submit);
+    expect(await screen.findByText('成功')).toBeTruthy();
+    expect(sentRequests('/Luntan/insert')).toHaveLength(1);
+    expect(texts()).toEqual(['第一条']);
+  });
+
+  it('says so when the board could not be loaded, and still takes a post', async () => {
+    handle('/Luntan/getInfo', reply.networkError);
+    handle('/Luntan/insert', reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
+    const view = renderPage('module_luntan/stuLuntanDetail', { keys });
+    expect(await screen.findByText('交流内容加载失败，请返回后重试')).toBeTruthy();
+    await view.user.type(field(), '有人吗');
+    await view.user.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(texts()).toEqual(['有人吗']));
+  });
+});
