@@ -1,0 +1,64 @@
+import { Button } from 'antd-mobile';
+import { post } from '../../platform/http';
+import { store } from '../../platform/store';
+import { useEvent, usePage } from '../../platform/windows';
+import { Busy, EmptyNotice, Header, Row, Rows, Screen } from '../../ui';
+import { LoadFailed } from '../../features/info/LoadFailed';
+import { text } from '../../features/info/text';
+import { useInfoRows } from '../../features/info/useInfoRows';
+import '../../features/info/info.css';
+
+interface NoticeRow {
+  tongzhi_id?: unknown;
+  tongzhi_content?: unknown;
+  tongzhi_time?: unknown;
+}
+
+/** The notices sent so far; the course searches of other screens narrow it. */
+export default function AdminTongzhi() {
+  const { openWin } = usePage();
+  const { rows, status, search } = useInfoRows<NoticeRow>((courseKey) =>
+    post('/Tongzhi/getList', { courseKey }),
+  );
+
+  useEvent('SEARCH_COURSE', (courseKey) => void search(courseKey));
+
+  const open = (row: NoticeRow) => {
+    store.set('tongzhi_id', text(row.tongzhi_id));
+    openWin('adminTongzhiDetail', 'adminTongzhiDetail');
+  };
+
+  return (
+    <Screen className="info" header={<Header title="通知列表" />}>
+      <div className="info-list-grow">
+        {status === 'loading' && <Busy />}
+        {status === 'failed' && <LoadFailed />}
+        {status === 'ready' &&
+          (rows.length === 0 ? (
+            <EmptyNotice text="暂无通知" />
+          ) : (
+            <Rows>
+              {rows.map((row, index) => (
+                <Row
+                  key={`${index}-${text(row.tongzhi_id)}`}
+                  title={<span className="info-notice-text">{text(row.tongzhi_content)}</span>}
+                  lines={[<span className="info-time">{text(row.tongzhi_time)}</span>]}
+                  onTap={() => open(row)}
+                />
+              ))}
+            </Rows>
+          ))}
+      </div>
+      <div className="info-foot">
+        <Button
+          block
+          color="primary"
+          size="large"
+          onClick={() => openWin('adminTongzhiAdd', 'adminTongzhiAdd')}
+        >
+          我要发布
+        </Button>
+      </div>
+    </Screen>
+  );
+}

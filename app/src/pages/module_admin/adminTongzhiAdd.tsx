@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { Button, TextArea } from 'antd-mobile';
+import { post } from '../../platform/http';
+import { alert, toast } from '../../platform/dialogs';
+import { stale, useLatest } from '../../platform/latest';
+import { Header, Screen, SelectBox, selectedValue, type Option } from '../../ui';
+import { parseOptions } from '../../features/info/optionMarkup';
+import { text } from '../../features/info/text';
+import '../../features/info/info.css';
+
+const groupKinds: Option[] = [
+  { label: '班级', value: '班级' },
+  { label: '区域', value: '区域' },
+];
+
+/** The notice form: a text and its recipients, a class or an area chosen in two steps. */
+export default function AdminTongzhiAdd() {
+  const [content, setContent] = useState('');
+  const [kindPicked, setKindPicked] = useState<string>();
+  const [recipients, setRecipients] = useState<Option[]>([]);
+  const [recipientPicked, setRecipientPicked] = useState<string>();
+  const [loading, setLoading] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [sending, setSending] = useState(false);
+  const latest = useLatest();
+
+  const loadRecipients = async (kind: string) => {
+    // The entries of the old kind go at once, so a notice never leaves with a kind and a group that disagree.
+    setRecipients([]);
+    setRecipientPicked(undefined);
+    setLoading(true);
+    setLoadFailed(false);
+    const result = await latest(post('/Tongzhi/getObj', { type: kind }));
+    if (result === stale) return;
+    setLoading(false);
+    if (result.kind !== 'reply') {
+      setLoadFailed(true);
+      return toast('接收人加载失败，请检查网络');
+    }
+    setRecipients(parseOptions(result.data));
+  };
+
+  const pickKind = (kind: string) => {
+    const before = selectedValue(groupKinds, kindPicked);
+    setKindPicked(kind);
+    // Picking the value the box already has is no change, unless its recipients failed to load.
+    if (kind !== before || loadFailed) void loadRecipients(kind);
+  };
+
+  const send = async () => {
+    const type = selectedValue(groupKinds, kindPicked);
+    const sendObj = selectedValue(recipients, recipientPicked);
+    if (content === '') return alert('请输入内容');
+    if (type === '') return alert('请选择类型');
+    if (sendObj === '') return alert('请选择接收人对象');
+    setSending(true);
+    const result = await post('/Tongzhi/insert', { type, sendObj, content });
+    setSending(false);
+    if (result.kind !== 'reply') return alert('发布失败，请检查网络后重试');
+    alert(text(result.msg) || (result.success ? '发布成功' : '发布失败'));
+  };
+
+  return (
+    <Screen className="info" header={<Header title="发通知" />}>
+      <div className="info-form">
+        <div className="info-form-text">
+          <TextArea
+            placeholder="请输入通知详情"
+            value={content}
+            onChange={setContent}
+            autoSize={{ minRows: 5 }}
+          />
+        </div>
+        <div className="info-form-caption">请在下方选择发送人</div>
+        <div>
+          <SelectBox label="类型" options={groupKinds} picked={kindPicked} onPick={pickKind} />
+          <SelectBox
+            label="接收人"
+            options={recipients}
+            picked={recipientPicked}
+            onPick={setRecipientPicked}
+          />
+          {loading && <div className="info-form-caption">正在加载接收人…</div>}
+        </div>
+        <div className="info-form-send">
+          <Button
+            block
+            color="primary"
+            size="large"
+            loading={sending}
+            loadingText="发布中"
+            onClick={() => void send()}
+          >
+            发布
+          </Button>
+        </div>
+      </div>
+    </Screen>
+  );
+}

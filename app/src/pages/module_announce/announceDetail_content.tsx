@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import { post } from '../../platform/http';
+import { store } from '../../platform/store';
+import { Busy, Header, Screen } from '../../ui';
+import { LoadFailed } from '../../features/info/LoadFailed';
+import { recordOf, text } from '../../features/info/text';
+import { useRecord } from '../../features/info/useRecord';
+import '../../features/info/info.css';
+
+interface News {
+  news_title: unknown;
+  news_addtime: unknown;
+  news_content: unknown;
+}
+
+/** One announcement: its title, its date above a dotted rule, and its body with the line breaks kept. */
+export default function AnnounceDetailContent() {
+  const [newsId] = useState(() => store.get('news_id') ?? '');
+  const state = useRecord(() => post('/Announce/getDetail', { news_id: newsId }));
+  const news = state.status === 'ready' ? recordOf<News>(state.reply.data) : {};
+
+  return (
+    <Screen className="info" header={<Header title="详情" />}>
+      {state.status === 'loading' && <Busy />}
+      {state.status === 'failed' && <LoadFailed />}
+      {state.status === 'ready' && (
+        <article className="info-article">
+          <h1 className="info-article-title">{text(news.news_title)}</h1>
+          <div className="info-article-date">{text(news.news_addtime)}</div>
+          <div className="info-article-body">{text(news.news_content)}</div>
+        </article>
+      )}
+    </Screen>
+  );
+}

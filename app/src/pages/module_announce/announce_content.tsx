@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { post } from '../../platform/http';
+import { store } from '../../platform/store';
+import { usePage } from '../../platform/windows';
+import { Busy, EmptyNotice, Header, Rows, Screen } from '../../ui';
+import { InfoRow } from '../../features/info/InfoRow';
+import { LoadFailed } from '../../features/info/LoadFailed';
+import { isOn, text } from '../../features/info/text';
+import { useInfoRows } from '../../features/info/useInfoRows';
+import '../../features/info/info.css';
+
+interface NewsRow {
+  news_id?: unknown;
+  news_title?: unknown;
+  news_addtime?: unknown;
+  news_top?: unknown;
+}
+
+/** The announcements of one category, in the server's order. */
+export default function AnnounceContent() {
+  const { openWin } = usePage();
+  const [category] = useState(() => store.get('announce_type') ?? '');
+  const { rows, status } = useInfoRows<NewsRow>(() => post('/Announce/getList', { announce_type: category }));
+
+  const open = (row: NewsRow) => {
+    store.set('news_id', text(row.news_id));
+    openWin('announceDetail_content', 'announceDetail_content');
+  };
+
+  return (
+    <Screen className="info" header={<Header title={category} />}>
+      {status === 'loading' && <Busy />}
+      {status === 'failed' && <LoadFailed />}
+      {status === 'ready' &&
+        (rows.length === 0 ? (
+          <EmptyNotice />
+        ) : (
+          <Rows>
+            {rows.map((row, index) => (
+              <InfoRow
+                key={`${index}-${text(row.news_id)}`}
+                title={text(row.news_title)}
+                lines={[`发布日期：${text(row.news_addtime)}`]}
+                pinned={isOn(row.news_top)}
+                onTap={() => open(row)}
+              />
+            ))}
+          </Rows>
+        ))}
+    </Screen>
+  );
+}

@@ -1,0 +1,63 @@
+import { post } from '../../platform/http';
+import { store } from '../../platform/store';
+import { useEvent, usePage } from '../../platform/windows';
+import { Busy, EmptyNotice, Header, HeaderButton, Rows, Screen } from '../../ui';
+import { InfoRow } from '../../features/info/InfoRow';
+import { LoadFailed } from '../../features/info/LoadFailed';
+import { isOn, text } from '../../features/info/text';
+import { useInfoRows } from '../../features/info/useInfoRows';
+import '../../features/info/info.css';
+
+interface EventRow {
+  hdgl_id?: unknown;
+  hdgl_mc?: unknown;
+  hdgl_place?: unknown;
+  hdgl_jbsj?: unknown;
+  hdgl_top?: unknown;
+}
+
+/** The college's events, all types at first; the type picker narrows the list. */
+export default function Event() {
+  const { openWin } = usePage();
+  const { rows, status, search } = useInfoRows<EventRow>((type) =>
+    post('/Event/getList', { event_type: type }),
+  );
+
+  useEvent('event_type', (type) => void search(type));
+
+  const open = (row: EventRow) => {
+    store.set('event_id', text(row.hdgl_id));
+    openWin('eventDetail', 'eventDetail');
+  };
+
+  return (
+    <Screen
+      className="info"
+      header={
+        <Header
+          title="信息中心"
+          right={<HeaderButton onTap={() => openWin('eventType', 'eventType')}>分类</HeaderButton>}
+        />
+      }
+    >
+      {status === 'loading' && <Busy />}
+      {status === 'failed' && <LoadFailed />}
+      {status === 'ready' &&
+        (rows.length === 0 ? (
+          <EmptyNotice />
+        ) : (
+          <Rows>
+            {rows.map((row, index) => (
+              <InfoRow
+                key={`${index}-${text(row.hdgl_id)}`}
+                title={text(row.hdgl_mc)}
+                lines={[`举办地点：${text(row.hdgl_place)}`, `发布日期：${text(row.hdgl_jbsj)}`]}
+                pinned={isOn(row.hdgl_top)}
+                onTap={() => open(row)}
+              />
+            ))}
+          </Rows>
+        ))}
+    </Screen>
+  );
+}

@@ -1,0 +1,112 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { handle, sentRequests } from '../../testing/server';
+import { reply } from '../../testing/replies';
+import { renderPage, screen, waitFor } from '../../testing/render';
+import { inTop, settle } from '../../features/info/testing';
+
+// The pages' code is loaded before the first test, so no test waits on the bundler.
+beforeAll(() => Promise.all([import('./eventDetail')]));
+
+const detail = {
+  hdgl_mc: '创业沙龙',
+  hdgl_place: '创业园报告厅',
+  hdgl_jbsj: '2024-05-11 14:00',
+  hdgl_zbdw: '创业学院',
+  hdgl_cbdw: '团委',
+  hdgl_xbdw: '学生会',
+  hdgl_fzr: '周老师',
+  hdgl_lxdh: '0571-88886666',
+  hdgl_hdms: '第一部分：嘉宾分享\n第二部分：自由交流',
+  hdgl_baoming: 1,
+};
+
+const keys = { event_id: '7', user_bh: '2024010101' };
+const openDetail = (setupKeys: Record<string, string> = keys) =>
+  renderPage('module_event/eventDetail', { keys: setupKeys });
+
+describe('event detail', () => {
+  it('asks for the event and the user by POST and draws the labelled lines in order', async () => {
+    handle('/Event/getDetail', { success: true, msg: 0, data: detail });
+    openDetail();
+    await screen.findByText('创业沙龙');
+    const [sent] = sentRequests('/Event/getDetail');
+    expect([sent.method, sent.params]).toEqual(['POST', { event_id: '7', xyxx_xh: '2024010101' }]);
+    const lines = [...document.querySelectorAll('.info-line')].map((line) => line.textContent);
+    expect(lines).toEqual([
+      '名称：创业沙龙',
+      '举办地点：创业园报告厅',
+      '举办时间：2024-05-11 14:00',
+      '主办单位：创业学院',
+      '从办单位：团委',
+      '协办单位：学生会',
+      '负责人：周老师',
+      '联系电话：0571-88886666',
+    ]);
+    expect(document.querySelector('.info-description')?.textContent).toBe(detail.hdgl_hdms);
+  });
+
+  it('sends empty identifiers when nothing was stored', async () => {
+    openDetail({});
+    await waitFor(() =>
+      expect(sentRequests('/Event/getDetail')[0]?.params).toEqual({ event_id: '', xyxx_xh: '' }),
+    );
+  });
+
+  it.each([
+    ['no sign-ups, msg 0', 0, 0, null],
+    ['no sign-ups, msg a date', 0, '2024-05-01', null],
+    ['no sign-ups, flag missing', undefined, '2024-05-01', null],
+    ['the number 0', 1, 0, '报名'],
+    ['the text "0"', 1, '0', '报名'],
+    ['empty text', 1, '', '报名'],
+    ['no msg', 1, undefined, '报名'],
+    ['a date', 1, '2024-05-01 09:30', '已报名2024-05-01 09:30'],
+    ['a date, flag as text', '1', '2024-05-01 09:30', '已报名2024-05-01 09:30'],
+  ])('sign-up area for %s', async (_case, baoming, msg, shown) => {
+    handle('/Event/getDetail', { success: true, msg, data: { ...detail, hdgl_baoming: baoming } });
+    openDetail();
+    await screen.findByText('创业沙龙');
+    const area = document.querySelector('.info-signup');
+    expect(area?.textContent ?? null).toBe(shown);
+  });
+
+  it('shows no lines of content and no sign-up for a reply without data', async () => {
+    handle('/Event/getDetail', { success: true, msg: '0' });
+    openDetail();
+    expect(await screen.findByText('名称：')).toBeTruthy();
+    expect(document.querySelector('.info-signup')).toBeNull();
+  });
+
+  it('signs up and shows 已报名 with the reply text, without loading the detail again', async () => {
+    handle('/Event/getDetail', { success: true, msg: 0, data: detail });
+    handle('/Event/baoming', reply.ok([], '2024-05-02 10:00'));
+    const view = openDetail();
+    await view.user.click(await screen.findByRole('button', { name: '报名' }));
+    expect(await screen.findByText('已报名2024-05-02 10:00')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '报名' })).toBeNull();
+    const [sent] = sentRequests('/Event/baoming');
+    expect([sent.method, sent.params]).toEqual(['POST', { event_id: '7', xyxx_xh: '2024010101' }]);
+    expect(sentRequests('/Event/getDetail')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal shows the server text', reply.fail('报名人数已满'), '报名人数已满'],
+    ['a transport failure says so', reply.networkError, '报名失败，请检查网络后重试'],
+    ['a reply that is not JSON says so', reply.raw('<html>'), '报名失败，请检查网络后重试'],
+  ])('keeps 报名 when the sign-up fails: %s', async (_case, answer, told) => {
+    handle('/Event/getDetail', { success: true, msg: 0, data: detail });
+    handle('/Event/baoming', answer);
+    const view = openDetail();
+    await view.user.click(await screen.findByRole('button', { name: '报名' }));
+    expect(await screen.findByText(told)).toBeTruthy();
+    await settle();
+    expect(inTop().getByRole('button', { name: '报名' })).toBeTruthy();
+    expect(screen.queryByText(/^已报名/)).toBeNull();
+  });
+
+  it('says the load failed on a transport failure', async () => {
+    handle('/Event/getDetail', reply.networkError);
+    openDetail();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+  });
+});

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { List } from 'antd-mobile';
+import { post, rows as rowsOf } from '../../platform/http';
+import { usePage } from '../../platform/windows';
+import { Busy, Header, Rows, Screen } from '../../ui';
+import { text } from '../../features/info/text';
+import '../../features/info/info.css';
+
+interface EventTypeRow {
+  pb_hdgl_type_id?: unknown;
+  pb_hdgl_type_name?: unknown;
+}
+
+type Types = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; rows: EventTypeRow[] };
+
+/** Picks the type filter of the event list: "全部" first, then the server's types in its order. */
+export default function EventType() {
+  const { sendEvent, callWin } = usePage();
+  const [types, setTypes] = useState<Types>({ status: 'loading' });
+
+  useEffect(() => {
+    void post('/Event/getType').then((result) =>
+      setTypes(result.kind === 'reply' ? { status: 'ready', rows: rowsOf(result) } : { status: 'failed' }),
+    );
+  }, []);
+
+  // Taps count only once the types have arrived, "全部" included.
+  const ready = types.status === 'ready';
+  const pick = (typeId: string) => {
+    sendEvent('event_type', typeId);
+    callWin('eventType', 'close');
+  };
+  const entries: [label: string, typeId: string][] = [
+    ['全部', ''],
+    ...(ready
+      ? types.rows.map((row): [string, string] => [text(row.pb_hdgl_type_name), text(row.pb_hdgl_type_id)])
+      : []),
+  ];
+
+  return (
+    <Screen className="info" header={<Header title="分类" />}>
+      <Rows>
+        {entries.map(([label, typeId], index) => (
+          <List.Item
+            key={`${index}-${typeId}`}
+            className="row"
+            arrowIcon={false}
+            disabled={!ready}
+            onClick={() => pick(typeId)}
+          >
+            <span className="row-title">{label}</span>
+          </List.Item>
+        ))}
+      </Rows>
+      {types.status === 'loading' && <Busy />}
+      {types.status === 'failed' && <div className="info-type-failed">分类加载失败，请返回后重试</div>}
+    </Screen>
+  );
+}

@@ -1,0 +1,46 @@
+import { post } from '../../platform/http';
+import { store } from '../../platform/store';
+import { usePage } from '../../platform/windows';
+import { Busy, EmptyNotice, Row, Rows, Screen, SearchHeader } from '../../ui';
+import { LoadFailed } from '../../features/info/LoadFailed';
+import { text } from '../../features/info/text';
+import { useInfoRows } from '../../features/info/useInfoRows';
+import '../../features/info/info.css';
+
+interface TeacherRow {
+  pxs_zgh?: unknown;
+  pxs_xm?: unknown;
+}
+
+/** The teacher directory, searched by name as the user types. */
+export default function Teacher() {
+  const { openWin } = usePage();
+  const { rows, status, key, search } = useInfoRows<TeacherRow>((searchKey) =>
+    post('/Teacher/getList', { searchKey }),
+  );
+
+  const open = (row: TeacherRow) => {
+    store.set('pxs_zgh', text(row.pxs_zgh));
+    openWin('teacherInfo', 'teacherInfo');
+  };
+
+  return (
+    <Screen
+      className="info"
+      header={<SearchHeader placeholder="搜索教师" value={key} onChange={(next) => void search(next)} />}
+    >
+      {status === 'loading' && <Busy />}
+      {status === 'failed' && <LoadFailed />}
+      {status === 'ready' &&
+        (rows.length === 0 ? (
+          <EmptyNotice text={key === '' ? '暂无教师' : '没有找到相关教师'} />
+        ) : (
+          <Rows>
+            {rows.map((row, index) => (
+              <Row key={`${index}-${text(row.pxs_zgh)}`} title={text(row.pxs_xm)} onTap={() => open(row)} />
+            ))}
+          </Rows>
+        ))}
+    </Screen>
+  );
+}

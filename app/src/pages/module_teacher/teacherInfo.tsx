@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { Image } from 'antd-mobile';
+import { UserOutline } from 'antd-mobile-icons';
+import { post } from '../../platform/http';
+import { store } from '../../platform/store';
+import { Busy, EmptyNotice, Header, Screen } from '../../ui';
+import { InfoLines } from '../../features/info/InfoLines';
+import { LoadFailed } from '../../features/info/LoadFailed';
+import { recordOf, text } from '../../features/info/text';
+import { teacherPhoto } from '../../features/info/teacherPhoto';
+import { useRecord } from '../../features/info/useRecord';
+import '../../features/info/info.css';
+
+interface Profile {
+  pxs_pic: unknown;
+  pxs_xm: unknown;
+  pxs_xb: unknown;
+  pxs_csn: unknown;
+  pxs_zzmm: unknown;
+  pxs_ssdw: unknown;
+  pxs_zc: unknown;
+  pxs_yx: unknown;
+  pxs_grjl: unknown;
+}
+
+function Photo({ fileName }: { fileName: string }) {
+  const none = (
+    <span className="info-photo-none">
+      <UserOutline />
+    </span>
+  );
+  return (
+    <div className="info-photo">
+      {fileName === '' ? (
+        none
+      ) : (
+        <Image src={teacherPhoto(fileName)} alt="教师照片" fit="cover" fallback={none} />
+      )}
+    </div>
+  );
+}
+
+/** A teacher's profile: the photo, the personal lines, then the CV. */
+export default function TeacherInfo() {
+  const [zgh] = useState(() => store.get('pxs_zgh') ?? '');
+  const state = useRecord(() => post('/Teacher/detail', { pxs_zgh: zgh }));
+  const profile = state.status === 'ready' ? recordOf<Profile>(state.reply.data) : {};
+  const hasProfile = Object.keys(profile).length > 0;
+
+  return (
+    <Screen className="info" header={<Header title="教师个人资料" />}>
+      {state.status === 'loading' && <Busy />}
+      {state.status === 'failed' && <LoadFailed />}
+      {state.status === 'ready' && !hasProfile && <EmptyNotice text="暂无教师资料" />}
+      {hasProfile && (
+        <div className="info-profile">
+          <Photo fileName={text(profile.pxs_pic)} />
+          <InfoLines
+            lines={[
+              ['姓名', text(profile.pxs_xm)],
+              ['性别', text(profile.pxs_xb)],
+              ['出生年', text(profile.pxs_csn)],
+              ['政治面貌', text(profile.pxs_zzmm)],
+              ['工作单位', text(profile.pxs_ssdw)],
+              ['职称', text(profile.pxs_zc)],
+              ['邮箱', text(profile.pxs_yx)],
+            ]}
+          />
+          <div className="info-cv">
+            <div className="info-cv-label">个人简历</div>
+            <div className="info-cv-text">{text(profile.pxs_grjl)}</div>
+          </div>
+        </div>
+      )}
+    </Screen>
+  );
+}
