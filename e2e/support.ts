@@ -24,7 +24,12 @@ export const demo = {
 };
 
 export type Role = 'student' | 'teacher' | 'banzhuren' | 'manager';
-const roleLabel: Record<Role, string> = { student: '学员', teacher: '教师', banzhuren: '班主任', manager: '管理' };
+const roleLabel: Record<Role, string> = {
+  student: '学员',
+  teacher: '教师',
+  banzhuren: '班主任',
+  manager: '管理',
+};
 
 /** One browser for a test file; each test gets a fresh phone (its own storage and cookies). */
 export function usePhones() {

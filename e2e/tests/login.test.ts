@@ -24,7 +24,8 @@ describe('start-up and login', () => {
     await loginAs(page, role);
     const top = topWindow(page);
     expect(await top.getAttribute('data-window')).toBe(homeWindow[role]);
-    for (const label of [...firstTiles[role], '登出']) await top.getByRole('button', { name: label }).waitFor();
+    for (const label of [...firstTiles[role], '登出'])
+      await top.getByRole('button', { name: label }).waitFor();
     await page.reload();
     await page.locator(`[data-window="${homeWindow[role]}"]:visible`).waitFor();
   });
