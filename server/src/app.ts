@@ -78,6 +78,7 @@ export function buildApp({ db, settings, logger = false }: BuildOptions): Fastif
   }
 
   app.register(async (api) => apiRoutes(api, ctx), { prefix: settings.apiPrefix });
+  app.register(import('./marker'), { settings });
 
   mkdirSync(settings.uploadsDir, { recursive: true });
   app.register(fastifyStatic, {

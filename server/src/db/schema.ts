@@ -197,8 +197,8 @@ export interface TongzhiTable {
   tongzhi_type: TongzhiType;
   bj_id: number | null;
   area_id: number | null;
-  /** The sending administrator. */
-  admin_id: number;
+  /** The sending administrator; null once that account is gone. */
+  admin_id: number | null;
   tongzhi_time: number;
 }
 

@@ -1,0 +1,97 @@
+import { sql } from 'kysely';
+import type { DB } from './database';
+import { phaseText } from './lessons';
+
+/** A course row of the catalogue and of a student's own list. */
+export interface CourseRow {
+  kc_id: number;
+  kc_mc: string;
+  kc_xf: number;
+  status: '未开始' | '进行中' | '已结束';
+}
+
+function courseQuery(db: DB) {
+  return db
+    .selectFrom('kc')
+    .leftJoin('plan', 'plan.kc_id', 'kc.kc_id')
+    .select(['kc.kc_id', 'kc.kc_mc', 'kc.kc_xf'])
+    .select([
+      sql<string | null>`min(plan.riqi || ' ' || plan.plan_ks)`.as('first_start'),
+      sql<string | null>`max(plan.riqi || ' ' || plan.plan_js)`.as('last_end'),
+    ])
+    .groupBy('kc.kc_id')
+    .orderBy('kc.kc_id');
+}
+
+type CourseSpan = {
+  kc_id: number;
+  kc_mc: string;
+  kc_xf: number;
+  first_start: string | null;
+  last_end: string | null;
+};
+
+/** A course has not started before its first lesson starts and has ended once its last lesson ended. */
+function courseRow(c: CourseSpan, now: string): CourseRow {
+  const phase =
+    c.first_start === null || now < c.first_start
+      ? 'upcoming'
+      : c.last_end !== null && now >= c.last_end
+        ? 'ended'
+        : 'running';
+  return { kc_id: c.kc_id, kc_mc: c.kc_mc, kc_xf: c.kc_xf, status: phaseText(phase) };
+}
+
+/** The catalogue: every course whose name contains `key` (all when it is empty), in catalogue order. */
+export async function listCourses(db: DB, key: string, now: string): Promise<CourseRow[]> {
+  let query = courseQuery(db);
+  // instr() matches the text as typed: no LIKE wildcards to escape.
+  if (key) query = query.where(sql<boolean>`instr(lower(kc.kc_mc), lower(${key})) > 0`);
+  return (await query.execute()).map((c) => courseRow(c, now));
+}
+
+export function findCourse(db: DB, kcId: number) {
+  return db
+    .selectFrom('kc')
+    .select(['kc_id', 'kc_mc', 'kc_jj', 'kc_xf', 'kj', 'sp'])
+    .where('kc_id', '=', kcId)
+    .executeTakeFirst();
+}
+
+/**
+ * The courses in which a student has enrolled in at least one lesson, and the credit earned: a
+ * course's credit counts once the course has ended and the student signed in to one of its lessons.
+ */
+export async function coursesOfStudent(
+  db: DB,
+  xyxxId: number,
+  now: string,
+): Promise<{ courses: CourseRow[]; credit: number }> {
+  const rows = await courseQuery(db)
+    .where('kc.kc_id', 'in', (eb) =>
+      eb
+        .selectFrom('baoming')
+        .innerJoin('plan', 'plan.plan_id', 'baoming.plan_id')
+        .select('plan.kc_id')
+        .where('baoming.xyxx_id', '=', xyxxId),
+    )
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('qiandao')
+            .innerJoin('plan as attended', 'attended.plan_id', 'qiandao.plan_id')
+            .select('qiandao.plan_id')
+            .whereRef('attended.kc_id', '=', 'kc.kc_id')
+            .where('qiandao.xyxx_id', '=', xyxxId),
+        )
+        .as('attended'),
+    )
+    .execute();
+  const courses = rows.map((c) => courseRow(c, now));
+  const credit = rows.reduce(
+    (sum, c, i) => (courses[i].status === '已结束' && c.attended ? sum + c.kc_xf : sum),
+    0,
+  );
+  return { courses, credit: Math.round(credit * 10) / 10 };
+}

@@ -1,0 +1,103 @@
+import { minuteText } from '../timeText';
+import type { DB } from './database';
+
+export interface EventType {
+  pb_hdgl_type_id: number;
+  pb_hdgl_type_name: string;
+}
+
+export interface EventRow {
+  hdgl_id: number;
+  hdgl_mc: string;
+  hdgl_place: string;
+  hdgl_jbsj: string;
+  hdgl_top: number;
+}
+
+export interface EventDetail {
+  hdgl_mc: string;
+  hdgl_place: string;
+  hdgl_jbsj: string;
+  hdgl_zbdw: string;
+  hdgl_cbdw: string;
+  hdgl_xbdw: string;
+  hdgl_fzr: string;
+  hdgl_lxdh: string;
+  hdgl_hdms: string;
+  hdgl_baoming: number;
+}
+
+export function listEventTypes(db: DB): Promise<EventType[]> {
+  return db
+    .selectFrom('pb_hdgl_type')
+    .select(['pb_hdgl_type_id', 'pb_hdgl_type_name'])
+    .orderBy('pb_hdgl_type_id')
+    .execute();
+}
+
+/** The events of one type, or of every type: pinned ones first, then the latest first. */
+export async function listEvents(db: DB, typeId?: number): Promise<EventRow[]> {
+  let query = db
+    .selectFrom('hdgl')
+    .select(['hdgl_id', 'hdgl_mc', 'hdgl_place', 'hdgl_jbsj', 'hdgl_top'])
+    .orderBy('hdgl_top', 'desc')
+    .orderBy('hdgl_jbsj', 'desc')
+    .orderBy('hdgl_id', 'desc');
+  if (typeId !== undefined) query = query.where('pb_hdgl_type_id', '=', typeId);
+  const rows = await query.execute();
+  return rows.map((row) => ({ ...row, hdgl_jbsj: minuteText(row.hdgl_jbsj) }));
+}
+
+export async function findEvent(db: DB, eventId: number): Promise<EventDetail | undefined> {
+  const row = await db
+    .selectFrom('hdgl')
+    .select([
+      'hdgl_mc',
+      'hdgl_place',
+      'hdgl_jbsj',
+      'hdgl_zbdw',
+      'hdgl_cbdw',
+      'hdgl_xbdw',
+      'hdgl_fzr',
+      'hdgl_lxdh',
+      'hdgl_hdms',
+      'hdgl_baoming',
+    ])
+    .where('hdgl_id', '=', eventId)
+    .executeTakeFirst();
+  return row && { ...row, hdgl_jbsj: minuteText(row.hdgl_jbsj) };
+}
+
+/** When the student signed up for the event, as text, or undefined when not signed up. */
+export async function signUpTime(db: DB, eventId: number, xyxxId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('hdgl_baoming')
+    .select('baoming_time')
+    .where('hdgl_id', '=', eventId)
+    .where('xyxx_id', '=', xyxxId)
+    .executeTakeFirst();
+  return row && minuteText(row.baoming_time);
+}
+
+export type SignUpOutcome =
+  { outcome: 'signed'; time: string } | { outcome: 'already' | 'no-event' | 'no-sign-up' };
+
+/** Signs the student up for the event, once; an event that takes no sign-ups is left alone. */
+export function signUp(db: DB, eventId: number, xyxxId: number, now: number): Promise<SignUpOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const event = await trx
+      .selectFrom('hdgl')
+      .select('hdgl_baoming')
+      .where('hdgl_id', '=', eventId)
+      .executeTakeFirst();
+    if (!event) return { outcome: 'no-event' };
+    if (event.hdgl_baoming !== 1) return { outcome: 'no-sign-up' };
+    const inserted = await trx
+      .insertInto('hdgl_baoming')
+      .values({ hdgl_id: eventId, xyxx_id: xyxxId, baoming_time: now })
+      .onConflict((oc) => oc.columns(['hdgl_id', 'xyxx_id']).doNothing())
+      .executeTakeFirst();
+    if (!inserted.numInsertedOrUpdatedRows) return { outcome: 'already' };
+    return { outcome: 'signed', time: minuteText(now) };
+  });
+}

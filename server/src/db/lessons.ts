@@ -1,0 +1,244 @@
+import type { SessionUser } from '../identity';
+import type { DB } from './database';
+import type { QiandaoWay } from './schema';
+
+/*
+ * Lesson dates and times are wall-clock texts in the server's local time zone: a lesson runs from
+ * "riqi plan_ks" to "riqi plan_js", and "now" is the server's local time in the same
+ * "YYYY-MM-DD HH:MM" form, so that comparing the texts compares the moments.
+ */
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD" of an instant, in the server's local time zone. */
+export function localDate(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** "YYYY-MM-DD HH:MM" of an instant, in the server's local time zone. */
+export function localStamp(ms: number): string {
+  const d = new Date(ms);
+  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+export interface LessonTimes {
+  riqi: string;
+  plan_ks: string;
+  plan_js: string;
+}
+
+export type LessonPhase = 'upcoming' | 'running' | 'ended';
+
+export const lessonStart = (l: LessonTimes) => `${l.riqi} ${l.plan_ks}`;
+export const lessonEnd = (l: LessonTimes) => `${l.riqi} ${l.plan_js}`;
+
+/** Where a lesson stands at `now` (a local stamp): it has started at its start minute, ended at its end minute. */
+export function lessonPhase(l: LessonTimes, now: string): LessonPhase {
+  if (now < lessonStart(l)) return 'upcoming';
+  return now < lessonEnd(l) ? 'running' : 'ended';
+}
+
+/** The state text of a lesson, or of a course from its first start and last end. */
+export function phaseText(phase: LessonPhase): '未开始' | '进行中' | '已结束' {
+  return phase === 'upcoming' ? '未开始' : phase === 'running' ? '进行中' : '已结束';
+}
+
+// ---- lessons ---------------------------------------------------------------------------------
+
+function lessonQuery(db: DB) {
+  return db
+    .selectFrom('plan')
+    .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
+    .innerJoin('pxs', 'pxs.pxs_id', 'plan.pxs_id')
+    .select([
+      'plan.plan_id',
+      'plan.kc_id',
+      'plan.pxs_id',
+      'plan.riqi',
+      'plan.plan_ks',
+      'plan.plan_js',
+      'plan.plan_shangwu_ks',
+      'plan.plan_shangwu_js',
+      'plan.plan_xiawu_ks',
+      'plan.plan_xiawu_js',
+      'plan.plan_place',
+      'plan.plan_longitude',
+      'plan.plan_latitude',
+      'kc.kc_mc',
+      'pxs.pxs_zgh as plan_teacherZgh',
+      'pxs.pxs_xm as plan_teacherName',
+    ])
+    .orderBy('plan.riqi')
+    .orderBy('plan.plan_ks')
+    .orderBy('plan.plan_id');
+}
+
+export type LessonRow = Awaited<ReturnType<ReturnType<typeof lessonQuery>['executeTakeFirstOrThrow']>>;
+
+/** The lesson record as every lesson list sends it; `ks` and `js` carry the date with the time. */
+export function lessonRecord(l: LessonRow) {
+  return {
+    kc_mc: l.kc_mc,
+    riqi: l.riqi,
+    ks: lessonStart(l),
+    js: lessonEnd(l),
+    plan_place: l.plan_place,
+    plan_longitude: l.plan_longitude,
+    plan_latitude: l.plan_latitude,
+    plan_teacherZgh: l.plan_teacherZgh,
+    plan_teacherName: l.plan_teacherName,
+  };
+}
+
+export function findLesson(db: DB, planId: number): Promise<LessonRow | undefined> {
+  return lessonQuery(db).where('plan.plan_id', '=', planId).executeTakeFirst();
+}
+
+export function lessonsOfCourse(db: DB, kcId: number): Promise<LessonRow[]> {
+  return lessonQuery(db).where('plan.kc_id', '=', kcId).execute();
+}
+
+/** The lessons a student has enrolled in, of one course or of all. */
+export function enrolledLessons(db: DB, xyxxId: number, kcId?: number): Promise<LessonRow[]> {
+  let query = lessonQuery(db)
+    .innerJoin('baoming', 'baoming.plan_id', 'plan.plan_id')
+    .where('baoming.xyxx_id', '=', xyxxId);
+  if (kcId !== undefined) query = query.where('plan.kc_id', '=', kcId);
+  return query.execute();
+}
+
+/**
+ * The lessons that belong to the user: a student's enrolled lessons, a teacher's own, the lessons
+ * for the classes in a class teacher's care, and every lesson for an administrator.
+ */
+export function lessonsOfUser(db: DB, user: SessionUser): Promise<LessonRow[]> {
+  switch (user.role) {
+    case 'student':
+      return enrolledLessons(db, user.id);
+    case 'teacher':
+      return lessonQuery(db).where('plan.pxs_id', '=', user.id).execute();
+    case 'banzhuren':
+      return lessonQuery(db)
+        .where('plan.plan_id', 'in', (eb) =>
+          eb
+            .selectFrom('plan_banji')
+            .innerJoin('banji', 'banji.bj_id', 'plan_banji.bj_id')
+            .select('plan_banji.plan_id')
+            .where('banji.banzhuren_id', '=', user.id),
+        )
+        .execute();
+    case 'manager':
+      return lessonQuery(db).execute();
+  }
+}
+
+/** Whether the user may see a lesson's attendees: its teacher, a class teacher of its classes, an administrator. */
+export async function mayManageLesson(db: DB, user: SessionUser, lesson: LessonRow): Promise<boolean> {
+  switch (user.role) {
+    case 'manager':
+      return true;
+    case 'teacher':
+      return lesson.pxs_id === user.id;
+    case 'banzhuren':
+      return (
+        (await db
+          .selectFrom('plan_banji')
+          .innerJoin('banji', 'banji.bj_id', 'plan_banji.bj_id')
+          .select('plan_banji.plan_id')
+          .where('plan_banji.plan_id', '=', lesson.plan_id)
+          .where('banji.banzhuren_id', '=', user.id)
+          .executeTakeFirst()) !== undefined
+      );
+    case 'student':
+      return false;
+  }
+}
+
+// ---- enrolments and sign-ins -----------------------------------------------------------------
+
+/** Enrols a student; false when the student was already enrolled (nothing changes then). */
+export async function enrol(db: DB, planId: number, xyxxId: number, now: number): Promise<boolean> {
+  const result = await db
+    .insertInto('baoming')
+    .values({ plan_id: planId, xyxx_id: xyxxId, baoming_time: now })
+    .onConflict((oc) => oc.columns(['plan_id', 'xyxx_id']).doNothing())
+    .executeTakeFirst();
+  return result.numInsertedOrUpdatedRows === 1n;
+}
+
+/** Of the given lessons, those the student has enrolled in. */
+export async function enrolledAmong(db: DB, xyxxId: number, planIds: number[]): Promise<Set<number>> {
+  if (planIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('baoming')
+    .select('plan_id')
+    .where('xyxx_id', '=', xyxxId)
+    .where('plan_id', 'in', planIds)
+    .execute();
+  return new Set(rows.map((r) => r.plan_id));
+}
+
+/** The number of enrolled students of each of the given lessons (lessons without any are absent). */
+export async function enrolmentCounts(db: DB, planIds: number[]): Promise<Map<number, number>> {
+  if (planIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('baoming')
+    .select((eb) => ['plan_id', eb.fn.countAll<number>().as('n')])
+    .where('plan_id', 'in', planIds)
+    .groupBy('plan_id')
+    .execute();
+  return new Map(rows.map((r) => [r.plan_id, Number(r.n)]));
+}
+
+/** Of the given lessons, those the student has signed in to. */
+export async function signedInAmong(db: DB, xyxxId: number, planIds: number[]): Promise<Set<number>> {
+  if (planIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('qiandao')
+    .select('plan_id')
+    .where('xyxx_id', '=', xyxxId)
+    .where('plan_id', 'in', planIds)
+    .execute();
+  return new Set(rows.map((r) => r.plan_id));
+}
+
+export async function hasSignedIn(db: DB, planId: number, xyxxId: number): Promise<boolean> {
+  return (await signedInAmong(db, xyxxId, [planId])).has(planId);
+}
+
+/** Records a sign-in; false when the student had already signed in (the first one stays). */
+export async function signIn(
+  db: DB,
+  planId: number,
+  xyxxId: number,
+  way: QiandaoWay,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto('qiandao')
+    .values({ plan_id: planId, xyxx_id: xyxxId, qiandao_time: now, qiandao_way: way })
+    .onConflict((oc) => oc.columns(['plan_id', 'xyxx_id']).doNothing())
+    .executeTakeFirst();
+  return result.numInsertedOrUpdatedRows === 1n;
+}
+
+/** The students enrolled in a lesson, in student-number order, each with whether they signed in. */
+export async function attendees(db: DB, planId: number) {
+  const rows = await db
+    .selectFrom('baoming')
+    .innerJoin('xyxx', 'xyxx.xyxx_id', 'baoming.xyxx_id')
+    .leftJoin('qiandao', (join) =>
+      join.onRef('qiandao.plan_id', '=', 'baoming.plan_id').onRef('qiandao.xyxx_id', '=', 'baoming.xyxx_id'),
+    )
+    .select(['xyxx.xyxx_xh', 'xyxx.xyxx_xm', 'xyxx.xyxx_sj', 'qiandao.qiandao_time'])
+    .where('baoming.plan_id', '=', planId)
+    .orderBy('xyxx.xyxx_xh')
+    .execute();
+  return rows.map((r) => ({
+    xyxx_xh: r.xyxx_xh,
+    xyxx_xm: r.xyxx_xm,
+    xyxx_sj: r.xyxx_sj,
+    signedIn: r.qiandao_time !== null,
+  }));
+}

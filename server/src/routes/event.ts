@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { findEvent, listEvents, listEventTypes, signUp, signUpTime } from '../db/events';
+import { fail, ok } from '../envelope';
+import { int, type Params } from '../params';
+import { route, type AppContext } from '../route';
+
+const NOT_SIGNED_UP = '0';
+
+const eventId = (p: Params) => int(p, 'event_id', { min: 1, missing: '请选择活动', invalid: '该活动不存在' });
+
+const REFUSED = {
+  already: '您已报名该活动',
+  'no-event': '该活动不存在',
+  'no-sign-up': '该活动不接受报名',
+} as const;
+
+export default function eventRoutes(app: FastifyInstance, ctx: AppContext) {
+  route(app, ctx, 'POST', '/Event/getType', {}, async ({ db }) => ok(await listEventTypes(db)));
+
+  route(app, ctx, 'POST', '/Event/getList', {}, async ({ p, db }) => {
+    const type = int(p, 'event_type', { required: false, min: 1, invalid: '活动类型格式错误' });
+    return ok(await listEvents(db, type));
+  });
+
+  // `msg` tells the user's own sign-up: its time, or "0" when there is none.
+  route(app, ctx, 'POST', '/Event/getDetail', { actor: { xyxx_xh: 'number' } }, async ({ user, p, db }) => {
+    const id = eventId(p);
+    const event = await findEvent(db, id);
+    if (!event) return fail('该活动不存在');
+    const signedUp = user.role === 'student' ? await signUpTime(db, id, user.id) : undefined;
+    return ok(event, signedUp ?? NOT_SIGNED_UP);
+  });
+
+  route(app, ctx, 'POST', '/Event/baoming', { actor: { xyxx_xh: 'number' } }, async ({ user, p, db }) => {
+    const id = eventId(p);
+    // Every role sees the button; only students sign up, and they are told so plainly.
+    if (user.role !== 'student') return fail('只有学员可以报名活动');
+    const result = await signUp(db, id, user.id, Date.now());
+    return result.outcome === 'signed' ? ok(undefined, result.time) : fail(REFUSED[result.outcome]);
+  });
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { findTeacherProfile, listTeachers } from '../db/teachers';
+import { fail, ok } from '../envelope';
+import { text } from '../params';
+import { route, type AppContext } from '../route';
+
+export default function teacherRoutes(app: FastifyInstance, ctx: AppContext) {
+  route(app, ctx, 'POST', '/Teacher/getList', {}, async ({ p, db }) => {
+    const key = text(p, 'searchKey', { required: false, label: '搜索内容', max: 50 });
+    return ok(await listTeachers(db, key));
+  });
+
+  route(app, ctx, 'POST', '/Teacher/detail', {}, async ({ p, db }) => {
+    const zgh = text(p, 'pxs_zgh', { missing: '请选择教师' });
+    const profile = await findTeacherProfile(db, zgh);
+    return profile ? ok(profile) : fail('该教师不存在');
+  });
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { TONGZHI_TYPES } from '../db/schema';
+import { findNotice, insertNotice, listNotices, listRecipients, type Recipient } from '../db/tongzhi';
+import { fail, ok } from '../envelope';
+import { int, oneOf, text, type Params } from '../params';
+import { route, type AppContext } from '../route';
+
+const ADMIN_ONLY = { roles: ['manager'] } as const;
+const MAX_CONTENT = 500;
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+/** The recipients as option markup: the id is the value sent back as `sendObj`. */
+function optionMarkup(recipients: Recipient[]): string {
+  return recipients
+    .map(({ id, name }) => `<option value="${escapeHtml(String(id))}">${escapeHtml(name)}</option>`)
+    .join('');
+}
+
+const recipientType = (p: Params) =>
+  oneOf(p, 'type', TONGZHI_TYPES, { missing: '请选择类型', invalid: '没有这个接收人类型' });
+
+export default function tongzhiRoutes(app: FastifyInstance, ctx: AppContext) {
+  route(app, ctx, 'POST', '/Tongzhi/getObj', ADMIN_ONLY, async ({ p, db }) =>
+    ok(optionMarkup(await listRecipients(db, recipientType(p)))),
+  );
+
+  route(app, ctx, 'POST', '/Tongzhi/insert', ADMIN_ONLY, async ({ user, p, db }) => {
+    const content = text(p, 'content', { missing: '请输入内容', label: '通知内容', max: MAX_CONTENT });
+    const type = recipientType(p);
+    const recipientId = int(p, 'sendObj', { min: 1, missing: '请选择接收人对象', invalid: '接收人不存在' });
+    const id = await insertNotice(db, { content, type, recipientId, adminId: user.id, now: Date.now() });
+    return id === undefined ? fail('接收人不存在') : ok({ tongzhi_id: id }, '发布成功');
+  });
+
+  route(app, ctx, 'POST', '/Tongzhi/getList', ADMIN_ONLY, async ({ p, db }) => {
+    const key = text(p, 'courseKey', { required: false, label: '搜索内容', max: 100 });
+    return ok(await listNotices(db, key));
+  });
+
+  route(app, ctx, 'POST', '/Tongzhi/detail', ADMIN_ONLY, async ({ p, db }) => {
+    const id = int(p, 'tongzhi_id', { min: 1, missing: '请选择通知', invalid: '该通知不存在' });
+    const notice = await findNotice(db, id);
+    return notice ? ok(notice) : fail('该通知不存在');
+  });
+}
