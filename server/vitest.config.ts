@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
 // Each test file seeds its own database, which hashes every demo password with scrypt: on a
-// busy machine that takes seconds, so hooks and tests get room.
+// busy machine that takes seconds, so hooks and tests get room. Times are campus times.
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20_000,
     hookTimeout: 60_000,
   },

@@ -9,6 +9,8 @@ import { loadSettings } from './settings';
 const ROLE_NAMES = { student: '学员', teacher: '教师', banzhuren: '班主任', manager: '管理' };
 
 const settings = loadSettings();
+// Every date and time text the server writes is in the campus time zone.
+process.env.TZ = settings.timeZone;
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(settings.dbFile);
 await migrate(db);

@@ -25,6 +25,8 @@ export interface Settings {
   demoPassword: string;
   seedDemo: boolean;
   mapTileUrl: string;
+  /** IANA time zone of the campus: lesson times, post times and dates are in it. */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -48,6 +50,16 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = given(env, name)?.toLowerCase();
   if (raw === undefined) return fallback;
   return !['0', 'false', 'no', 'off'].includes(raw);
+}
+
+function timeZone(env: Env): string {
+  const zone = given(env, 'TIME_ZONE') ?? 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`TIME_ZONE must be an IANA time zone such as "Asia/Shanghai", got "${zone}"`);
+  }
+  return zone;
 }
 
 function apiPrefix(env: Env): string {
@@ -80,5 +92,6 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: given(env, 'DEMO_PASSWORD') ?? 'talvora123',
     seedDemo: flag(env, 'SEED_DEMO', true),
     mapTileUrl: given(env, 'MAP_TILE_URL') ?? '',
+    timeZone: timeZone(env),
   };
 }

@@ -1,23 +1,26 @@
-/** The campus keeps China Standard Time (UTC+8, no daylight saving): times are shown in it. */
-const CAMPUS_OFFSET_MS = 8 * 3_600_000;
+/*
+ * Dates and times the server shows or compares are wall-clock texts in the campus time zone,
+ * which is the process's local time zone: main.ts sets it from the TIME_ZONE setting
+ * (China Standard Time by default). Comparing two such texts compares the moments.
+ */
 
-function campusIso(ms: number): string {
-  return new Date(ms + CAMPUS_OFFSET_MS).toISOString();
-}
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "2026-03-02" */
 export function dateText(ms: number): string {
-  return campusIso(ms).slice(0, 10);
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** "2026-03-02 14:30" */
 export function minuteText(ms: number): string {
-  const iso = campusIso(ms);
-  return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
+  const d = new Date(ms);
+  return `${dateText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 /** The instant at which the campus day of `ms` began. */
 export function campusDayStart(ms: number): number {
-  const day = 86_400_000;
-  return Math.floor((ms + CAMPUS_OFFSET_MS) / day) * day - CAMPUS_OFFSET_MS;
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
 }

@@ -18,6 +18,7 @@ describe('settings', () => {
       demoPassword: 'talvora123',
       seedDemo: true,
       mapTileUrl: '',
+      timeZone: 'Asia/Shanghai',
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });
@@ -31,6 +32,7 @@ describe('settings', () => {
       SEED_DEMO: 'false',
       SESSION_DAYS: '7',
       TRUST_PROXY: '1',
+      TIME_ZONE: 'Europe/Berlin',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -41,6 +43,7 @@ describe('settings', () => {
       seedDemo: false,
       sessionDays: 7,
       trustProxy: true,
+      timeZone: 'Europe/Berlin',
     });
     expect(loadSettings({ SEED_DEMO: '0' }).seedDemo).toBe(false);
     expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
@@ -52,6 +55,7 @@ describe('settings', () => {
     ['SESSION_DAYS', '0'],
     ['API_PREFIX', '/'],
     ['API_PREFIX', 'api'],
+    ['TIME_ZONE', 'Mars/Olympus'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -1,26 +1,18 @@
+import { dateText, minuteText } from '../timeText';
 import type { SessionUser } from '../identity';
 import type { DB } from './database';
 import type { QiandaoWay } from './schema';
 
 /*
- * Lesson dates and times are wall-clock texts in the server's local time zone: a lesson runs from
- * "riqi plan_ks" to "riqi plan_js", and "now" is the server's local time in the same
- * "YYYY-MM-DD HH:MM" form, so that comparing the texts compares the moments.
+ * A lesson runs from "riqi plan_ks" to "riqi plan_js", wall-clock texts in the campus time zone,
+ * and "now" is a text of the same form (see timeText.ts).
  */
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** "YYYY-MM-DD" of an instant. */
+export const localDate = dateText;
 
-/** "YYYY-MM-DD" of an instant, in the server's local time zone. */
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** "YYYY-MM-DD HH:MM" of an instant, in the server's local time zone. */
-export function localStamp(ms: number): string {
-  const d = new Date(ms);
-  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+/** "YYYY-MM-DD HH:MM" of an instant. */
+export const localStamp = minuteText;
 
 export interface LessonTimes {
   riqi: string;
