@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { post } from '../../platform/http';
+import { store } from '../../platform/store';
+import { useEvent, usePage } from '../../platform/windows';
+import { HeaderButton, Screen, SearchHeader } from '../../ui';
+import { CourseRows } from './CourseRows';
+import { listOf, shown, type CourseRow } from './fields';
+import { ReplyView } from './ReplyView';
+import { useLatestReply } from './useLatestReply';
+import './course.css';
+
+export interface CatalogueProps {
+  /** The header button and the role's own list it opens. */
+  own: { label: string; window: string; page: string };
+  /** The detail page a course opens (in the window `stuCourseDetail`). */
+  detailPage: string;
+  /** The search text goes out on `SEARCH_COURSE` and the list reloads from that channel. */
+  searchByChannel?: boolean;
+}
+
+/** The course catalogue of every role: searched as the user types, a course opens its detail. */
+export function Catalogue({ own, detailPage, searchByChannel = false }: CatalogueProps) {
+  const { openWin, sendEvent } = usePage();
+  const [field, setField] = useState('');
+  const [key, setKey] = useState('');
+  const { loaded, load } = useLatestReply((courseKey) => post('/Course/getList', { courseKey }));
+
+  const search = (text: string) => {
+    setKey(text);
+    void load(text);
+  };
+  useEvent('SEARCH_COURSE', (text) => {
+    if (searchByChannel) search(text);
+  });
+
+  const change = (text: string) => {
+    setField(text);
+    if (searchByChannel) sendEvent('SEARCH_COURSE', text);
+    else search(text);
+  };
+
+  const open = (course: Partial<CourseRow>) => {
+    store.set('course_id', shown(course.kc_id));
+    openWin('stuCourseDetail', detailPage);
+  };
+
+  return (
+    <Screen
+      className="course"
+      header={
+        <SearchHeader
+          placeholder="搜索课程"
+          value={field}
+          onChange={change}
+          right={<HeaderButton onTap={() => openWin(own.window, own.page)}>{own.label}</HeaderButton>}
+        />
+      }
+    >
+      <ReplyView loaded={loaded}>
+        {(reply) => (
+          <CourseRows
+            courses={listOf<CourseRow>(reply.data)}
+            onTap={open}
+            empty={key === '' ? '暂无课程' : '没有找到相关课程'}
+          />
+        )}
+      </ReplyView>
+    </Screen>
+  );
+}

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { post } from '../../platform/http';
+import { store } from '../../platform/store';
+import { usePage } from '../../platform/windows';
+import { EmptyNotice, Header, Screen } from '../../ui';
+import { CourseSections, Section } from './CourseSections';
+import { enrol } from './enrolment';
+import { listOf, recordOf, shown, type CourseRecord, type LessonRow, type TeachingTexts } from './fields';
+import { LessonBox, useLessonLinks } from './LessonBox';
+import { LessonButton } from './LessonButton';
+import { ReplyView } from './ReplyView';
+import { useLatestReply } from './useLatestReply';
+import './course.css';
+
+/** The button a lesson's state gives; the state must be exactly one of the numbers 1, 2, 3. */
+function StateButton({ state, onEnrol }: { state: unknown; onEnrol: () => void }) {
+  if (state === 1) return <LessonButton look="grey">已结束</LessonButton>;
+  if (state === 2)
+    return (
+      <LessonButton look="blue" onTap={onEnrol}>
+        报名
+      </LessonButton>
+    );
+  if (state === 3) return <LessonButton look="red">已报名</LessonButton>;
+  return null;
+}
+
+/**
+ * A course of the catalogue: its texts and its timetable. Each lesson offers its board and either
+ * the enrolment state (students, teachers, class teachers) or its attendees (administrators).
+ */
+export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
+  const { openWin } = usePage();
+  const links = useLessonLinks();
+  const [keys] = useState(() => ({ course_id: store.get('course_id'), user_bh: store.get('user_bh') }));
+  const { loaded } = useLatestReply(() =>
+    post('/Course/getCourseDetail', { course_id: keys.course_id, xyxx_xh: keys.user_bh }),
+  );
+  // Lessons (by position) whose enrolment the server took since the detail loaded.
+  const [enrolled, setEnrolled] = useState<ReadonlySet<number>>(new Set());
+
+  const enrolIn = async (index: number, lesson: Partial<LessonRow>) => {
+    if (await enrol(lesson.id, keys.user_bh)) setEnrolled((before) => new Set(before).add(index));
+  };
+
+  const showStudents = (lesson: Partial<LessonRow>) => {
+    store.set('plan_id', shown(lesson.id));
+    openWin('stuLuntanDetail', 'student_list');
+  };
+
+  return (
+    <Screen className="course" header={<Header title="课程信息" />}>
+      <ReplyView loaded={loaded}>
+        {(reply) => {
+          // This reply places its parts its own way: the course in `data`, the texts in `success`,
+          // the lessons in `msg`.
+          const lessons = listOf<LessonRow>(reply.msg);
+          return (
+            <>
+              <CourseSections
+                course={recordOf<CourseRecord>(reply.data)}
+                teaching={recordOf<TeachingTexts>(reply.body.success)}
+              />
+              <Section title="课程表">
+                {lessons.length === 0 && <EmptyNotice text="暂无课程安排" />}
+                {lessons.map((lesson, index) => (
+                  <LessonBox key={`${index}-${shown(lesson.id)}`} lesson={lesson}>
+                    <LessonButton look="blue" onTap={() => links.board(lesson.id)}>
+                      交流
+                    </LessonButton>
+                    {attendees ? (
+                      <LessonButton look="red" onTap={() => showStudents(lesson)}>
+                        上课人员[{shown(lesson.count)}]
+                      </LessonButton>
+                    ) : enrolled.has(index) ? (
+                      <LessonButton look="red">已报名</LessonButton>
+                    ) : (
+                      <StateButton state={lesson.state} onEnrol={() => void enrolIn(index, lesson)} />
+                    )}
+                  </LessonBox>
+                ))}
+              </Section>
+            </>
+          );
+        }}
+      </ReplyView>
+    </Screen>
+  );
+}

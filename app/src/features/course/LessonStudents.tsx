@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { post } from '../../platform/http';
+import { store } from '../../platform/store';
+import { EmptyNotice, Header, Row, Rows, Screen, StateBadge } from '../../ui';
+import { listOf, shown } from './fields';
+import { ReplyView } from './ReplyView';
+import { useLatestReply } from './useLatestReply';
+import './course.css';
+
+interface LessonStudent {
+  xyxx_xm: unknown;
+  xyxx_sj: unknown;
+  status: unknown;
+}
+
+/** The students of the lesson in `plan_id` with their check-in state; the summary comes from `msg`. */
+export function LessonStudents({ route }: { route: string }) {
+  const [keys] = useState(() => ({ plan_id: store.get('plan_id'), user_role: store.get('user_role') }));
+  const { loaded } = useLatestReply(() => post(route, keys));
+  return (
+    <Screen className="course" header={<Header title="学员信息" />}>
+      <ReplyView loaded={loaded}>
+        {(reply) => {
+          const students = listOf<LessonStudent>(reply.data);
+          return (
+            <>
+              <div className="course-heading-box">
+                上课学员列表<span className="course-summary">{shown(reply.msg)}</span>
+              </div>
+              {students.length === 0 ? (
+                <EmptyNotice text="暂无学员" />
+              ) : (
+                <Rows>
+                  {students.map((student, index) => (
+                    <Row
+                      key={index}
+                      title={`姓名：${shown(student.xyxx_xm)}`}
+                      lines={[
+                        `联系电话：${shown(student.xyxx_sj)}`,
+                        <>
+                          签到状态：
+                          <StateBadge text={shown(student.status)} highlight={student.status === '已签到'} />
+                        </>,
+                      ]}
+                    />
+                  ))}
+                </Rows>
+              )}
+            </>
+          );
+        }}
+      </ReplyView>
+    </Screen>
+  );
+}

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { store } from '../../platform/store';
+import { usePage } from '../../platform/windows';
+import { EmptyNotice, Header, Row, Rows, Screen, StateBadge } from '../../ui';
+import { listOf, shown } from './fields';
+import { ReplyView } from './ReplyView';
+import type { Loaded } from './useLatestReply';
+import './course.css';
+
+/** A lesson of a teacher's, class teacher's or administrator's own list. */
+export interface StaffLesson {
+  id: unknown;
+  plan_id: unknown;
+  kc_mc: unknown;
+  plan_place: unknown;
+  ks: unknown;
+  js: unknown;
+  plan_shangwu_ks: unknown;
+  plan_shangwu_js: unknown;
+  plan_xiawu_ks: unknown;
+  plan_xiawu_js: unknown;
+  plan_teacherName: unknown;
+  status: unknown;
+}
+
+interface StaffLessonsProps {
+  title: string;
+  loaded: Loaded;
+  /** A heading box above the rows. */
+  heading?: string;
+  /** The row's title and the lines under it. */
+  draw: (lesson: Partial<StaffLesson>) => { title: ReactNode; lines: ReactNode[] };
+  /** The field that identifies the lesson, stored as `plan_id` on a tap. */
+  idField: 'id' | 'plan_id';
+  /** The lesson's student list, opened on a tap. */
+  students: { window: string; page: string };
+}
+
+/** A staff member's lessons in reply order, each with its state badge; a lesson opens its students. */
+export function StaffLessons({ title, loaded, heading, draw, idField, students }: StaffLessonsProps) {
+  const { openWin } = usePage();
+  const open = (lesson: Partial<StaffLesson>) => {
+    store.set('plan_id', shown(lesson[idField]));
+    openWin(students.window, students.page);
+  };
+  return (
+    <Screen className="course" header={<Header title={title} />}>
+      <ReplyView loaded={loaded}>
+        {(reply) => {
+          const lessons = listOf<StaffLesson>(reply.data);
+          return (
+            <>
+              {heading && <div className="course-heading-box">{heading}</div>}
+              {lessons.length === 0 ? (
+                <EmptyNotice text="暂无上课计划" />
+              ) : (
+                <Rows>
+                  {lessons.map((lesson, index) => {
+                    const { title: rowTitle, lines } = draw(lesson);
+                    return (
+                      <Row
+                        key={`${index}-${shown(lesson[idField])}`}
+                        title={rowTitle}
+                        lines={lines}
+                        extra={
+                          <StateBadge text={shown(lesson.status)} highlight={lesson.status === '进行中'} />
+                        }
+                        onTap={() => open(lesson)}
+                      />
+                    );
+                  })}
+                </Rows>
+              )}
+            </>
+          );
+        }}
+      </ReplyView>
+    </Screen>
+  );
+}

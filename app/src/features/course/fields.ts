@@ -1,0 +1,53 @@
+/** A server value as display text: missing values read as empty text. */
+export function shown(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** A reply member as an array of records; anything else counts as no rows. */
+export function listOf<T extends object>(value: unknown): Partial<T>[] {
+  return Array.isArray(value)
+    ? value.map((entry) => (entry !== null && typeof entry === 'object' ? (entry as Partial<T>) : {}))
+    : [];
+}
+
+/** A reply member as one record; anything else reads as a record without fields. */
+export function recordOf<T extends object>(value: unknown): Partial<T> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {};
+}
+
+/** A course as the catalogue and the own-course list show it. */
+export interface CourseRow {
+  kc_id: unknown;
+  kc_mc: unknown;
+  kc_xf: unknown;
+  status: unknown;
+}
+
+/** The course record of a detail. */
+export interface CourseRecord {
+  kc_mc: unknown;
+  kc_jj: unknown;
+  kc_xf: unknown;
+}
+
+/** The courseware and video texts of a detail. */
+export interface TeachingTexts {
+  kj: unknown;
+  sp: unknown;
+}
+
+/** A lesson row of a course detail; the catalogue's detail names it `id`, the own detail `plan_id`. */
+export interface LessonRow {
+  id: unknown;
+  plan_id: unknown;
+  state: unknown;
+  txt: unknown;
+  ask: unknown;
+  count: unknown;
+  riqi: unknown;
+  plan_place: unknown;
+  plan_longitude: unknown;
+  plan_latitude: unknown;
+  plan_teacherZgh: unknown;
+  plan_teacherName: unknown;
+}

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { handle, sentRequests } from '../../testing/server';
+import { reply } from '../../testing/replies';
+import { expectTop, screen, waitFor } from '../../testing/render';
+import { store } from '../../platform/store';
+import { afterDelay, badgeLook, inTop, openPage, rowOf, wait } from '../../features/course/testing';
+
+// The catalogues that reload straight from their own field, with the window each opens under.
+const catalogues = [
+  ['module_course/stuCourse', 'stuCourse'],
+  ['module_course/teaCourse', 'stuCourse'],
+  ['module_course/banzhurenCourse', 'teaCourse'],
+] as const;
+
+/** Every reply names the key it answered; the reply for "创" comes last. */
+function serveCourses() {
+  handle('/Course/getList', async ({ params }) => {
+    if (params.courseKey === '创') await wait(150);
+    return reply.ok([{ kc_id: 9, kc_mc: `课程[${params.courseKey}]`, kc_xf: 2, status: '进行中' }]);
+  });
+}
+
+describe.each(catalogues)('catalogue %s', (page, windowName) => {
+  const open = () => openPage(page, { windowName });
+
+  it('is busy until its first reply, then draws name, credit and state badge by POST with an empty key', async () => {
+    handle(
+      '/Course/getList',
+      reply.ok([
+        { kc_id: 1, kc_mc: '创业基础', kc_xf: 3, status: '进行中' },
+        { kc_id: 2, kc_mc: '电商运营', kc_xf: '1.5', status: '已结束' },
+        { kc_id: 3, kc_mc: '财务入门', kc_xf: 2, status: '未开始' },
+      ]),
+      { delayMs: 400 },
+    );
+    await open();
+    expect(inTop().getByRole('status')).toBeTruthy();
+    await inTop().findByText('创业基础', {}, afterDelay);
+    expect(inTop().queryByRole('status')).toBeNull();
+    expect(inTop().getByPlaceholderText('搜索课程')).toBeTruthy();
+    expect([...document.querySelectorAll('.row-title')].map((title) => title.textContent)).toEqual([
+      '创业基础',
+      '电商运营',
+      '财务入门',
+    ]);
+    expect(inTop().getByText('学分：1.5')).toBeTruthy();
+    const badge = (name: string) => rowOf(name).querySelector('.state-badge') as HTMLElement;
+    expect(badgeLook(badge('创业基础'))).toBe('highlighted');
+    for (const [name, state] of [
+      ['电商运营', '已结束'],
+      ['财务入门', '未开始'],
+    ]) {
+      expect(badge(name).textContent).toBe(state);
+      expect(badgeLook(badge(name))).toBe('plain');
+    }
+    const [sent] = sentRequests('/Course/getList');
+    expect([sent.method, sent.params]).toEqual(['POST', { courseKey: '' }]);
+  });
+
+  it('sends every change of the field and draws the newest reply only', async () => {
+    serveCourses();
+    const view = await open();
+    await inTop().findByText('课程[]');
+    await view.user.type(inTop().getByPlaceholderText('搜索课程'), '创业');
+    expect(await inTop().findByText('课程[创业]')).toBeTruthy();
+    await wait(200);
+    expect(inTop().queryByText('课程[创]')).toBeNull();
+    expect(inTop().getByText('课程[创业]')).toBeTruthy();
+    expect(sentRequests('/Course/getList').map((sent) => sent.params.courseKey)).toEqual(['', '创', '创业']);
+  });
+
+  it('lists every course again when the field is emptied', async () => {
+    serveCourses();
+    const view = await open();
+    const field = inTop().getByPlaceholderText('搜索课程');
+    await view.user.type(field, '财');
+    await inTop().findByText('课程[财]');
+    await view.user.clear(field);
+    expect(await inTop().findByText('课程[]')).toBeTruthy();
+    expect(sentRequests('/Course/getList').at(-1)?.params.courseKey).toBe('');
+  });
+
+  it('hands the tapped course to the detail', async () => {
+    handle('/Course/getList', reply.ok([{ kc_id: 17, kc_mc: '创业基础', kc_xf: 3, status: '进行中' }]));
+    const view = await open();
+    await view.user.click(await inTop().findByText('创业基础'));
+    expect(store.get('course_id')).toBe('17');
+    await expectTop(view.manager, 'stuCourseDetail', 'module_course/stuCourseDetail');
+  });
+
+  it('says so when the first load fails, and keeps the courses when a later search fails', async () => {
+    handle('/Course/getList', reply.networkError);
+    const view = await open();
+    expect(await inTop().findByText('加载失败')).toBeTruthy();
+    serveCourses();
+    await view.user.type(inTop().getByPlaceholderText('搜索课程'), 'A');
+    await inTop().findByText('课程[A]');
+    handle('/Course/getList', reply.raw('<html>502</html>'));
+    await view.user.type(inTop().getByPlaceholderText('搜索课程'), 'B');
+    expect(await screen.findByText('加载失败，请检查网络')).toBeTruthy();
+    await waitFor(() => expect(inTop().getByText('课程[A]')).toBeTruthy());
+  });
+});
+
+describe('the header button of each catalogue', () => {
+  it.each([
+    ['module_course/stuCourse', 'stuCourse', '我的课程', 'stuCourseMy', 'module_course/stuCourseMy'],
+    ['module_course/teaCourse', 'stuCourse', '我的课程', 'stuCourseMy', 'module_course/teaCourseMy'],
+    [
+      'module_course/banzhurenCourse',
+      'teaCourse',
+      '班级课程',
+      'banzhurenCourseMy',
+      'module_course/banzhurenCourseMy',
+    ],
+    ['module_course/adminCourse', 'stuCourse', '我的课程', 'stuCourseMy', 'module_course/adminCourseMy'],
+  ])('%s: %s opens %s with %s', async (page, windowName, label, ownWindow, ownPage) => {
+    const view = await openPage(page, { windowName });
+    await view.user.click(inTop().getByRole('button', { name: label }));
+    await expectTop(view.manager, ownWindow, ownPage);
+  });
+});

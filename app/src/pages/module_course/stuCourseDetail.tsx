@@ -1,0 +1,5 @@
+import { CourseDetail } from '../../features/course/CourseDetail';
+
+export default function StuCourseDetail() {
+  return <CourseDetail />;
+}

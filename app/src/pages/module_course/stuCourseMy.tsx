@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { post } from '../../platform/http';
+import { store } from '../../platform/store';
+import { usePage } from '../../platform/windows';
+import { Header, Screen } from '../../ui';
+import { CourseRows } from '../../features/course/CourseRows';
+import { listOf, shown, type CourseRow } from '../../features/course/fields';
+import { ReplyView } from '../../features/course/ReplyView';
+import { useLatestReply } from '../../features/course/useLatestReply';
+import '../../features/course/course.css';
+
+/** The student's own courses under his total credit. */
+export default function StuCourseMy() {
+  const { openWin } = usePage();
+  const [keys] = useState(() => ({
+    user_account: store.get('user_account'),
+    user_role: store.get('user_role'),
+  }));
+  const { loaded } = useLatestReply(() => post('/Course/getListMy', keys));
+
+  const open = (course: Partial<CourseRow>) => {
+    store.set('course_id', shown(course.kc_id));
+    openWin('stuCourseMyDetail', 'stuCourseMyDetail');
+  };
+
+  return (
+    <Screen className="course" header={<Header title="我的课程" />}>
+      <ReplyView loaded={loaded}>
+        {(reply) => (
+          <>
+            <div className="course-credit-total">目前总学分：{shown(reply.msg)}</div>
+            <CourseRows courses={listOf<CourseRow>(reply.data)} onTap={open} empty="暂无课程" />
+          </>
+        )}
+      </ReplyView>
+    </Screen>
+  );
+}

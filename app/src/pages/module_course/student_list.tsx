@@ -1,0 +1,5 @@
+import { LessonStudents } from '../../features/course/LessonStudents';
+
+export default function StudentList() {
+  return <LessonStudents route="/Course/Banzhuren_GetStudentList" />;
+}
