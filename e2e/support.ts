@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** Debian's chromium, found on PATH, or the one CHROMIUM_PATH names. */
 function chromiumPath(): string {
@@ -89,4 +89,15 @@ export const homeWindow: Record<Role, string> = {
 /** The window on top: the only one that shows. */
 export function topWindow(page: Page) {
   return page.locator('section.window:visible');
+}
+
+/** Waits until the window `name` is on top and returns it. */
+export async function onTop(page: Page, name: string) {
+  await expect.poll(() => topWindow(page).getAttribute('data-window')).toBe(name);
+  return topWindow(page);
+}
+
+/** Taps the back button in the top window's header. */
+export async function back(page: Page): Promise<void> {
+  await topWindow(page).locator('.adm-nav-bar-back').first().click();
 }

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginAs, topWindow, usePhones } from '../support';
+import { back, loginAs, onTop, topWindow, usePhones } from '../support';
 
 const phone = usePhones();
-
-async function onTop(page: Page, name: string) {
-  await expect.poll(() => topWindow(page).getAttribute('data-window')).toBe(name);
-  return topWindow(page);
-}
-
-async function back(page: Page) {
-  await topWindow(page).locator('.adm-nav-bar-back').first().click();
-}
 
 /** The lesson box of a course detail that holds `text` (a button label or a date). */
 function lessonWith(page: Page, text: string) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Role } from '../src/identity';
-import { api, login, makeApp, type TestApp } from './helpers';
+import { api, lessonIds as lessonIdsOf, login, makeApp, type TestApp } from './helpers';
 
 // The demo data is seeded relative to this moment (server local time), so every state is known.
 const NOW = new Date(2026, 2, 10, 10, 0);
@@ -18,17 +18,7 @@ async function courseId(name: string): Promise<number> {
   return row.kc_id;
 }
 
-/** The lesson ids of a course, in timetable order. */
-async function lessonIds(name: string): Promise<number[]> {
-  const rows = await t.db
-    .selectFrom('plan')
-    .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
-    .select('plan.plan_id')
-    .where('kc.kc_mc', '=', name)
-    .orderBy('plan.riqi')
-    .execute();
-  return rows.map((r) => r.plan_id);
-}
+const lessonIds = (name: string) => lessonIdsOf(t.db, name);
 
 const post = (route: string, params: Record<string, string | number>, cookie: string) =>
   api(t.app, 'POST', route, params, cookie).then((res) => res.json());

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signIn } from '../src/db/lessons';
-import { api, login, makeApp, type TestApp } from './helpers';
+import { api, lessonIds as lessonIdsOf, login, makeApp, type TestApp } from './helpers';
 
 const NOW = new Date(2026, 2, 10, 10, 0);
 const DEMO = '2024010101';
@@ -10,16 +10,7 @@ let student: string;
 let classmate: string;
 let teacher: string;
 
-async function lessonIds(name: string): Promise<number[]> {
-  const rows = await t.db
-    .selectFrom('plan')
-    .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
-    .select('plan.plan_id')
-    .where('kc.kc_mc', '=', name)
-    .orderBy('plan.riqi')
-    .execute();
-  return rows.map((r) => r.plan_id);
-}
+const lessonIds = (name: string) => lessonIdsOf(t.db, name);
 
 /** A full questionnaire: "满意" everywhere but where `changes` says otherwise. */
 function answers(changes: Record<string, string> = {}): Record<string, string> {

@@ -104,3 +104,15 @@ export async function login(
   if (!session) throw new Error(`login as ${role} ${phone} failed: ${res.body}`);
   return `${session.name}=${session.value}`;
 }
+
+/** The lesson ids of the course named `name`, in timetable order. */
+export async function lessonIds(db: DB, name: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('plan')
+    .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
+    .select('plan.plan_id')
+    .where('kc.kc_mc', '=', name)
+    .orderBy('plan.riqi')
+    .execute();
+  return rows.map((r) => r.plan_id);
+}

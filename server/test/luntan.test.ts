@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Role } from '../src/identity';
-import { api, login, makeApp, type TestApp } from './helpers';
+import { api, lessonIds as lessonIdsOf, login, makeApp, type TestApp } from './helpers';
 
 const NOW = new Date(2026, 2, 10, 10, 0);
 const DEMO = '2024010101';
@@ -9,16 +9,7 @@ const TEACHER = '330106197810240316';
 let t: TestApp;
 const cookies = {} as Record<Role, string>;
 
-async function lessonIds(name: string): Promise<number[]> {
-  const rows = await t.db
-    .selectFrom('plan')
-    .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
-    .select('plan.plan_id')
-    .where('kc.kc_mc', '=', name)
-    .orderBy('plan.riqi')
-    .execute();
-  return rows.map((r) => r.plan_id);
-}
+const lessonIds = (name: string) => lessonIdsOf(t.db, name);
 
 const post = (route: string, params: Record<string, string | number>, cookie: string) =>
   api(t.app, 'POST', route, params, cookie).then((res) => res.json());
