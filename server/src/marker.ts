@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings';
+import { escapeHtml } from './html';
 
 /*
  * The map marker page that the lesson map screen shows in a frame:
@@ -8,18 +9,6 @@ import type { Settings } from './settings';
  * the title, the place, the coordinates and a link that opens the phone's map app; with the
  * setting MAP_TILE_URL also a small map drawn from that tile server.
  */
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
 
 /** A query value as one text; a repeated or absent name reads ''. */
 function queryText(query: unknown, name: string): string {

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { WindowHost, WindowManager } from '../platform/windows';
 import { store, type StoreKey } from '../platform/store';
@@ -42,5 +42,16 @@ export async function expectTop(manager: WindowManager, name: string, pageRef?: 
       throw new Error(`top is ${top?.name} (${top?.pageRef}), expected ${name} (${pageRef ?? 'any page'})`);
   });
 }
+
+/** The window on top of the stack, for queries that must not reach the windows beneath. */
+export function topWindow(): HTMLElement {
+  const shown = [...document.querySelectorAll<HTMLElement>('section.window:not([hidden])')];
+  const top = shown[shown.length - 1];
+  if (!top) throw new Error('no window is shown');
+  return top;
+}
+
+/** Queries inside the top window. */
+export const inTop = () => within(topWindow());
 
 export { screen, waitFor };

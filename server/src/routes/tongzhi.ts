@@ -4,21 +4,10 @@ import { findNotice, insertNotice, listNotices, listRecipients, type Recipient }
 import { fail, ok } from '../envelope';
 import { int, oneOf, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
+import { escapeHtml } from '../html';
 
 const ADMIN_ONLY = { roles: ['manager'] } as const;
 const MAX_CONTENT = 500;
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
 
 /** The recipients as option markup: the id is the value sent back as `sendObj`. */
 function optionMarkup(recipients: Recipient[]): string {

@@ -1,15 +1,7 @@
-import { waitFor, within } from '@testing-library/react';
-import { renderPage, type PageSetup } from '../../testing/render';
+import { waitFor } from '@testing-library/react';
+import { inTop, renderPage, topWindow, type PageSetup } from '../../testing/render';
 
-/** The window on top of the stack, for queries that must not reach the windows beneath. */
-export function topWindow(): HTMLElement {
-  const shown = [...document.querySelectorAll<HTMLElement>('section.window:not([hidden])')];
-  const top = shown[shown.length - 1];
-  if (!top) throw new Error('no window is shown');
-  return top;
-}
-
-export const inTop = () => within(topWindow());
+export { topWindow, inTop };
 
 /**
  * Mounts a page and waits until its lazy module has loaded: the first load of a page can take a

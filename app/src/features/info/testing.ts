@@ -1,15 +1,7 @@
-import { within } from '@testing-library/react';
+import { inTop, topWindow } from '../../testing/render';
 import type { UserEvent } from '@testing-library/user-event';
 
-/** The window on top of the stack, for queries that must not reach the windows beneath. */
-export function topWindow(): HTMLElement {
-  const shown = [...document.querySelectorAll<HTMLElement>('section.window:not([hidden])')];
-  const top = shown[shown.length - 1];
-  if (!top) throw new Error('no window is shown');
-  return top;
-}
-
-export const inTop = () => within(topWindow());
+export { topWindow, inTop };
 
 /** Taps the back button in the header of the top window. */
 export async function tapBack(user: UserEvent): Promise<void> {
