@@ -8,3 +8,6 @@ export { EmptyNotice } from './EmptyNotice';
 export { Busy } from './Busy';
 export { SearchHeader, HeaderButton } from './SearchHeader';
 export { useRemoteRows } from './useRemoteRows';
+export { useLatestReply, type Loaded } from './useLatestReply';
+export { ReplyView } from './ReplyView';
+export { LoadFailed } from './LoadFailed';

@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { HeaderButton, Screen, SearchHeader } from '../../ui';
+import { HeaderButton, ReplyView, Screen, SearchHeader, useLatestReply } from '../../ui';
 import { CourseRows } from './CourseRows';
 import { listOf, shown, type CourseRow } from './fields';
-import { ReplyView } from './ReplyView';
-import { useLatestReply } from './useLatestReply';
 import './course.css';
 
 export interface CatalogueProps {

@@ -2,14 +2,12 @@ import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { EmptyNotice, Header, Screen } from '../../ui';
+import { EmptyNotice, Header, ReplyView, Screen, useLatestReply } from '../../ui';
 import { CourseSections, Section } from './CourseSections';
 import { enrol } from './enrolment';
 import { listOf, recordOf, shown, type CourseRecord, type LessonRow, type TeachingTexts } from './fields';
 import { LessonBox, useLessonLinks } from './LessonBox';
 import { LessonButton } from './LessonButton';
-import { ReplyView } from './ReplyView';
-import { useLatestReply } from './useLatestReply';
 import './course.css';
 
 /** The button a lesson's state gives; the state must be exactly one of the numbers 1, 2, 3. */

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
-import { EmptyNotice, Header, Row, Rows, Screen, StateBadge } from '../../ui';
+import { EmptyNotice, Header, ReplyView, Row, Rows, Screen, StateBadge, useLatestReply } from '../../ui';
 import { listOf, shown } from './fields';
-import { ReplyView } from './ReplyView';
-import { useLatestReply } from './useLatestReply';
 import './course.css';
 
 interface LessonStudent {

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { EmptyNotice, Header, Row, Rows, Screen, StateBadge } from '../../ui';
+import { EmptyNotice, Header, type Loaded, ReplyView, Row, Rows, Screen, StateBadge } from '../../ui';
 import { listOf, shown } from './fields';
-import { ReplyView } from './ReplyView';
-import type { Loaded } from './useLatestReply';
 import './course.css';
 
 /** A lesson of a teacher's, class teacher's or administrator's own list. */

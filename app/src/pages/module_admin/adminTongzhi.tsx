@@ -2,10 +2,8 @@ import { Button } from 'antd-mobile';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { Busy, EmptyNotice, Header, Row, Rows, Screen } from '../../ui';
-import { LoadFailed } from '../../features/info/LoadFailed';
+import { Busy, EmptyNotice, Header, LoadFailed, Row, Rows, Screen, useRemoteRows } from '../../ui';
 import { text } from '../../features/info/text';
-import { useInfoRows } from '../../features/info/useInfoRows';
 import '../../features/info/info.css';
 
 interface NoticeRow {
@@ -17,7 +15,7 @@ interface NoticeRow {
 /** The notices sent so far; the course searches of other screens narrow it. */
 export default function AdminTongzhi() {
   const { openWin } = usePage();
-  const { rows, status, search } = useInfoRows<NoticeRow>((courseKey) =>
+  const { rows, status, search } = useRemoteRows<NoticeRow>((courseKey) =>
     post('/Tongzhi/getList', { courseKey }),
   );
 

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
-import { Busy, Header, Screen } from '../../ui';
+import { Busy, Header, LoadFailed, Screen, useLatestReply } from '../../ui';
 import { InfoLines } from '../../features/info/InfoLines';
-import { LoadFailed } from '../../features/info/LoadFailed';
 import { recordOf, text } from '../../features/info/text';
-import { useRecord } from '../../features/info/useRecord';
 import '../../features/info/info.css';
 
 interface Notice {
@@ -18,7 +16,7 @@ interface Notice {
 /** One sent notice: its text, the kind of group and the group it went to, and when. */
 export default function AdminTongzhiDetail() {
   const [tongzhiId] = useState(() => store.get('tongzhi_id') ?? '');
-  const state = useRecord(() => post('/Tongzhi/detail', { tongzhi_id: tongzhiId }));
+  const { loaded: state } = useLatestReply(() => post('/Tongzhi/detail', { tongzhi_id: tongzhiId }));
   const notice = state.status === 'ready' ? recordOf<Notice>(state.reply.data) : {};
 
   return (

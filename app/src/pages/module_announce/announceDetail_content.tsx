@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
-import { Busy, Header, Screen } from '../../ui';
-import { LoadFailed } from '../../features/info/LoadFailed';
+import { Busy, Header, LoadFailed, Screen, useLatestReply } from '../../ui';
 import { recordOf, text } from '../../features/info/text';
-import { useRecord } from '../../features/info/useRecord';
 import '../../features/info/info.css';
 
 interface News {
@@ -16,7 +14,7 @@ interface News {
 /** One announcement: its title, its date above a dotted rule, and its body with the line breaks kept. */
 export default function AnnounceDetailContent() {
   const [newsId] = useState(() => store.get('news_id') ?? '');
-  const state = useRecord(() => post('/Announce/getDetail', { news_id: newsId }));
+  const { loaded: state } = useLatestReply(() => post('/Announce/getDetail', { news_id: newsId }));
   const news = state.status === 'ready' ? recordOf<News>(state.reply.data) : {};
 
   return (

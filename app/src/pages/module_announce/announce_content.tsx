@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Busy, EmptyNotice, Header, Rows, Screen } from '../../ui';
+import { Busy, EmptyNotice, Header, LoadFailed, Rows, Screen, useRemoteRows } from '../../ui';
 import { InfoRow } from '../../features/info/InfoRow';
-import { LoadFailed } from '../../features/info/LoadFailed';
 import { isOn, text } from '../../features/info/text';
-import { useInfoRows } from '../../features/info/useInfoRows';
 import '../../features/info/info.css';
 
 interface NewsRow {
@@ -20,7 +18,9 @@ interface NewsRow {
 export default function AnnounceContent() {
   const { openWin } = usePage();
   const [category] = useState(() => store.get('announce_type') ?? '');
-  const { rows, status } = useInfoRows<NewsRow>(() => post('/Announce/getList', { announce_type: category }));
+  const { rows, status } = useRemoteRows<NewsRow>(() =>
+    post('/Announce/getList', { announce_type: category }),
+  );
 
   const open = (row: NewsRow) => {
     store.set('news_id', text(row.news_id));

@@ -4,7 +4,7 @@ import { store } from '../../platform/store';
 import { useEvent } from '../../platform/windows';
 import { shown } from '../../features/course/fields';
 import { StaffLessons } from '../../features/course/StaffLessons';
-import { useLatestReply } from '../../features/course/useLatestReply';
+import { useLatestReply } from '../../ui';
 
 /** The lessons the administrator manages; reloads whenever `NEED` is broadcast. */
 export default function AdminCourseMy() {

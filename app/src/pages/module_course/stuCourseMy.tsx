@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Header, Screen } from '../../ui';
+import { Header, ReplyView, Screen, useLatestReply } from '../../ui';
 import { CourseRows } from '../../features/course/CourseRows';
 import { listOf, shown, type CourseRow } from '../../features/course/fields';
-import { ReplyView } from '../../features/course/ReplyView';
-import { useLatestReply } from '../../features/course/useLatestReply';
 import '../../features/course/course.css';
 
 /** The student's own courses under his total credit. */

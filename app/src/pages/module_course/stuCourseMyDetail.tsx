@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { EmptyNotice, Header, Screen } from '../../ui';
+import { EmptyNotice, Header, ReplyView, Screen, useLatestReply } from '../../ui';
 import { CourseSections, Section } from '../../features/course/CourseSections';
 import {
   listOf,
@@ -14,8 +14,6 @@ import {
 } from '../../features/course/fields';
 import { LessonBox, useLessonLinks } from '../../features/course/LessonBox';
 import { LessonButton, LessonLabel, type Look } from '../../features/course/LessonButton';
-import { ReplyView } from '../../features/course/ReplyView';
-import { useLatestReply } from '../../features/course/useLatestReply';
 import '../../features/course/course.css';
 
 /** The look of each attendance state; a lesson in any other state has no buttons. */

@@ -3,7 +3,7 @@ import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { shown } from '../../features/course/fields';
 import { StaffLessons } from '../../features/course/StaffLessons';
-import { useLatestReply } from '../../features/course/useLatestReply';
+import { useLatestReply } from '../../ui';
 
 /** The teacher's own lessons; a lesson opens its students. */
 export default function TeaCourseMy() {

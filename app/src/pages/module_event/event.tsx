@@ -1,11 +1,9 @@
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { Busy, EmptyNotice, Header, HeaderButton, Rows, Screen } from '../../ui';
+import { Busy, EmptyNotice, Header, HeaderButton, LoadFailed, Rows, Screen, useRemoteRows } from '../../ui';
 import { InfoRow } from '../../features/info/InfoRow';
-import { LoadFailed } from '../../features/info/LoadFailed';
 import { isOn, text } from '../../features/info/text';
-import { useInfoRows } from '../../features/info/useInfoRows';
 import '../../features/info/info.css';
 
 interface EventRow {
@@ -19,7 +17,7 @@ interface EventRow {
 /** The college's events, all types at first; the type picker narrows the list. */
 export default function Event() {
   const { openWin } = usePage();
-  const { rows, status, search } = useInfoRows<EventRow>((type) =>
+  const { rows, status, search } = useRemoteRows<EventRow>((type) =>
     post('/Event/getList', { event_type: type }),
   );
 

@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
-import { Busy, Header, Screen } from '../../ui';
+import { Busy, Header, LoadFailed, Screen, useLatestReply } from '../../ui';
 import { InfoLines } from '../../features/info/InfoLines';
 import { SignUp, signUpNote } from '../../features/info/SignUp';
-import { LoadFailed } from '../../features/info/LoadFailed';
 import { isOn, recordOf, text } from '../../features/info/text';
-import { useRecord } from '../../features/info/useRecord';
 import '../../features/info/info.css';
 
 interface EventRecord {
@@ -28,7 +26,9 @@ export default function EventDetail() {
     eventId: store.get('event_id') ?? '',
     userBh: store.get('user_bh') ?? '',
   }));
-  const state = useRecord(() => post('/Event/getDetail', { event_id: keys.eventId, xyxx_xh: keys.userBh }));
+  const { loaded: state } = useLatestReply(() =>
+    post('/Event/getDetail', { event_id: keys.eventId, xyxx_xh: keys.userBh }),
+  );
   const event = state.status === 'ready' ? recordOf<EventRecord>(state.reply.data) : {};
 
   return (

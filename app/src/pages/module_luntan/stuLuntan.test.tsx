@@ -51,12 +51,13 @@ describe('board lesson list', () => {
   });
 
   it.each([
-    ['no lessons', reply.ok([])],
-    ['a reply that is not JSON', reply.raw('oops')],
-  ])('shows 暂无信息 for %s', async (_case, answer) => {
+    ['no lessons', reply.ok([]), '暂无信息'],
+    ['a reply that is not JSON', reply.raw('oops'), '加载失败'],
+    ['a transport failure', reply.networkError, '加载失败'],
+  ])('for %s shows %s', async (_case, answer, notice) => {
     handle('/Luntan/getPlan', answer);
     renderPage('module_luntan/stuLuntan');
-    expect(await screen.findByText('暂无信息')).toBeTruthy();
+    expect(await screen.findByText(notice)).toBeTruthy();
     expect(sentRequests('/Luntan/getPlan')[0].params).toEqual({ xyxx_xh: '' });
   });
 });

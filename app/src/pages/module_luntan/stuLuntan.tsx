@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Busy, EmptyNotice, Header, Row, Rows, Screen, useRemoteRows } from '../../ui';
+import { Busy, EmptyNotice, Header, LoadFailed, Row, Rows, Screen, useRemoteRows } from '../../ui';
 import { lessonTime, shown, type LessonRow } from '../../features/luntan/board';
 import '../../features/luntan/luntan.css';
 
 export default function StuLuntan() {
   const { openWin } = usePage();
   const [userBh] = useState(() => store.get('user_bh'));
-  const { rows, loaded } = useRemoteRows<LessonRow>(() => post('/Luntan/getPlan', { xyxx_xh: userBh }));
+  const { rows, status } = useRemoteRows<LessonRow>(() => post('/Luntan/getPlan', { xyxx_xh: userBh }));
 
   const openBoard = (lesson: LessonRow) => {
     store.set('plan_id', shown(lesson.id));
@@ -19,8 +19,10 @@ export default function StuLuntan() {
   return (
     <Screen header={<Header title="课程交流主题" />}>
       <div className="luntan-heading">教学任务</div>
-      {!loaded ? (
+      {status === 'loading' ? (
         <Busy />
+      ) : status === 'failed' ? (
+        <LoadFailed />
       ) : rows.length === 0 ? (
         <EmptyNotice />
       ) : (

@@ -1,10 +1,8 @@
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Busy, EmptyNotice, Row, Rows, Screen, SearchHeader } from '../../ui';
-import { LoadFailed } from '../../features/info/LoadFailed';
+import { Busy, EmptyNotice, LoadFailed, Row, Rows, Screen, SearchHeader, useRemoteRows } from '../../ui';
 import { text } from '../../features/info/text';
-import { useInfoRows } from '../../features/info/useInfoRows';
 import '../../features/info/info.css';
 
 interface TeacherRow {
@@ -15,7 +13,7 @@ interface TeacherRow {
 /** The teacher directory, searched by name as the user types. */
 export default function Teacher() {
   const { openWin } = usePage();
-  const { rows, status, key, search } = useInfoRows<TeacherRow>((searchKey) =>
+  const { rows, status, key, search } = useRemoteRows<TeacherRow>((searchKey) =>
     post('/Teacher/getList', { searchKey }),
   );
 

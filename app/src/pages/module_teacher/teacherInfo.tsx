@@ -3,12 +3,10 @@ import { Image } from 'antd-mobile';
 import { UserOutline } from 'antd-mobile-icons';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
-import { Busy, EmptyNotice, Header, Screen } from '../../ui';
+import { Busy, EmptyNotice, Header, LoadFailed, Screen, useLatestReply } from '../../ui';
 import { InfoLines } from '../../features/info/InfoLines';
-import { LoadFailed } from '../../features/info/LoadFailed';
 import { recordOf, text } from '../../features/info/text';
 import { teacherPhoto } from '../../features/info/teacherPhoto';
-import { useRecord } from '../../features/info/useRecord';
 import '../../features/info/info.css';
 
 interface Profile {
@@ -43,7 +41,7 @@ function Photo({ fileName }: { fileName: string }) {
 /** A teacher's profile: the photo, the personal lines, then the CV. */
 export default function TeacherInfo() {
   const [zgh] = useState(() => store.get('pxs_zgh') ?? '');
-  const state = useRecord(() => post('/Teacher/detail', { pxs_zgh: zgh }));
+  const { loaded: state } = useLatestReply(() => post('/Teacher/detail', { pxs_zgh: zgh }));
   const profile = state.status === 'ready' ? recordOf<Profile>(state.reply.data) : {};
   const hasProfile = Object.keys(profile).length > 0;
 

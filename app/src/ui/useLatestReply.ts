@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Reply, Result } from '../../platform/http';
-import { toast } from '../../platform/dialogs';
-import { stale, useLatest } from '../../platform/latest';
+import type { Reply, Result } from '../platform/http';
+import { toast } from '../platform/dialogs';
+import { stale, useLatest } from '../platform/latest';
 
 export type Loaded = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; reply: Reply };
 

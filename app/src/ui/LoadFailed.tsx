@@ -4,7 +4,7 @@ import { ErrorBlock } from 'antd-mobile';
 export function LoadFailed() {
   return (
     <ErrorBlock
-      className="info-load-failed"
+      className="load-failed"
       status="disconnected"
       title="加载失败"
       description="请检查网络后返回重试"
