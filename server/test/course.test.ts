@@ -115,9 +115,9 @@ describe('course detail', () => {
     ['the demo student', 'student', '直播电商实战', [1, 3, 2]],
     ['the demo student', 'student', '电子商务实务', [1, 1, 3, 3]],
     ['a student enrolled in nothing of it', 'other', '网店运营与推广', [2, 2]],
-    ['a teacher', 'teacher', '直播电商实战', [1, 0, 0]],
-    ['a class teacher', 'banzhuren', '直播电商实战', [1, 0, 0]],
-    ['an administrator', 'manager', '直播电商实战', [1, 0, 0]],
+    ['a teacher', 'teacher', '直播电商实战', [0, 0, 0]],
+    ['a class teacher', 'banzhuren', '直播电商实战', [0, 0, 0]],
+    ['an administrator', 'manager', '直播电商实战', [0, 0, 0]],
   ])('gives %s the lesson states of %s', async (_who, who, course, states) => {
     const res = await post(
       '/Course/getCourseDetail',

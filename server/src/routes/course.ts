@@ -57,12 +57,12 @@ function otherRole(p: Params, user: SessionUser): boolean {
 const nowStamp = () => localStamp(Date.now());
 
 /**
- * A lesson's state for the requesting user: 1 ended, 2 open for enrolment, 3 enrolled. Staff
- * cannot enrol, so a lesson that has not ended is 0 for them and shows no state button.
+ * A lesson's state for the requesting student: 1 ended, 2 open for enrolment, 3 enrolled. Staff
+ * cannot enrol, so every lesson is 0 for them: the row shows "交流" and no state button.
  */
 function lessonState(phase: LessonPhase, role: Role, enrolled: boolean): number {
-  if (phase === 'ended') return 1;
   if (role !== 'student') return 0;
+  if (phase === 'ended') return 1;
   return enrolled ? 3 : 2;
 }
 
