@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll } from 'vitest';
 import { buildApp, type LogOptions } from '../src/app';
 import { openDatabase, openSqlite, type DB } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
@@ -17,20 +18,31 @@ export interface TestApp {
   settings: Settings;
 }
 
-// Seeding hashes every demo password; do it once per test file and copy the result.
-const seededImages = new Map<string, Promise<Buffer>>();
+// Seeding hashes every demo password; do it once per test file and copy the result: the
+// database image and the files the seed wrote (teacher photos).
+interface SeededImage {
+  bytes: Buffer;
+  uploadsDir: string;
+}
+const seededImages = new Map<string, Promise<SeededImage>>();
+const seedFolders: string[] = [];
+afterAll(() => {
+  for (const folder of seedFolders) rmSync(folder, { recursive: true, force: true });
+});
 
-function seededImage(settings: Settings): Promise<Buffer> {
+function seededImage(settings: Settings): Promise<SeededImage> {
   let image = seededImages.get(settings.demoPassword);
   if (!image) {
     image = (async () => {
+      const uploadsDir = mkdtempSync(path.join(tmpdir(), 'talvora-seed-uploads-'));
+      seedFolders.push(uploadsDir);
       const sqlite = openSqlite(':memory:');
       const db = openDatabase(sqlite);
       await migrate(db);
-      await seedDemo(db, settings);
+      await seedDemo(db, { ...settings, uploadsDir });
       const bytes = sqlite.serialize();
       await db.destroy();
-      return bytes;
+      return { bytes, uploadsDir };
     })();
     seededImages.set(settings.demoPassword, image);
   }
@@ -53,7 +65,9 @@ export async function makeApp(
     clientDir: path.join(dataDir, 'client'),
     ...options.settings,
   };
-  const db = openDatabase(await seededImage(settings));
+  const image = await seededImage(settings);
+  cpSync(image.uploadsDir, settings.uploadsDir, { recursive: true });
+  const db = openDatabase(image.bytes);
   const app = buildApp({ db, settings, logger: options.logger });
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { demoSeeded, seedDemo } from '../src/db/seed';
@@ -6,7 +9,13 @@ import { DEMO_ACCOUNTS } from '../src/db/seed/accounts';
 import { loadSettings } from '../src/settings';
 import { login, makeApp } from './helpers';
 
-const settings = { ...loadSettings({}), dbFile: ':memory:' };
+// The seed writes teacher photos: into a folder of the test's own, never the repository's data.
+const settings = {
+  ...loadSettings({}),
+  dbFile: ':memory:',
+  uploadsDir: mkdtempSync(path.join(tmpdir(), 'talvora-seed-test-')),
+};
+afterAll(() => rmSync(settings.uploadsDir, { recursive: true, force: true }));
 
 async function emptyDatabase() {
   const db = openDatabase(':memory:');
