@@ -17,7 +17,19 @@ await migrate(db);
 const seeded = settings.seedDemo && (await seedDemo(db, settings));
 
 const app = buildApp({ db, settings, logger: true });
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${settings.port} is already in use: stop the program that holds it, or start with PORT=<another port>.`
+      : `No permission to listen on port ${settings.port}: start with PORT=<a port above 1024>.`,
+  );
+  await db.destroy();
+  process.exit(1);
+}
 
 console.log(`\nTalvora server: http://localhost:${settings.port}/  (API under ${settings.apiPrefix})`);
 if (seeded) console.log(`Demo data written to ${settings.dbFile}`);
