@@ -11,3 +11,4 @@ export { useRemoteRows } from './useRemoteRows';
 export { useLatestReply, type Loaded } from './useLatestReply';
 export { ReplyView } from './ReplyView';
 export { LoadFailed } from './LoadFailed';
+export { RowsView } from './RowsView';

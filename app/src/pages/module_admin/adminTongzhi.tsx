@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { Busy, EmptyNotice, Header, LoadFailed, Row, Rows, Screen, useRemoteRows } from '../../ui';
+import { EmptyNotice, Header, Row, RowsView, Screen, useRemoteRows } from '../../ui';
 import { text } from '../../features/info/text';
 import '../../features/info/info.css';
 
@@ -29,23 +29,15 @@ export default function AdminTongzhi() {
   return (
     <Screen className="info" header={<Header title="通知列表" />}>
       <div className="info-list-grow">
-        {status === 'loading' && <Busy />}
-        {status === 'failed' && <LoadFailed />}
-        {status === 'ready' &&
-          (rows.length === 0 ? (
-            <EmptyNotice text="暂无通知" />
-          ) : (
-            <Rows>
-              {rows.map((row, index) => (
-                <Row
-                  key={`${index}-${text(row.tongzhi_id)}`}
-                  title={<span className="info-notice-text">{text(row.tongzhi_content)}</span>}
-                  lines={[<span className="info-time">{text(row.tongzhi_time)}</span>]}
-                  onTap={() => open(row)}
-                />
-              ))}
-            </Rows>
-          ))}
+        <RowsView status={status} rows={rows} empty={<EmptyNotice text="暂无通知" />}>
+          {(row) => (
+            <Row
+              title={<span className="info-notice-text">{text(row.tongzhi_content)}</span>}
+              lines={[<span className="info-time">{text(row.tongzhi_time)}</span>]}
+              onTap={() => open(row)}
+            />
+          )}
+        </RowsView>
       </div>
       <div className="info-foot">
         <Button

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
-import { Busy, Header, LoadFailed, Screen, useLatestReply } from '../../ui';
+import { Header, ReplyView, Screen, useLatestReply } from '../../ui';
 import { InfoLines } from '../../features/info/InfoLines';
 import { recordOf, text } from '../../features/info/text';
 import '../../features/info/info.css';
@@ -21,18 +21,18 @@ export default function AdminTongzhiDetail() {
 
   return (
     <Screen className="info" header={<Header title="通知详情" />}>
-      {state.status === 'loading' && <Busy />}
-      {state.status === 'failed' && <LoadFailed />}
-      {state.status === 'ready' && (
-        <InfoLines
-          lines={[
-            ['内容：', text(notice.tongzhi_content)],
-            ['大类：', text(notice.tongzhi_type)],
-            ['小类：', text(notice.tongzhi_obj)],
-            ['发送时间：', text(notice.tongzhi_time)],
-          ]}
-        />
-      )}
+      <ReplyView loaded={state}>
+        {() => (
+          <InfoLines
+            lines={[
+              ['内容：', text(notice.tongzhi_content)],
+              ['大类：', text(notice.tongzhi_type)],
+              ['小类：', text(notice.tongzhi_obj)],
+              ['发送时间：', text(notice.tongzhi_time)],
+            ]}
+          />
+        )}
+      </ReplyView>
     </Screen>
   );
 }

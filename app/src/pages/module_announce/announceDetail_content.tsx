@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
-import { Busy, Header, LoadFailed, Screen, useLatestReply } from '../../ui';
+import { Header, ReplyView, Screen, useLatestReply } from '../../ui';
 import { recordOf, text } from '../../features/info/text';
 import '../../features/info/info.css';
 
@@ -19,15 +19,15 @@ export default function AnnounceDetailContent() {
 
   return (
     <Screen className="info" header={<Header title="详情" />}>
-      {state.status === 'loading' && <Busy />}
-      {state.status === 'failed' && <LoadFailed />}
-      {state.status === 'ready' && (
-        <article className="info-article">
-          <h1 className="info-article-title">{text(news.news_title)}</h1>
-          <div className="info-article-date">{text(news.news_addtime)}</div>
-          <div className="info-article-body">{text(news.news_content)}</div>
-        </article>
-      )}
+      <ReplyView loaded={state}>
+        {() => (
+          <article className="info-article">
+            <h1 className="info-article-title">{text(news.news_title)}</h1>
+            <div className="info-article-date">{text(news.news_addtime)}</div>
+            <div className="info-article-body">{text(news.news_content)}</div>
+          </article>
+        )}
+      </ReplyView>
     </Screen>
   );
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Busy, EmptyNotice, Header, LoadFailed, Rows, Screen, useRemoteRows } from '../../ui';
+import { Header, RowsView, Screen, useRemoteRows } from '../../ui';
 import { InfoRow } from '../../features/info/InfoRow';
 import { isOn, text } from '../../features/info/text';
 import '../../features/info/info.css';
@@ -29,24 +29,16 @@ export default function AnnounceContent() {
 
   return (
     <Screen className="info" header={<Header title={category} />}>
-      {status === 'loading' && <Busy />}
-      {status === 'failed' && <LoadFailed />}
-      {status === 'ready' &&
-        (rows.length === 0 ? (
-          <EmptyNotice />
-        ) : (
-          <Rows>
-            {rows.map((row, index) => (
-              <InfoRow
-                key={`${index}-${text(row.news_id)}`}
-                title={text(row.news_title)}
-                lines={[`发布日期：${text(row.news_addtime)}`]}
-                pinned={isOn(row.news_top)}
-                onTap={() => open(row)}
-              />
-            ))}
-          </Rows>
-        ))}
+      <RowsView status={status} rows={rows}>
+        {(row) => (
+          <InfoRow
+            title={text(row.news_title)}
+            lines={[`发布日期：${text(row.news_addtime)}`]}
+            pinned={isOn(row.news_top)}
+            onTap={() => open(row)}
+          />
+        )}
+      </RowsView>
     </Screen>
   );
 }

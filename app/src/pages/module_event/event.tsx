@@ -1,7 +1,7 @@
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { Busy, EmptyNotice, Header, HeaderButton, LoadFailed, Rows, Screen, useRemoteRows } from '../../ui';
+import { Header, HeaderButton, RowsView, Screen, useRemoteRows } from '../../ui';
 import { InfoRow } from '../../features/info/InfoRow';
 import { isOn, text } from '../../features/info/text';
 import '../../features/info/info.css';
@@ -38,24 +38,16 @@ export default function Event() {
         />
       }
     >
-      {status === 'loading' && <Busy />}
-      {status === 'failed' && <LoadFailed />}
-      {status === 'ready' &&
-        (rows.length === 0 ? (
-          <EmptyNotice />
-        ) : (
-          <Rows>
-            {rows.map((row, index) => (
-              <InfoRow
-                key={`${index}-${text(row.hdgl_id)}`}
-                title={text(row.hdgl_mc)}
-                lines={[`举办地点：${text(row.hdgl_place)}`, `发布日期：${text(row.hdgl_jbsj)}`]}
-                pinned={isOn(row.hdgl_top)}
-                onTap={() => open(row)}
-              />
-            ))}
-          </Rows>
-        ))}
+      <RowsView status={status} rows={rows}>
+        {(row) => (
+          <InfoRow
+            title={text(row.hdgl_mc)}
+            lines={[`举办地点：${text(row.hdgl_place)}`, `发布日期：${text(row.hdgl_jbsj)}`]}
+            pinned={isOn(row.hdgl_top)}
+            onTap={() => open(row)}
+          />
+        )}
+      </RowsView>
     </Screen>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
-import { Busy, Header, LoadFailed, Screen, useLatestReply } from '../../ui';
+import { Header, ReplyView, Screen, useLatestReply } from '../../ui';
 import { InfoLines } from '../../features/info/InfoLines';
 import { SignUp, signUpNote } from '../../features/info/SignUp';
 import { isOn, recordOf, text } from '../../features/info/text';
@@ -33,28 +33,28 @@ export default function EventDetail() {
 
   return (
     <Screen className="info" header={<Header title="信息详情" />}>
-      {state.status === 'loading' && <Busy />}
-      {state.status === 'failed' && <LoadFailed />}
-      {state.status === 'ready' && (
-        <>
-          <InfoLines
-            lines={[
-              ['名称：', text(event.hdgl_mc)],
-              ['举办地点：', text(event.hdgl_place)],
-              ['举办时间：', text(event.hdgl_jbsj)],
-              ['主办单位：', text(event.hdgl_zbdw)],
-              ['从办单位：', text(event.hdgl_cbdw)],
-              ['协办单位：', text(event.hdgl_xbdw)],
-              ['负责人：', text(event.hdgl_fzr)],
-              ['联系电话：', text(event.hdgl_lxdh)],
-            ]}
-          />
-          <p className="info-description">{text(event.hdgl_hdms)}</p>
-          {isOn(event.hdgl_baoming) && (
-            <SignUp eventId={keys.eventId} userBh={keys.userBh} initial={signUpNote(state.reply.msg)} />
-          )}
-        </>
-      )}
+      <ReplyView loaded={state}>
+        {(reply) => (
+          <>
+            <InfoLines
+              lines={[
+                ['名称：', text(event.hdgl_mc)],
+                ['举办地点：', text(event.hdgl_place)],
+                ['举办时间：', text(event.hdgl_jbsj)],
+                ['主办单位：', text(event.hdgl_zbdw)],
+                ['从办单位：', text(event.hdgl_cbdw)],
+                ['协办单位：', text(event.hdgl_xbdw)],
+                ['负责人：', text(event.hdgl_fzr)],
+                ['联系电话：', text(event.hdgl_lxdh)],
+              ]}
+            />
+            <p className="info-description">{text(event.hdgl_hdms)}</p>
+            {isOn(event.hdgl_baoming) && (
+              <SignUp eventId={keys.eventId} userBh={keys.userBh} initial={signUpNote(reply.msg)} />
+            )}
+          </>
+        )}
+      </ReplyView>
     </Screen>
   );
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Busy, EmptyNotice, Header, LoadFailed, Row, Rows, Screen, useRemoteRows } from '../../ui';
+import { Header, Row, RowsView, Screen, useRemoteRows } from '../../ui';
 import { lessonTime, shown, type LessonRow } from '../../features/luntan/board';
 import '../../features/luntan/luntan.css';
 
@@ -19,28 +19,19 @@ export default function StuLuntan() {
   return (
     <Screen header={<Header title="课程交流主题" />}>
       <div className="luntan-heading">教学任务</div>
-      {status === 'loading' ? (
-        <Busy />
-      ) : status === 'failed' ? (
-        <LoadFailed />
-      ) : rows.length === 0 ? (
-        <EmptyNotice />
-      ) : (
-        <Rows>
-          {rows.map((lesson, index) => (
-            <Row
-              key={`${index}-${shown(lesson.id)}`}
-              title={shown(lesson.kc_mc)}
-              lines={[
-                lessonTime(lesson),
-                `授课地点：${shown(lesson.plan_place)}`,
-                `授课教师：${shown(lesson.plan_teacherName)}`,
-              ]}
-              onTap={() => openBoard(lesson)}
-            />
-          ))}
-        </Rows>
-      )}
+      <RowsView status={status} rows={rows}>
+        {(lesson) => (
+          <Row
+            title={shown(lesson.kc_mc)}
+            lines={[
+              lessonTime(lesson),
+              `授课地点：${shown(lesson.plan_place)}`,
+              `授课教师：${shown(lesson.plan_teacherName)}`,
+            ]}
+            onTap={() => openBoard(lesson)}
+          />
+        )}
+      </RowsView>
     </Screen>
   );
 }

@@ -1,7 +1,7 @@
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Busy, EmptyNotice, LoadFailed, Row, Rows, Screen, SearchHeader, useRemoteRows } from '../../ui';
+import { EmptyNotice, Row, RowsView, Screen, SearchHeader, useRemoteRows } from '../../ui';
 import { text } from '../../features/info/text';
 import '../../features/info/info.css';
 
@@ -27,18 +27,13 @@ export default function Teacher() {
       className="info"
       header={<SearchHeader placeholder="搜索教师" value={key} onChange={(next) => void search(next)} />}
     >
-      {status === 'loading' && <Busy />}
-      {status === 'failed' && <LoadFailed />}
-      {status === 'ready' &&
-        (rows.length === 0 ? (
-          <EmptyNotice text={key === '' ? '暂无教师' : '没有找到相关教师'} />
-        ) : (
-          <Rows>
-            {rows.map((row, index) => (
-              <Row key={`${index}-${text(row.pxs_zgh)}`} title={text(row.pxs_xm)} onTap={() => open(row)} />
-            ))}
-          </Rows>
-        ))}
+      <RowsView
+        status={status}
+        rows={rows}
+        empty={<EmptyNotice text={key === '' ? '暂无教师' : '没有找到相关教师'} />}
+      >
+        {(row) => <Row title={text(row.pxs_xm)} onTap={() => open(row)} />}
+      </RowsView>
     </Screen>
   );
 }
