@@ -38,7 +38,7 @@ export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
   const [enrolled, setEnrolled] = useState<ReadonlySet<number>>(new Set());
 
   const enrolIn = async (index: number, lesson: Partial<LessonRow>) => {
-    if (await enrol(lesson.id, keys.user_bh)) setEnrolled((before) => new Set(before).add(index));
+    await enrol(lesson.id, keys.user_bh, () => setEnrolled((before) => new Set(before).add(index)));
   };
 
   const showStudents = (lesson: Partial<LessonRow>) => {
