@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type LogOptions } from '../src/app';
 import { openDatabase, openSqlite, type DB } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
@@ -129,4 +129,71 @@ export async function lessonIds(db: DB, name: string): Promise<number[]> {
     .orderBy('plan.riqi')
     .execute();
   return rows.map((r) => r.plan_id);
+}
+
+type Params = Record<string, string | number>;
+
+/** The bound helpers of one test app: its routes called as a given session. */
+export interface TestClient extends TestApp {
+  /** Calls a route (POST unless `method` says GET) as the session `as`; resolves to the parsed reply. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in tests
+  call(route: string, params?: Params, options?: { as?: string; method?: 'GET' | 'POST' }): Promise<any>;
+  /** The raw response of the same call, for status codes and headers. */
+  inject(
+    route: string,
+    params?: Params,
+    options?: { as?: string; method?: 'GET' | 'POST' },
+  ): ReturnType<typeof api>;
+  /** Logs in and returns the session cookie. */
+  login(role: Role, phone: string, password?: string): Promise<string>;
+}
+
+/**
+ * One test app for the file: made before each test (or once, with `per: 'file'`) and closed after
+ * it, so test files own no set-up or teardown of their own.
+ *
+ *   const t = useTestApp();
+ *   it('…', async () => {
+ *     const student = await t.login('student', '13800000001');
+ *     expect((await t.call('/Event/getList', {}, { as: student })).success).toBe(true);
+ *   });
+ */
+export function useTestApp(
+  options: { settings?: Partial<Settings>; logger?: LogOptions; per?: 'test' | 'file' } = {},
+): TestClient {
+  let current: TestApp | undefined;
+  const app = () => {
+    if (!current) throw new Error('the test app is made in beforeEach/beforeAll: use it inside a test');
+    return current;
+  };
+  const open = async () => {
+    current = await makeApp(options);
+  };
+  const close = async () => {
+    await current?.app.close();
+    current = undefined;
+  };
+  if (options.per === 'file') {
+    beforeAll(open);
+    afterAll(close);
+  } else {
+    beforeEach(open);
+    afterEach(close);
+  }
+  const inject: TestClient['inject'] = (route, params = {}, { as, method = 'POST' } = {}) =>
+    api(app().app, method, route, params, as);
+  return {
+    get app() {
+      return app().app;
+    },
+    get db() {
+      return app().db;
+    },
+    get settings() {
+      return app().settings;
+    },
+    inject,
+    call: (route, params, callOptions) => inject(route, params, callOptions).then((res) => res.json()),
+    login: (role, phone, password) => login(app().app, role, phone, password),
+  };
 }
