@@ -126,6 +126,8 @@ export interface Database {
   qiandao: QiandaoTable;
   wenjuan: WenjuanTable;
   luntan: LuntanTable;
+  pb_need: PbNeedTable;
+  hezuo: HezuoTable;
 }
 
 /** The four announcement categories; the client selects by the text itself. */
@@ -281,4 +283,33 @@ export interface LuntanTable {
   author_id: number;
   inserted_at: number;
   luntan_content: string;
+}
+
+/** Supply (`pbNeed_type` 0) and demand (1) notices posted by students. */
+export interface PbNeedTable {
+  pbNeed_id: Generated<number>;
+  /** The author. */
+  xyxx_id: number;
+  pbNeed_title: string;
+  pbNeed_type: number;
+  pbNeed_content: string;
+  /** Validity in days, as entered. */
+  pbNeed_validate: number;
+  /** The last campus day of validity, "YYYY-MM-DD". */
+  valid_until: string;
+  /** 0 = not yet reviewed, 1 = reviewed by the class teacher. */
+  pbNeed_status: Generated<number>;
+  inserted_at: number;
+}
+
+/** Cooperation offers posted by students. */
+export interface HezuoTable {
+  hz_id: Generated<number>;
+  /** The author. */
+  xyxx_id: number;
+  hz_title: string;
+  hz_content: string;
+  /** 0 = not yet reviewed, 1 = reviewed. */
+  hz_status: Generated<number>;
+  inserted_at: number;
 }

@@ -3,8 +3,10 @@ import type { AppContext } from '../route';
 import announceRoutes from './announce';
 import courseRoutes from './course';
 import eventRoutes from './event';
+import hezuoRoutes from './hezuo';
 import loginRoutes from './login';
 import luntanRoutes from './luntan';
+import needRoutes from './need';
 import teacherRoutes from './teacher';
 import tongzhiRoutes from './tongzhi';
 
@@ -17,4 +19,6 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   teacherRoutes(app, ctx);
   courseRoutes(app, ctx);
   luntanRoutes(app, ctx);
+  needRoutes(app, ctx);
+  hezuoRoutes(app, ctx);
 }

@@ -1,0 +1,93 @@
+import { minuteText } from '../timeText';
+import type { DB } from './database';
+import { containsText } from './like';
+
+export interface HezuoInput {
+  title: string;
+  content: string;
+}
+
+function rowQuery(db: DB) {
+  return db
+    .selectFrom('hezuo')
+    .select(['hz_id', 'hz_title', 'hz_status', 'inserted_at'])
+    .orderBy('inserted_at', 'desc')
+    .orderBy('hz_id', 'desc');
+}
+
+/** Every offer whose title or description contains `key` (all when it is empty), newest first. */
+export async function listOffers(db: DB, key: string) {
+  let query = rowQuery(db);
+  if (key)
+    query = query.where((eb) => eb.or([containsText('hz_title', key), containsText('hz_content', key)]));
+  return (await query.execute()).map((r) => ({
+    hz_id: r.hz_id,
+    hz_title: r.hz_title,
+    hz_insertTime: minuteText(r.inserted_at),
+    hz_status: r.hz_status,
+  }));
+}
+
+/** A student's own offers, newest first, each with its review state as text. */
+export async function offersOfStudent(db: DB, xyxxId: number) {
+  const rows = await rowQuery(db).where('xyxx_id', '=', xyxxId).execute();
+  return rows.map((r) => ({
+    hz_id: r.hz_id,
+    hz_title: r.hz_title,
+    hz_insertTime: minuteText(r.inserted_at),
+    status: r.hz_status ? '已审核' : '未审核',
+  }));
+}
+
+/** An offer with its author's number and name. */
+export function findOffer(db: DB, hzId: number) {
+  return db
+    .selectFrom('hezuo')
+    .innerJoin('xyxx', 'xyxx.xyxx_id', 'hezuo.xyxx_id')
+    .select([
+      'hezuo.hz_id',
+      'hezuo.xyxx_id',
+      'hezuo.hz_title',
+      'hezuo.hz_content',
+      'hezuo.inserted_at',
+      'xyxx.xyxx_xh',
+      'xyxx.xyxx_xm',
+    ])
+    .where('hezuo.hz_id', '=', hzId)
+    .executeTakeFirst();
+}
+
+type OfferRecord = NonNullable<Awaited<ReturnType<typeof findOffer>>>;
+
+/** An offer as the detail and the edit form read it. */
+export function offerDetail(o: OfferRecord) {
+  return {
+    hz_title: o.hz_title,
+    hz_content: o.hz_content,
+    hz_author: o.xyxx_xm,
+    xyxx_xh: o.xyxx_xh,
+    hz_insertTime: minuteText(o.inserted_at),
+  };
+}
+
+export async function insertOffer(db: DB, xyxxId: number, input: HezuoInput, now: number): Promise<number> {
+  const { hz_id } = await db
+    .insertInto('hezuo')
+    .values({ xyxx_id: xyxxId, hz_title: input.title, hz_content: input.content, inserted_at: now })
+    .returning('hz_id')
+    .executeTakeFirstOrThrow();
+  return hz_id;
+}
+
+/** Changes title and description only: the author, the time and the review state stay. */
+export async function updateOffer(db: DB, hzId: number, input: HezuoInput): Promise<void> {
+  await db
+    .updateTable('hezuo')
+    .set({ hz_title: input.title, hz_content: input.content })
+    .where('hz_id', '=', hzId)
+    .execute();
+}
+
+export async function deleteOffer(db: DB, hzId: number): Promise<void> {
+  await db.deleteFrom('hezuo').where('hz_id', '=', hzId).execute();
+}

@@ -1,0 +1,146 @@
+import { dateText } from '../timeText';
+import type { DB } from './database';
+import { containsText } from './like';
+
+/** The name of a notice type, which is also the label of its option on the form. */
+export const NEED_TYPE_NAMES = ['供', '求'] as const;
+
+export interface NeedInput {
+  title: string;
+  type: number;
+  content: string;
+  /** Validity in days. */
+  validate: number;
+}
+
+/** The last campus day on which a notice posted at `insertedAt` with `days` of validity is valid. */
+export function validUntil(insertedAt: number, days: number): string {
+  const d = new Date(insertedAt);
+  d.setDate(d.getDate() + days);
+  return dateText(d.getTime());
+}
+
+/** What the lists show after "有效时间：": the period from the day of posting to its last day. */
+function periodText(row: { inserted_at: number; valid_until: string }): string {
+  return `${dateText(row.inserted_at)} 至 ${row.valid_until}`;
+}
+
+function rowQuery(db: DB) {
+  return db
+    .selectFrom('pb_need')
+    .select(['pbNeed_id', 'pbNeed_title', 'pbNeed_type', 'pbNeed_status', 'valid_until', 'inserted_at'])
+    .orderBy('inserted_at', 'desc')
+    .orderBy('pbNeed_id', 'desc');
+}
+
+type Row = Awaited<ReturnType<ReturnType<typeof rowQuery>['execute']>>[number];
+
+const listRow = (r: Row) => ({
+  pbNeed_id: r.pbNeed_id,
+  pbNeed_title: r.pbNeed_title,
+  pbNeed_insertTime: periodText(r),
+  pbNeed_type: r.pbNeed_type,
+  pbNeed_status: r.pbNeed_status,
+});
+
+/** The board: notices still valid on `today` whose title or description contains `key`, newest first. */
+export async function listNeeds(db: DB, key: string, today: string) {
+  let query = rowQuery(db).where('valid_until', '>=', today);
+  if (key)
+    query = query.where((eb) =>
+      eb.or([containsText('pbNeed_title', key), containsText('pbNeed_content', key)]),
+    );
+  return (await query.execute()).map(listRow);
+}
+
+/** A student's own notices, newest first, each with its state as text. */
+export async function needsOfStudent(db: DB, xyxxId: number, today: string) {
+  const rows = await rowQuery(db).where('xyxx_id', '=', xyxxId).execute();
+  return rows.map((r) => ({
+    pbNeed_id: r.pbNeed_id,
+    pbNeed_title: r.pbNeed_title,
+    pbNeed_insertTime: periodText(r),
+    pbNeed_type: r.pbNeed_type,
+    status: r.valid_until < today ? '已过期' : r.pbNeed_status ? '已审核' : '未审核',
+  }));
+}
+
+/** The students of the classes in a class teacher's care. */
+function studentsOf(db: DB, banzhurenId: number) {
+  return db
+    .selectFrom('xyxx')
+    .innerJoin('banji', 'banji.bj_id', 'xyxx.bj_id')
+    .select('xyxx.xyxx_id')
+    .where('banji.banzhuren_id', '=', banzhurenId);
+}
+
+/** Every notice of the students of a class teacher's classes, newest first. */
+export async function needsOfClasses(db: DB, banzhurenId: number) {
+  const rows = await rowQuery(db).where('xyxx_id', 'in', studentsOf(db, banzhurenId)).execute();
+  return rows.map(listRow);
+}
+
+export function findNeed(db: DB, needId: number) {
+  return db.selectFrom('pb_need').selectAll().where('pbNeed_id', '=', needId).executeTakeFirst();
+}
+
+type NeedRecord = NonNullable<Awaited<ReturnType<typeof findNeed>>>;
+
+/** A notice as the detail and the edit form read it. */
+export function needDetail(n: NeedRecord) {
+  return {
+    pbNeed_title: n.pbNeed_title,
+    pbNeed_type: n.pbNeed_type,
+    pbNeed_typeName: NEED_TYPE_NAMES[n.pbNeed_type] ?? '',
+    pbNeed_content: n.pbNeed_content,
+    pbNeed_validate: n.pbNeed_validate,
+    pbNeed_validate_time: n.valid_until,
+    pbNeed_insertTime: periodText(n),
+  };
+}
+
+export async function insertNeed(db: DB, xyxxId: number, input: NeedInput, now: number): Promise<number> {
+  const { pbNeed_id } = await db
+    .insertInto('pb_need')
+    .values({
+      xyxx_id: xyxxId,
+      pbNeed_title: input.title,
+      pbNeed_type: input.type,
+      pbNeed_content: input.content,
+      pbNeed_validate: input.validate,
+      valid_until: validUntil(now, input.validate),
+      inserted_at: now,
+    })
+    .returning('pbNeed_id')
+    .executeTakeFirstOrThrow();
+  return pbNeed_id;
+}
+
+/** Changes a notice of its author; the validity counts from the day it was posted. */
+export async function updateNeed(db: DB, need: NeedRecord, input: NeedInput): Promise<void> {
+  await db
+    .updateTable('pb_need')
+    .set({
+      pbNeed_title: input.title,
+      pbNeed_type: input.type,
+      pbNeed_content: input.content,
+      pbNeed_validate: input.validate,
+      valid_until: validUntil(need.inserted_at, input.validate),
+    })
+    .where('pbNeed_id', '=', need.pbNeed_id)
+    .execute();
+}
+
+export async function deleteNeed(db: DB, needId: number): Promise<void> {
+  await db.deleteFrom('pb_need').where('pbNeed_id', '=', needId).execute();
+}
+
+/** Whether the notice's author is a student of a class in the class teacher's care. */
+export async function isClassTeacherOf(db: DB, banzhurenId: number, need: NeedRecord): Promise<boolean> {
+  const row = await studentsOf(db, banzhurenId).where('xyxx.xyxx_id', '=', need.xyxx_id).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function reviewNeed(db: DB, needId: number): Promise<void> {
+  await db.updateTable('pb_need').set({ pbNeed_status: 1 }).where('pbNeed_id', '=', needId).execute();
+}

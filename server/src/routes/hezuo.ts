@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  deleteOffer,
+  findOffer,
+  insertOffer,
+  listOffers,
+  offerDetail,
+  offersOfStudent,
+  updateOffer,
+  type HezuoInput,
+} from '../db/hezuo';
+import { fail, ok } from '../envelope';
+import { int, text, type Params } from '../params';
+import { route, type AppContext } from '../route';
+
+const NO_OFFER = '该合作信息不存在';
+const DENIED = '无权操作';
+const AUTHOR = { roles: ['student'], actor: { stu_xh: 'number' } } as const;
+
+function hzIdParam(p: Params): number {
+  return int(p, 'hz_id', { min: 1, missing: '缺少合作编号', invalid: NO_OFFER });
+}
+
+function offerInput(p: Params): HezuoInput {
+  return {
+    title: text(p, 'hz_title', { label: '标题', missing: '请输入标题', max: 50 }),
+    content: text(p, 'hz_content', { label: '详情', missing: '请输入详情', max: 1000 }),
+  };
+}
+
+/*
+ * Every logged-in user may read the offers; students post them and change only their own. The
+ * review state comes from the data: no route changes it.
+ */
+export default function hezuoRoutes(app: FastifyInstance, ctx: AppContext) {
+  // The own list is told apart by `stu_xh`, which must then name the session user.
+  route(app, ctx, 'POST', '/Hezuo/getList', { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
+    if (p.has('stu_xh')) return ok(user.role === 'student' ? await offersOfStudent(db, user.id) : []);
+    return ok(await listOffers(db, text(p, 'needKey', { required: false, label: '搜索内容', max: 50 })));
+  });
+
+  route(app, ctx, 'POST', '/Hezuo/insert', AUTHOR, async ({ user, p, db }) => {
+    await insertOffer(db, user.id, offerInput(p), Date.now());
+    return ok(undefined, '发布成功');
+  });
+
+  route(app, ctx, 'POST', '/Hezuo/detail', {}, async ({ p, db }) => {
+    const offer = await findOffer(db, hzIdParam(p));
+    return offer ? ok(offerDetail(offer)) : fail(NO_OFFER);
+  });
+
+  route(app, ctx, 'POST', '/Hezuo/update', { roles: ['student'] }, async ({ user, p, db }) => {
+    const hzId = hzIdParam(p);
+    const input = offerInput(p);
+    const offer = await findOffer(db, hzId);
+    if (!offer) return fail(NO_OFFER);
+    if (offer.xyxx_id !== user.id) return fail(DENIED);
+    await updateOffer(db, offer.hz_id, input);
+    return ok(undefined, '修改成功');
+  });
+
+  route(app, ctx, 'POST', '/Hezuo/delete', { roles: ['student'] }, async ({ user, p, db }) => {
+    const offer = await findOffer(db, hzIdParam(p));
+    if (!offer) return fail(NO_OFFER);
+    if (offer.xyxx_id !== user.id) return fail(DENIED);
+    await deleteOffer(db, offer.hz_id);
+    return ok(undefined, '删除成功');
+  });
+}

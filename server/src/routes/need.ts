@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  deleteNeed,
+  findNeed,
+  insertNeed,
+  isClassTeacherOf,
+  listNeeds,
+  needDetail,
+  needsOfClasses,
+  needsOfStudent,
+  reviewNeed,
+  updateNeed,
+  type NeedInput,
+} from '../db/needs';
+import { fail, ok } from '../envelope';
+import { int, oneOf, text, type Params } from '../params';
+import { route, type AppContext } from '../route';
+import { dateText } from '../timeText';
+
+const NO_NEED = '该供求信息不存在';
+const DENIED = '无权操作';
+const AUTHOR = { roles: ['student'], actor: { stu_xh: 'number' } } as const;
+
+const today = () => dateText(Date.now());
+
+function needIdParam(p: Params): number {
+  return int(p, 'need_id', { min: 1, missing: '缺少供求编号', invalid: NO_NEED });
+}
+
+/** The form's fields; any fault gets a message that names the field. */
+function needInput(p: Params): NeedInput {
+  return {
+    title: text(p, 'pbNeed_title', { label: '标题', missing: '请输入标题', max: 50 }),
+    type: Number(oneOf(p, 'pbNeed_type', ['0', '1'], { missing: '请选择类型', invalid: '类型只能是供或求' })),
+    validate: int(p, 'pbNeed_validate', {
+      min: 1,
+      max: 365,
+      missing: '请输入有效期',
+      invalid: '有效期须为1至365之间的整数天',
+    }),
+    content: text(p, 'pbNeed_content', { label: '详情', missing: '请输入详情', max: 1000 }),
+  };
+}
+
+/*
+ * The board is open to every logged-in user; students post and change only their own notices
+ * (the author is always the session user), class teachers review those of their classes' students.
+ */
+export default function needRoutes(app: FastifyInstance, ctx: AppContext) {
+  route(app, ctx, 'POST', '/Need/getList', {}, async ({ p, db }) =>
+    ok(await listNeeds(db, text(p, 'needKey', { required: false, label: '搜索内容', max: 50 }), today())),
+  );
+
+  route(app, ctx, 'POST', '/Need/getListMy', AUTHOR, async ({ user, db }) =>
+    ok(await needsOfStudent(db, user.id, today())),
+  );
+
+  route(
+    app,
+    ctx,
+    'POST',
+    '/Need/getBanzhuren_List',
+    { roles: ['banzhuren'], actor: { user_account: 'number' } },
+    async ({ user, db }) => ok(await needsOfClasses(db, user.id)),
+  );
+
+  route(app, ctx, 'POST', '/Need/Verify_Need', { roles: ['banzhuren'] }, async ({ user, p, db }) => {
+    const need = await findNeed(db, needIdParam(p));
+    if (!need) return fail(NO_NEED);
+    if (!(await isClassTeacherOf(db, user.id, need))) return fail(DENIED);
+    await reviewNeed(db, need.pbNeed_id);
+    return ok(undefined, '审核成功');
+  });
+
+  route(app, ctx, 'POST', '/Need/insert', AUTHOR, async ({ user, p, db }) => {
+    await insertNeed(db, user.id, needInput(p), Date.now());
+    return ok(undefined, '发布成功');
+  });
+
+  route(app, ctx, 'POST', '/Need/detail', {}, async ({ p, db }) => {
+    const need = await findNeed(db, needIdParam(p));
+    return need ? ok(needDetail(need)) : fail(NO_NEED);
+  });
+
+  // `pbNeed_insertTime` is sent back by the form but never read: the posting time stays.
+  route(app, ctx, 'POST', '/Need/update', AUTHOR, async ({ user, p, db }) => {
+    const needId = needIdParam(p);
+    const input = needInput(p);
+    const need = await findNeed(db, needId);
+    if (!need) return fail(NO_NEED);
+    if (need.xyxx_id !== user.id) return fail(DENIED);
+    await updateNeed(db, need, input);
+    return ok(undefined, '修改成功');
+  });
+
+  route(app, ctx, 'POST', '/Need/delete', { roles: ['student'] }, async ({ user, p, db }) => {
+    const need = await findNeed(db, needIdParam(p));
+    if (!need) return fail(NO_NEED);
+    if (need.xyxx_id !== user.id) return fail(DENIED);
+    await deleteNeed(db, need.pbNeed_id);
+    return ok(undefined, '删除成功');
+  });
+}
