@@ -4,6 +4,8 @@ import { WindowHost, WindowManager } from '../platform/windows';
 import { store, type StoreKey } from '../platform/store';
 import { loadPage } from '../pages';
 import { rootWindows } from '../roles';
+import { setUnauthorizedHandler } from '../platform/http';
+import { sessionExpired } from '../platform/session';
 
 export interface PageSetup {
   /** The window name the page opens under; defaults to the page's own name. */
@@ -24,6 +26,8 @@ export function renderPage(pageRef: string, setup: PageSetup = {}) {
     manager.reset('login_content', '__test_base__');
     manager.open(null, name, pageRef);
   }
+  // The app's own handler: a 401 in any page test forgets the identity and shows the login form.
+  setUnauthorizedHandler(() => sessionExpired(manager));
   const user = userEvent.setup();
   const view = render(<WindowHost manager={manager} load={loadPage} />);
   return { ...view, manager, user };

@@ -27,7 +27,7 @@ export function useLatestReply(request: (key: string) => Promise<Result>, initia
         return;
       }
       // A gone session is told by the login screen it leads to.
-      if (result.kind === 'failure' && result.status === 401) return;
+      if (result.kind === 'expired') return;
       if (shownOnce.current) toast('加载失败，请检查网络');
       else setLoaded({ status: 'failed' });
     },
