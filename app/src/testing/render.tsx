@@ -20,7 +20,7 @@ export interface PageSetup {
 export function renderPage(pageRef: string, setup: PageSetup = {}) {
   for (const [key, value] of Object.entries(setup.keys ?? {})) store.set(key as StoreKey, value);
   const manager = new WindowManager(rootWindows);
-  const name = setup.windowName ?? pageRef.split('/').pop()!;
+  const name = setup.windowName ?? pageRef.slice(pageRef.lastIndexOf('/') + 1);
   if (setup.aboveStart === false) manager.reset(name, pageRef);
   else {
     manager.reset('login_content', '__test_base__');

@@ -13,8 +13,11 @@ export type Loaded = { status: 'loading' } | { status: 'failed' } | { status: 'r
 export function useLatestReply(request: (key: string) => Promise<Result>, initialKey = '') {
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
   const latest = useLatest();
+  // The newest `request` the screen rendered with, for loads that a later event starts.
   const requestRef = useRef(request);
-  requestRef.current = request;
+  useEffect(() => {
+    requestRef.current = request;
+  });
   const shownOnce = useRef(false);
 
   const load = useCallback(
