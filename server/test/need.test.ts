@@ -163,9 +163,9 @@ describe('supply and demand notices', () => {
       .data as Row[];
     expect(rows.map((r) => r.pbNeed_title)).toContain('求购二手货架');
     expect(rows.map((r) => r.pbNeed_title)).not.toContain('建德明前龙井批发');
-    const own = rows.find((r) => r.pbNeed_title === '求购夏季女装面料')!;
-    expect(own.pbNeed_status).toBe(0);
-    expect(await t.call('/Need/Verify_Need', { need_id: own.pbNeed_id as number }, { as: teacher })).toEqual({
+    const own = await stored('求购夏季女装面料');
+    expect(rows.find((r) => r.pbNeed_id === own.pbNeed_id)?.pbNeed_status).toBe(0);
+    expect(await t.call('/Need/Verify_Need', { need_id: own.pbNeed_id }, { as: teacher })).toEqual({
       success: true,
       msg: '审核成功',
     });

@@ -1,0 +1,35 @@
+import { post } from '../platform/http';
+
+export const NeedRoutes = {
+  getList: '/Need/getList',
+  getListMy: '/Need/getListMy',
+  getBanzhuren_List: '/Need/getBanzhuren_List',
+  Verify_Need: '/Need/Verify_Need',
+  insert: '/Need/insert',
+  detail: '/Need/detail',
+  update: '/Need/update',
+  delete: '/Need/delete',
+} as const;
+
+type Key = string | undefined;
+
+/** A notice's fields as the form sends them. */
+export interface NeedFields {
+  pbNeed_title: string;
+  pbNeed_type: string;
+  pbNeed_content: string;
+  pbNeed_validate: string;
+}
+
+export const needApi = {
+  getList: (needKey: string, role: Key) => post(NeedRoutes.getList, { needKey, role }),
+  getListMy: (stu_xh: Key) => post(NeedRoutes.getListMy, { stu_xh }),
+  getBanzhuren_List: (user_account: Key) => post(NeedRoutes.getBanzhuren_List, { user_account }),
+  Verify_Need: (need_id: Key) => post(NeedRoutes.Verify_Need, { need_id }),
+  insert: (fields: NeedFields, stu_xh: Key) => post(NeedRoutes.insert, { ...fields, stu_xh }),
+  detail: (need_id: Key) => post(NeedRoutes.detail, { need_id }),
+  /** Sends the notice's insert time back as the detail gave it. */
+  update: (fields: NeedFields & { need_id: Key; pbNeed_insertTime: string }, stu_xh: Key) =>
+    post(NeedRoutes.update, { ...fields, stu_xh }),
+  delete: (need_id: Key) => post(NeedRoutes.delete, { need_id }),
+};

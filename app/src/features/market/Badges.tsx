@@ -1,0 +1,37 @@
+import { Tag } from 'antd-mobile';
+import { shown } from '../../api/values';
+
+/** The marketplace's two badge looks: blue with white text, grey with red text. */
+export function MarketBadge({ text, look }: { text: string; look: 'blue' | 'grey' }) {
+  return (
+    <Tag
+      className={`market-badge market-badge-${look}`}
+      color={look === 'blue' ? 'primary' : 'default'}
+      fill="solid"
+    >
+      {text}
+    </Tag>
+  );
+}
+
+/** Whether a marketplace value counts as 0: the number 0 or the text "0". */
+const isZero = (value: unknown) => shown(value) === '0';
+
+/** "供" for a supply notice (type 0), "求" for any other type. */
+export function TypeBadge({ type }: { type: unknown }) {
+  return isZero(type) ? <MarketBadge text="供" look="blue" /> : <MarketBadge text="求" look="grey" />;
+}
+
+/** "未审核" while the review state is 0, "已审核" for any other value. */
+export function ReviewBadge({ status }: { status: unknown }) {
+  return isZero(status) ? (
+    <MarketBadge text="未审核" look="grey" />
+  ) : (
+    <MarketBadge text="已审核" look="blue" />
+  );
+}
+
+/** The server's own state text, as it sent it. */
+export function StatusBadge({ status }: { status: unknown }) {
+  return <MarketBadge text={shown(status)} look="blue" />;
+}

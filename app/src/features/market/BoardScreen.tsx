@@ -1,0 +1,53 @@
+import { useState, type ReactNode } from 'react';
+import { Button } from 'antd-mobile';
+import type { Result } from '../../platform/http';
+import { EmptyNotice, HeaderButton, RowsView, Screen, SearchHeader, useRemoteRows } from '../../ui';
+import './market.css';
+
+interface BoardScreenProps<T> {
+  /** The list for a search key; sent on open with '' and on every change of the search text. */
+  load: (key: string) => Promise<Result>;
+  /** The header button "我的", when the role has an own list. */
+  onOwn?: () => void;
+  /** The button "我要发布" below the list, when the role may publish. */
+  onPublish?: () => void;
+  children: (row: Partial<T>) => ReactNode;
+}
+
+/** A marketplace board: searched as the user types, the reply to the latest keystroke drawn. */
+export function BoardScreen<T extends object>({ load, onOwn, onPublish, children }: BoardScreenProps<T>) {
+  const [field, setField] = useState('');
+  const { rows, status, key, search } = useRemoteRows<T>(load);
+  const change = (text: string) => {
+    setField(text);
+    void search(text);
+  };
+  return (
+    <Screen
+      className="market"
+      header={
+        <SearchHeader
+          placeholder="搜索"
+          value={field}
+          onChange={change}
+          right={onOwn ? <HeaderButton onTap={onOwn}>我的</HeaderButton> : undefined}
+        />
+      }
+    >
+      <RowsView
+        status={status}
+        rows={rows}
+        empty={<EmptyNotice text={key ? '没有找到相关信息' : '暂无信息'} />}
+      >
+        {(row) => children(row)}
+      </RowsView>
+      {onPublish && (
+        <div className="market-footer">
+          <Button block color="primary" size="large" onClick={onPublish}>
+            我要发布
+          </Button>
+        </div>
+      )}
+    </Screen>
+  );
+}

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { Button } from 'antd-mobile';
+import { shown } from '../../api/values';
+import type { Result } from '../../platform/http';
+import { alert, confirm } from '../../platform/dialogs';
+import { NETWORK_ERROR, send } from '../../platform/outcome';
+import { Header, RowsView, Screen, useRemoteRows } from '../../ui';
+import { inRow, MarketRow } from './MarketRow';
+import './market.css';
+
+/** What a refused deletion or review shows, instead of the server's text. */
+export const REFUSED = '出错了';
+
+interface OwnListProps<T> {
+  title: string;
+  load: () => Promise<Result>;
+  /** Writes the row's hand-off key; called before every action on the row. */
+  hand: (row: Partial<T>) => void;
+  titleOf: (row: Partial<T>) => string;
+  timeOf: (row: Partial<T>) => string;
+  side: (row: Partial<T>) => ReactNode;
+  onOpen: () => void;
+  onEdit: () => void;
+  remove: (row: Partial<T>) => Promise<Result>;
+}
+
+/** A student's own notices or offers: open, "编辑" and "删除" (after a confirmation) per row. */
+export function OwnList<T extends object>(props: OwnListProps<T>) {
+  const { title, load, hand, titleOf, timeOf, side, onOpen, onEdit, remove } = props;
+  const { rows, status, search } = useRemoteRows<T>(() => load());
+
+  const deleteRow = async (row: Partial<T>) => {
+    hand(row);
+    if ((await confirm('是否确定删除？')) !== 0) return;
+    const done = await send(remove(row), NETWORK_ERROR, REFUSED);
+    if (done.kind === 'accepted') {
+      alert(shown(done.reply.msg) || '删除成功');
+      await search('');
+    } else if (done.kind === 'refused') alert(REFUSED);
+    else if (done.message) alert(done.message);
+  };
+
+  return (
+    <Screen className="market" header={<Header title={title} />}>
+      <RowsView status={status} rows={rows}>
+        {(row) => (
+          <MarketRow
+            title={titleOf(row)}
+            time={timeOf(row)}
+            side={side(row)}
+            onTap={() => {
+              hand(row);
+              onOpen();
+            }}
+            actions={
+              <>
+                <Button
+                  size="small"
+                  color="primary"
+                  fill="outline"
+                  onClick={inRow(() => {
+                    hand(row);
+                    onEdit();
+                  })}
+                >
+                  编辑
+                </Button>
+                <Button
+                  size="small"
+                  color="danger"
+                  fill="outline"
+                  loading="auto"
+                  onClick={inRow(() => deleteRow(row))}
+                >
+                  删除
+                </Button>
+              </>
+            }
+          />
+        )}
+      </RowsView>
+    </Screen>
+  );
+}

@@ -1,0 +1,52 @@
+import { hezuoApi } from '../../api/hezuo';
+import { shown } from '../../api/values';
+import { store } from '../../platform/store';
+import { usePage } from '../../platform/windows';
+import { Header, ReplyView, Screen, useStoredKeys } from '../../ui';
+import { DetailLines } from '../../features/market/DetailLines';
+import type { HezuoRecord } from '../../features/market/records';
+import { useRecord } from '../../features/market/useRecord';
+import '../../features/market/market.css';
+
+export default function StuHezuoDetail() {
+  const { openWin } = usePage();
+  const { hz_id } = useStoredKeys('hz_id');
+  const { loaded, record } = useRecord<HezuoRecord>(() => hezuoApi.detail(hz_id));
+  const offer = record ?? {};
+  const authorNumber = shown(offer.xyxx_xh);
+
+  // The author opens only once the offer has arrived and names them.
+  const author =
+    record && authorNumber ? (
+      <button
+        type="button"
+        className="market-author"
+        onClick={() => {
+          store.set('friend_xyxx_xh', authorNumber);
+          openWin('detail', '../module_friend/detail');
+        }}
+      >
+        {shown(offer.hz_author)}
+      </button>
+    ) : (
+      shown(offer.hz_author)
+    );
+
+  return (
+    <Screen className="market" header={<Header title="合作详情" />}>
+      <ReplyView loaded={loaded}>
+        {() => (
+          <div className="market-detail">
+            <DetailLines
+              lines={[
+                ['标题：', shown(offer.hz_title)],
+                ['发布人：', author],
+                ['内容：', shown(offer.hz_content)],
+              ]}
+            />
+          </div>
+        )}
+      </ReplyView>
+    </Screen>
+  );
+}

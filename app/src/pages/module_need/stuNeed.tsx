@@ -1,0 +1,46 @@
+import { needApi } from '../../api/need';
+import { shown } from '../../api/values';
+import { store } from '../../platform/store';
+import { usePage } from '../../platform/windows';
+import { useStoredKeys } from '../../ui';
+import { ReviewBadge, TypeBadge } from '../../features/market/Badges';
+import { BoardScreen } from '../../features/market/BoardScreen';
+import { MarketRow } from '../../features/market/MarketRow';
+import type { NeedRow } from '../../features/market/records';
+
+/** The supply and demand board of every role; students publish, class teachers review theirs. */
+export default function StuNeed() {
+  const { openWin } = usePage();
+  const { user_role } = useStoredKeys('user_role');
+
+  const own =
+    user_role === 'student'
+      ? () => openWin('stuNeedMy', 'stuNeedMy')
+      : user_role === 'banzhuren'
+        ? () => openWin('Banzhuren_Need', 'Banzhuren_Need')
+        : undefined;
+  const publish = user_role === 'student' ? () => openWin('stuNeedAdd', 'stuNeedAdd') : undefined;
+
+  const open = (row: Partial<NeedRow>) => {
+    store.set('need_id', shown(row.pbNeed_id));
+    openWin('stuNeedDetail', 'stuNeedDetail');
+  };
+
+  return (
+    <BoardScreen<NeedRow> load={(key) => needApi.getList(key, user_role)} onOwn={own} onPublish={publish}>
+      {(row) => (
+        <MarketRow
+          title={shown(row.pbNeed_title)}
+          time={shown(row.pbNeed_insertTime)}
+          side={
+            <>
+              <TypeBadge type={row.pbNeed_type} />
+              <ReviewBadge status={row.pbNeed_status} />
+            </>
+          }
+          onTap={() => open(row)}
+        />
+      )}
+    </BoardScreen>
+  );
+}
