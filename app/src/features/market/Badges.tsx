@@ -1,14 +1,20 @@
+import type { CSSProperties } from 'react';
 import { Tag } from 'antd-mobile';
 import { shown } from '../../api/values';
+
+const looks = {
+  blue: {
+    '--background-color': 'var(--adm-color-primary)',
+    '--border-color': 'var(--adm-color-primary)',
+    '--text-color': '#fff',
+  },
+  grey: { '--background-color': '#e5e5e5', '--border-color': '#e5e5e5', '--text-color': '#e53935' },
+} as Record<'blue' | 'grey', CSSProperties>;
 
 /** The marketplace's two badge looks: blue with white text, grey with red text. */
 export function MarketBadge({ text, look }: { text: string; look: 'blue' | 'grey' }) {
   return (
-    <Tag
-      className={`market-badge market-badge-${look}`}
-      color={look === 'blue' ? 'primary' : 'default'}
-      fill="solid"
-    >
+    <Tag className={`market-badge market-badge-${look}`} style={looks[look]}>
       {text}
     </Tag>
   );

@@ -7,7 +7,7 @@ import { reply } from '../../testing/replies';
 import { handle, sentRequests } from '../../testing/server';
 import { afterDelay, inTop, openPage, rowOf, sideTexts, wait } from '../../features/market/testing';
 
-const need = factory({
+const need = factory<Record<string, string | number>>({
   pbNeed_id: 1,
   pbNeed_title: '供应竹编收纳篮',
   pbNeed_insertTime: '2026-03-01 至 2026-03-31',
