@@ -98,10 +98,12 @@ describe('course detail', () => {
   it.each([
     [1, '已结束'],
     [3, '已报名'],
-  ])('a lesson in state %j does nothing when %s is tapped', async (state, label) => {
+  ])('a lesson in state %j shows %s as a tag that does nothing when tapped', async (state, label) => {
     handle('/Course/getCourseDetail', detail([lesson({ state })]));
     const view = await open();
-    await view.user.click(await inTop().findByRole('button', { name: label }));
+    const tag = await inTop().findByText(label);
+    expect(tag.closest('button')).toBeNull();
+    await view.user.click(tag);
     await wait(30);
     expect(sentRequests('/Course/baoming')).toEqual([]);
     expect(view.manager.top?.name).toBe('stuCourseDetail');
