@@ -148,15 +148,15 @@ describe('course detail', () => {
     expect(lessonButtons(lessonBox('2025-03-10'))).toEqual(['交流/blue', '报名/blue']);
   });
 
-  it('sends a second enrolment for a second tap before the first reply', async () => {
+  it('sends one enrolment for a double tap', async () => {
     handle('/Course/getCourseDetail', detail([lesson({})]));
     handle('/Course/baoming', reply.ok([], '报名成功'), { delayMs: 400 });
     const view = await open();
     const button = await inTop().findByRole('button', { name: '报名' });
     await view.user.click(button);
     await view.user.click(button);
-    await waitFor(() => expect(sentRequests('/Course/baoming')).toHaveLength(2));
-    expect(await inTop().findByRole('button', { name: '已报名' }, afterDelay)).toBeTruthy();
+    expect(await inTop().findByText('已报名', {}, afterDelay)).toBeTruthy();
+    expect(sentRequests('/Course/baoming')).toHaveLength(1);
   });
 
   it('hands the place to the map screen', async () => {
