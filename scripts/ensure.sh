@@ -15,9 +15,9 @@ fi
 
 if [ "${1:-}" = "browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    echo "» installing Debian's chromium for the browser tests"
+    echo "» installing Debian's chromium (and CJK fonts, for readable screenshots) for the browser tests"
     apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
   else
     echo "The browser tests need Chromium: install Debian's package (sudo apt-get install chromium)" >&2
     echo "or set CHROMIUM_PATH to a Chromium executable." >&2

@@ -29,7 +29,7 @@ describe('student in the course centre', () => {
     );
     await open.getByRole('button', { name: '报名', exact: true }).click();
     await page.getByText('报名成功').waitFor();
-    await open.getByRole('button', { name: '已报名', exact: true }).waitFor();
+    await open.getByText('已报名', { exact: true }).waitFor();
 
     await open.getByRole('button', { name: '交流', exact: true }).click();
     const board = await onTop(page, 'stuLuntanDetail');

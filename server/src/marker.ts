@@ -35,6 +35,18 @@ export function geoLink(lat: number, lng: number, place: string): string {
   return `geo:${lat},${lng}?q=${lat},${lng}${label}`;
 }
 
+/** Whether a user agent is an iPhone's or iPad's browser, whose map app opens from its maps address. */
+function isIos(userAgent: string | undefined): boolean {
+  return /\b(iPhone|iPad|iPod)\b/.test(userAgent ?? '');
+}
+
+/** The address that opens the phone's map app at the place: Apple's maps address on iOS, geo: elsewhere. */
+export function mapAppLink(userAgent: string | undefined, lat: number, lng: number, place: string): string {
+  if (!isIos(userAgent)) return geoLink(lat, lng, place);
+  const query = new URLSearchParams({ ll: `${lat},${lng}`, q: place || `${lat},${lng}` });
+  return `https://maps.apple.com/?${query}`;
+}
+
 /** The CSP source of a tile-address template, or undefined when it is not a usable http(s) address. */
 function tileSource(template: string): string | undefined {
   if (!template) return undefined;
@@ -178,7 +190,7 @@ export default async function markerPage(app: FastifyInstance, { settings }: { s
     const body =
       `${place ? `<p class="place">${escapeHtml(place)}</p>\n` : ''}` +
       `<p class="coords">纬度 ${lat}，经度 ${lng}</p>\n${map}` +
-      `<a class="open" href="${escapeHtml(geoLink(lat, lng, place))}">在地图应用中打开</a>`;
+      `<a class="open" href="${escapeHtml(mapAppLink(request.headers['user-agent'], lat, lng, place))}" target="_blank" rel="noopener">在地图应用中打开</a>`;
     return reply.send(page({ title, body, nonce, script: tiles !== undefined }));
   });
 }

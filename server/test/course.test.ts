@@ -78,6 +78,17 @@ describe('catalogue', () => {
 });
 
 describe('course detail', () => {
+  it('links only to courseware and videos that this server serves', async () => {
+    const courses = await t.db.selectFrom('kc').select(['kj', 'sp']).execute();
+    const links = courses.flatMap((c) => `${c.kj}\n${c.sp}`.match(/\/Public\/Uploads\/\S+/g) ?? []);
+    expect(links.length).toBeGreaterThan(10);
+    for (const link of new Set(links)) {
+      const res = await t.app.inject({ method: 'GET', url: link });
+      expect([link, res.statusCode]).toEqual([link, 200]);
+      expect(res.headers['content-type']).toMatch(link.endsWith('.mp4') ? /video\/mp4/ : /application\/pdf/);
+    }
+  });
+
   it('puts the course in data, its teaching texts in success and the lessons in msg', async () => {
     const kcId = await courseId('电子商务实务');
     const res = await post(
@@ -92,8 +103,8 @@ describe('course detail', () => {
       kc_xf: 3,
     });
     expect(res.success).toEqual({
-      kj: expect.stringMatching(/https:\/\//),
-      sp: expect.stringMatching(/\.mp4/),
+      kj: expect.stringMatching(/\/Public\/Uploads\/kejian\/.+\.pdf/),
+      sp: expect.stringMatching(/\/Public\/Uploads\/video\/.+\.mp4/),
     });
     expect(res.msg).toHaveLength(4);
     expect(res.msg[2]).toEqual({

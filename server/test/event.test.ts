@@ -110,15 +110,17 @@ describe('/Event/getDetail', () => {
     expect(reply.msg).toMatch(TIME);
   });
 
-  it('answers "0" to a teacher, who signs up for nothing', async () => {
-    const teacher = await login(t.app, 'teacher', '13900000001');
-    const reply = await call(
-      '/Event/getDetail',
-      { event_id: await eventId(SIGNED), xyxx_xh: '330106197810240316' },
-      teacher,
-    );
-    expect(reply).toMatchObject({ success: true, msg: '0' });
-  });
+  it.each([
+    ['teacher', '13900000001'],
+    ['manager', '13600000001'],
+  ] as const)(
+    'shows a %s an event that takes sign-ups as one that takes none from them',
+    async (role, phone) => {
+      const staff = await login(t.app, role, phone);
+      const reply = await call('/Event/getDetail', { event_id: await eventId(SIGNED) }, staff);
+      expect(reply).toMatchObject({ success: true, msg: '0', data: { hdgl_baoming: 0 } });
+    },
+  );
 
   it.each([
     [{ event_id: '' }, '请选择活动'],

@@ -109,9 +109,10 @@ describe('lesson board', () => {
 
   it.each([
     ['a single blank', ' ', true],
-    ['500 characters', '好'.repeat(500), true],
+    ['150 characters', '好'.repeat(150), true],
+    ['150 emoji, each one character', '😀'.repeat(150), true],
     ['an empty text', '', '请输入内容'],
-    ['501 characters', '好'.repeat(501), '内容过长：回复内容（最多500个字）'],
+    ['151 characters', '好'.repeat(151), '内容过长：回复内容（最多150个字）'],
   ])('takes or refuses %s', async (_case, yj, outcome) => {
     const lesson = (await lessonIds('市场营销'))[0];
     const before = (await board(lesson)).luntan.length;

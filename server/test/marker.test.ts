@@ -30,6 +30,22 @@ describe('map marker page', () => {
     expect(res.body).toContain(`href="geo:30.2741,120.1551?q=30.2741,120.1551(${place})"`);
   });
 
+  it.each([
+    ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/126.0 Mobile', 'geo:30.2741,120.1551?q='],
+    [
+      'iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) Safari/604.1',
+      'https://maps.apple.com/?ll=30.2741%2C120.1551&amp;q=',
+    ],
+  ])('opens the map app of %s', async (_phone, userAgent, start) => {
+    const res = await plain.app.inject({
+      method: 'GET',
+      url: `/marker?${new URLSearchParams(lesson)}`,
+      headers: { 'user-agent': userAgent },
+    });
+    expect(res.body).toContain(`href="${start}`);
+  });
+
   it('allows nothing but its own inline style when no tile server is set', async () => {
     const res = await marker(plain, lesson);
     const csp = String(res.headers['content-security-policy']);

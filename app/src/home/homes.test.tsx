@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectTop, renderPage, screen, waitFor, windowNames } from '../testing/render';
+import { expectTop, inTop, renderPage, screen, waitFor, windowNames } from '../testing/render';
 import { sentRequests } from '../testing/server';
 import { store } from '../platform/store';
 import { banzhurenTiles, managerTiles, studentTiles, teacherTiles, type HomeTile } from './tiles';
@@ -144,11 +144,11 @@ describe('logout', () => {
   });
 });
 
-describe('a tile whose screen is not in the app yet', () => {
-  it('opens its window, which says the page does not exist', async () => {
-    const view = renderPage('stuIndex_content');
-    await view.user.click(await screen.findByRole('button', { name: '同学录' }));
-    await expectTop(view.manager, 'friend_index', 'module_friend/friend_index');
-    expect(await screen.findByText('找不到页面：module_friend/friend_index')).toBeTruthy();
+describe('a page reference that the app does not contain', () => {
+  it('opens a window that says the feature is not open yet, with the reference small below', async () => {
+    const view = renderPage('module_none/nothing', { windowName: 'nothing' });
+    await expectTop(view.manager, 'nothing', 'module_none/nothing');
+    expect(await inTop().findByText('该功能暂未开放')).toBeTruthy();
+    expect(inTop().getByText('module_none/nothing').className).toBe('missing-page-ref');
   });
 });

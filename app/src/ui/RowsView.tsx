@@ -1,28 +1,69 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { Busy } from './Busy';
 import { EmptyNotice } from './EmptyNotice';
 import { LoadFailed } from './LoadFailed';
 import { Rows } from './Row';
 import type { Loaded } from './useLatestReply';
 
+/** Rows drawn at first and added each time the list is scrolled near its end. */
+export const ROWS_PER_PAGE = 30;
+
 interface RowsViewProps<T> {
   status: Loaded['status'];
   rows: T[];
   /** Stands in place of the rows when the reply has none; "暂无信息" by default. */
   empty?: ReactNode;
+  /** Pulling the list down runs this (reload with the current search key) and waits for it. */
+  onRefresh?: () => Promise<unknown>;
   children: (row: T, index: number) => ReactNode;
 }
 
-/** A loaded list: busy until the first reply, a failure notice when none came, else its rows. */
-export function RowsView<T>({ status, rows, empty = <EmptyNotice />, children }: RowsViewProps<T>) {
-  if (status === 'loading') return <Busy />;
-  if (status === 'failed') return <LoadFailed />;
-  if (rows.length === 0) return <>{empty}</>;
+/**
+ * A loaded list: busy until the first reply, a failure notice when none came, else its rows. Only
+ * the first rows are drawn, more as the user scrolls, so a thousand-row reply redraws at once.
+ */
+export function RowsView<T>({
+  status,
+  rows,
+  empty = <EmptyNotice />,
+  onRefresh,
+  children,
+}: RowsViewProps<T>) {
+  const body =
+    status === 'loading' ? (
+      <Busy />
+    ) : status === 'failed' ? (
+      <LoadFailed />
+    ) : rows.length === 0 ? (
+      empty
+    ) : (
+      <PagedRows rows={rows}>{children}</PagedRows>
+    );
+  if (!onRefresh) return <>{body}</>;
+  return <PullToRefresh onRefresh={async () => void (await onRefresh())}>{body}</PullToRefresh>;
+}
+
+function PagedRows<T>({ rows, children }: { rows: T[]; children: (row: T, index: number) => ReactNode }) {
+  const [drawn, setDrawn] = useState({ rows, count: ROWS_PER_PAGE });
+  // A new reply starts at its first page again.
+  if (drawn.rows !== rows) setDrawn({ rows, count: ROWS_PER_PAGE });
+  const count = drawn.rows === rows ? drawn.count : ROWS_PER_PAGE;
   return (
-    <Rows>
-      {rows.map((row, index) => (
-        <Fragment key={index}>{children(row, index)}</Fragment>
-      ))}
-    </Rows>
+    <>
+      <Rows>
+        {rows.slice(0, count).map((row, index) => (
+          <Fragment key={index}>{children(row, index)}</Fragment>
+        ))}
+      </Rows>
+      {rows.length > count && (
+        <InfiniteScroll
+          hasMore
+          loadMore={async () =>
+            setDrawn((current) => ({ rows: current.rows, count: current.count + ROWS_PER_PAGE }))
+          }
+        />
+      )}
+    </>
   );
 }

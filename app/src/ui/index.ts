@@ -5,6 +5,7 @@ export { Row, Rows } from './Row';
 export { StateBadge } from './StateBadge';
 export { SelectBox, selectedValue, type Option } from './SelectBox';
 export { EmptyNotice } from './EmptyNotice';
+export { ContactText, contactHref } from './ContactText';
 export { Busy } from './Busy';
 export { SearchHeader, HeaderButton } from './SearchHeader';
 export { useRemoteRows } from './useRemoteRows';

@@ -18,6 +18,8 @@ export function useRemoteRows<T extends object>(load: (key: string) => Promise<R
     },
     [send],
   );
+  /** Loads the list again with the search key it shows (pull to refresh). */
+  const refresh = useCallback(() => send(key), [send, key]);
   const rows = useMemo(() => (loaded.status === 'ready' ? rowsOf<T>(loaded.reply) : []), [loaded]);
-  return { rows, status: loaded.status, loaded: loaded.status !== 'loading', key, search };
+  return { rows, status: loaded.status, loaded: loaded.status !== 'loading', key, search, refresh };
 }

@@ -22,18 +22,19 @@ export default function eventRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(await listEvents(db, type));
   });
 
-  // `msg` tells the user's own sign-up: its time, or "0" when there is none.
+  // `msg` tells the user's own sign-up: its time, or "0" when there is none. Only students sign up,
+  // so staff get the event as one that takes no sign-ups and see no sign-up area.
   route(app, ctx, 'POST', '/Event/getDetail', { actor: { xyxx_xh: 'number' } }, async ({ user, p, db }) => {
     const id = eventId(p);
     const event = await findEvent(db, id);
     if (!event) return fail('该活动不存在');
-    const signedUp = user.role === 'student' ? await signUpTime(db, id, user.id) : undefined;
-    return ok(event, signedUp ?? NOT_SIGNED_UP);
+    if (user.role !== 'student') return ok({ ...event, hdgl_baoming: 0 }, NOT_SIGNED_UP);
+    return ok(event, (await signUpTime(db, id, user.id)) ?? NOT_SIGNED_UP);
   });
 
   route(app, ctx, 'POST', '/Event/baoming', { actor: { xyxx_xh: 'number' } }, async ({ user, p, db }) => {
     const id = eventId(p);
-    // Every role sees the button; only students sign up, and they are told so plainly.
+    // Only students sign up; anyone else who asks is told so plainly.
     if (user.role !== 'student') return fail('只有学员可以报名活动');
     const result = await signUp(db, id, user.id, Date.now());
     return result.outcome === 'signed' ? ok(undefined, result.time) : fail(REFUSED[result.outcome]);

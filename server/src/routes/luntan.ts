@@ -7,7 +7,8 @@ import { route, type AppContext } from '../route';
 import { NO_LESSON, planIdParam } from './course';
 
 /** Most characters of a board message. */
-const MAX_MESSAGE = 500;
+// The board promises "150字以内"; the client counts the same characters.
+const MAX_MESSAGE = 150;
 
 /*
  * Every lesson row offers its board to every user, so any logged-in user may read a lesson's

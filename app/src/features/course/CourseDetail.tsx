@@ -7,19 +7,19 @@ import { CourseSections, Section } from './CourseSections';
 import { enrol } from './enrolment';
 import { listOf, recordOf, shown, type CourseRecord, type LessonRow, type TeachingTexts } from './fields';
 import { LessonBox, useLessonLinks } from './LessonBox';
-import { LessonButton } from './LessonButton';
+import { LessonButton, LessonLabel } from './LessonButton';
 import './course.css';
 
 /** The button a lesson's state gives; the state must be exactly one of the numbers 1, 2, 3. */
-function StateButton({ state, onEnrol }: { state: unknown; onEnrol: () => void }) {
-  if (state === 1) return <LessonButton look="grey">已结束</LessonButton>;
+function StateButton({ state, onEnrol }: { state: unknown; onEnrol: () => Promise<void> }) {
+  if (state === 1) return <LessonLabel look="grey">已结束</LessonLabel>;
   if (state === 2)
     return (
       <LessonButton look="blue" onTap={onEnrol}>
         报名
       </LessonButton>
     );
-  if (state === 3) return <LessonButton look="red">已报名</LessonButton>;
+  if (state === 3) return <LessonLabel look="red">已报名</LessonLabel>;
   return null;
 }
 
@@ -71,9 +71,9 @@ export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
                         上课人员[{shown(lesson.count)}]
                       </LessonButton>
                     ) : enrolled.has(index) ? (
-                      <LessonButton look="red">已报名</LessonButton>
+                      <LessonLabel look="red">已报名</LessonLabel>
                     ) : (
-                      <StateButton state={lesson.state} onEnrol={() => void enrolIn(index, lesson)} />
+                      <StateButton state={lesson.state} onEnrol={() => enrolIn(index, lesson)} />
                     )}
                   </LessonBox>
                 ))}

@@ -1,4 +1,5 @@
 import { shown } from './fields';
+import { config } from '../../config';
 import { textRuns } from './teachingText';
 
 /**
@@ -10,7 +11,7 @@ export function TeachingText({ value }: { value: unknown }) {
   if (text.trim() === '') return <div className="course-text course-text-none">暂无</div>;
   return (
     <div className="course-text">
-      {textRuns(text).map((run, index) => {
+      {textRuns(text, config.picUrl).map((run, index) => {
         if (run.kind === 'text') return <span key={index}>{run.text}</span>;
         if (run.kind === 'video')
           return (

@@ -25,6 +25,16 @@ describe('courseware and video texts', () => {
       ],
     ],
     [
+      'a file the campus server serves, read against the picture base',
+      '讲义：/Public/Uploads/kejian/1.pdf\n回放：/Public/Uploads/video/1.mp4',
+      [
+        { kind: 'text', text: '讲义：' },
+        { kind: 'link', url: 'https://pic.example/Public/Uploads/kejian/1.pdf' },
+        { kind: 'text', text: '\n回放：' },
+        { kind: 'video', url: 'https://pic.example/Public/Uploads/video/1.mp4' },
+      ],
+    ],
+    [
       'an mp4 with a query',
       'https://v.example/a.MP4?t=30',
       [{ kind: 'video', url: 'https://v.example/a.MP4?t=30' }],
@@ -46,7 +56,7 @@ describe('courseware and video texts', () => {
       [{ kind: 'text', text: 'javascript:alert(1) ftp://x.example' }],
     ],
   ])('splits %s', (_, text, runs) => {
-    expect(textRuns(text)).toEqual(runs);
+    expect(textRuns(text, 'https://pic.example')).toEqual(runs);
   });
 
   it('draws links that open apart from the app and videos that play in place, keeping line breaks', () => {

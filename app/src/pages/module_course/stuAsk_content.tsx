@@ -44,6 +44,7 @@ export default function StuAskContent() {
     // The form closes only on an accepted save; every other outcome keeps what the student chose.
     if (done.kind === 'accepted') {
       alert(shown(done.reply.msg) || '保存成功');
+      callWin('stuCourseMyDetail', 'reloadLessons');
       callWin('stuAsk', 'close');
     } else if (done.kind === 'refused') alert(done.message || '保存失败，请重试');
     else if (done.message) alert(done.message);

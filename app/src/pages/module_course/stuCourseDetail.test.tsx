@@ -98,10 +98,12 @@ describe('course detail', () => {
   it.each([
     [1, '已结束'],
     [3, '已报名'],
-  ])('a lesson in state %j does nothing when %s is tapped', async (state, label) => {
+  ])('a lesson in state %j shows %s as a tag that does nothing when tapped', async (state, label) => {
     handle('/Course/getCourseDetail', detail([lesson({ state })]));
     const view = await open();
-    await view.user.click(await inTop().findByRole('button', { name: label }));
+    const tag = await inTop().findByText(label);
+    expect(tag.closest('button')).toBeNull();
+    await view.user.click(tag);
     await wait(30);
     expect(sentRequests('/Course/baoming')).toEqual([]);
     expect(view.manager.top?.name).toBe('stuCourseDetail');
@@ -146,15 +148,15 @@ describe('course detail', () => {
     expect(lessonButtons(lessonBox('2025-03-10'))).toEqual(['交流/blue', '报名/blue']);
   });
 
-  it('sends a second enrolment for a second tap before the first reply', async () => {
+  it('sends one enrolment for a double tap', async () => {
     handle('/Course/getCourseDetail', detail([lesson({})]));
     handle('/Course/baoming', reply.ok([], '报名成功'), { delayMs: 400 });
     const view = await open();
     const button = await inTop().findByRole('button', { name: '报名' });
     await view.user.click(button);
     await view.user.click(button);
-    await waitFor(() => expect(sentRequests('/Course/baoming')).toHaveLength(2));
-    expect(await inTop().findByRole('button', { name: '已报名' }, afterDelay)).toBeTruthy();
+    expect(await inTop().findByText('已报名', {}, afterDelay)).toBeTruthy();
+    expect(sentRequests('/Course/baoming')).toHaveLength(1);
   });
 
   it('hands the place to the map screen', async () => {

@@ -108,6 +108,23 @@ describe('my course detail', () => {
     await expectTop(view.manager, page, `module_course/${page}`);
   });
 
+  it('loads its lessons again after a saved questionnaire, so 评价表 then opens the read-back', async () => {
+    let saved = false;
+    handle('/Course/getMyCourseDetail', () => detail([lesson({ plan_id: 88, ask: saved ? 1 : 0 })]));
+    handle('/Course/wenjuan', () => {
+      saved = true;
+      return { success: true, msg: '评价成功' };
+    });
+    const view = await open();
+    await view.user.click(await inTop().findByRole('button', { name: '评价表' }));
+    await expectTop(view.manager, 'stuAsk', 'module_course/stuAsk');
+    await view.user.click(await inTop().findByRole('button', { name: '保存' }));
+    await expectTop(view.manager, 'stuCourseMyDetail');
+    await waitFor(() => expect(sentRequests('/Course/getMyCourseDetail')).toHaveLength(2));
+    await view.user.click(await inTop().findByRole('button', { name: '评价表' }));
+    await expectTop(view.manager, 'stuAskOk', 'module_course/stuAskOk');
+  });
+
   it('opens the lesson board from 交流', async () => {
     handle('/Course/getMyCourseDetail', detail([lesson({ plan_id: 90, txt: '未开始' })]));
     const view = await open();

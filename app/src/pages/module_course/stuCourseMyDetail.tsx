@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
-import { usePage } from '../../platform/windows';
+import { usePage, useWinFn } from '../../platform/windows';
 import { EmptyNotice, Header, ReplyView, Screen, useLatestReply } from '../../ui';
 import { CourseSections, Section } from '../../features/course/CourseSections';
 import {
@@ -28,7 +28,9 @@ export default function StuCourseMyDetail() {
   const { openWin } = usePage();
   const links = useLessonLinks();
   const [keys] = useState(() => ({ stu_xh: store.get('user_bh'), course_id: store.get('course_id') }));
-  const { loaded } = useLatestReply(() => post('/Course/getMyCourseDetail', keys));
+  const { loaded, load } = useLatestReply(() => post('/Course/getMyCourseDetail', keys));
+  // A saved questionnaire changes the lesson's "评价表" from the form to the read-back.
+  useWinFn('reloadLessons', () => void load(''));
 
   const evaluate = (lesson: Partial<LessonRow>) => {
     store.set('plan_id', shown(lesson.plan_id));

@@ -69,6 +69,15 @@ describe('lesson board', () => {
     expect(screen.queryByText(/\(教师\)/)).toEqual(teacher ? name : null);
   });
 
+  it('takes at most 150 characters and counts them', async () => {
+    const view = openBoard();
+    await screen.findByText('创业基础');
+    await view.user.click(field());
+    await view.user.paste('好'.repeat(160));
+    expect(field().value).toBe('好'.repeat(150));
+    expect(screen.getByText('150/150')).toBeTruthy();
+  });
+
   it('shows 请输入内容 and sends nothing for an empty field; a single blank is posted', async () => {
     handle('/Luntan/insert', reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
     const view = openBoard();

@@ -36,6 +36,9 @@ function boardOf(data: unknown): { plan: Plan; messages: ShownMessage[] } {
 
 const brief = { duration: 1000 } as const;
 
+/** The board takes messages of up to 150 characters, as its placeholder promises. */
+const MAX_LENGTH = 150;
+
 export default function StuLuntanDetail() {
   const [keys] = useState(() => ({
     plan_id: store.get('plan_id'),
@@ -115,6 +118,8 @@ export default function StuLuntanDetail() {
           placeholder="请在此回复~150字以内"
           value={text}
           onChange={setText}
+          maxLength={MAX_LENGTH}
+          showCount
           autoSize={{ minRows: 2, maxRows: 5 }}
         />
         <Button color="primary" loading={posting} loadingText="提交中" onClick={() => void submit()}>

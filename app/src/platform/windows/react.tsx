@@ -7,12 +7,13 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import type { Context, WindowManager } from './manager';
+import type { Context, WindowEntry, WindowManager } from './manager';
 
 export type PageLoader = (pageRef: string) => ComponentType | null;
 
@@ -128,6 +129,41 @@ export function ContentFrame({ page, name = 'content' }: { page: string; name?: 
   return <div className="content-frame">{frame ? <PageView key={frame.id} place={frame} /> : null}</div>;
 }
 
+/** Longest opening animation, with room to spare: taps before its end were meant for the window beneath. */
+const OPENING_MS = 400;
+
+/**
+ * One window of the stack. While it opens it ignores taps (the CSS rule of `.opening`), so the
+ * second tap of a quick double tap on a tile does not land on whatever the new window shows
+ * under the finger.
+ */
+function WindowSection({
+  entry,
+  isTop,
+  children,
+}: {
+  entry: WindowEntry;
+  isTop: boolean;
+  children: ReactNode;
+}) {
+  const [opening, setOpening] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setOpening(false), OPENING_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <section
+      className={`window anim-${entry.animation}${opening ? ' opening' : ''}`}
+      data-window={entry.name}
+      hidden={!isTop}
+      aria-hidden={!isTop}
+      onAnimationEnd={(event) => event.target === event.currentTarget && setOpening(false)}
+    >
+      {children}
+    </section>
+  );
+}
+
 /** Draws the stack: the top window shows, the windows beneath stay mounted and keep their state. */
 export function WindowHost({ manager, load }: { manager: WindowManager; load: PageLoader }) {
   const windows = useStack(manager);
@@ -138,15 +174,9 @@ export function WindowHost({ manager, load }: { manager: WindowManager; load: Pa
           {windows.map((entry, index) => {
             const isTop = index === windows.length - 1;
             return (
-              <section
-                key={entry.id}
-                className={`window anim-${entry.animation}`}
-                data-window={entry.name}
-                hidden={!isTop}
-                aria-hidden={!isTop}
-              >
+              <WindowSection key={entry.id} entry={entry} isTop={isTop}>
                 <PageView place={entry} />
-              </section>
+              </WindowSection>
             );
           })}
         </div>

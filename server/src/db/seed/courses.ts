@@ -59,8 +59,9 @@ const EC1 = '2024级电子商务1班';
 const EC2 = '2024级电子商务2班';
 const MK1 = '2023级市场营销1班';
 
-const FILES = 'https://campus.example.edu/kejian';
-const VIDEOS = 'https://campus.example.edu/video';
+// Served by this server from the uploads folder; the seed writes each file it names (teachingFiles.ts).
+const FILES = '/Public/Uploads/kejian';
+const VIDEOS = '/Public/Uploads/video';
 
 const COURSES: CoursePlan[] = [
   {
@@ -68,8 +69,8 @@ const COURSES: CoursePlan[] = [
     kc_xf: 3,
     kc_jj:
       '从开店选品、商品上架到订单履约与售后，系统讲解中小企业开展电子商务的完整流程，结合学员自己的店铺做实操演练。',
-    kj: `第一讲 电子商务概述：${FILES}/dzsw-01.pdf\n第二讲 选品与定价：${FILES}/dzsw-02.pdf\n第三讲 订单与物流：${FILES}/dzsw-03.pptx`,
-    sp: `店铺开设演示：${VIDEOS}/dzsw-kaidian.mp4\n课程回放见学院视频平台 ${VIDEOS}/dzsw/`,
+    kj: `第一讲 电子商务概述：${FILES}/dzsw-01.pdf\n第二讲 选品与定价：${FILES}/dzsw-02.pdf\n第三讲 订单与物流：${FILES}/dzsw-03.pdf`,
+    sp: `店铺开设演示：${VIDEOS}/dzsw-kaidian.mp4`,
     teacher: WANG,
     classes: [EC1, EC2],
     lessons: [
@@ -83,7 +84,7 @@ const COURSES: CoursePlan[] = [
     kc_mc: '市场营销',
     kc_xf: 2,
     kc_jj: '市场调研、目标客户定位、营销组合策略与营销计划的制定，以真实小微企业案例贯穿全课。',
-    kj: `营销计划模板：${FILES}/yingxiao-jihua.docx\n课堂讲义：${FILES}/yingxiao-jiangyi.pdf`,
+    kj: `营销计划模板：${FILES}/yingxiao-jihua.pdf\n课堂讲义：${FILES}/yingxiao-jiangyi.pdf`,
     sp: `案例精讲：${VIDEOS}/yingxiao-anli.mp4`,
     teacher: WANG,
     classes: [MK1],
@@ -111,7 +112,7 @@ const COURSES: CoursePlan[] = [
     kc_mc: '网店运营与推广',
     kc_xf: 2,
     kc_jj: '店铺数据分析、搜索优化、活动策划与付费推广，学会用数据驱动网店经营。',
-    kj: `运营数据表模板：${FILES}/wdyy-shuju.xlsx`,
+    kj: `运营数据表模板：${FILES}/wdyy-shuju.pdf`,
     sp: `直通车推广实操：${VIDEOS}/wdyy-tuiguang.mp4`,
     teacher: ZHANG,
     classes: [EC1, EC2],
@@ -137,7 +138,7 @@ const COURSES: CoursePlan[] = [
     kc_mc: '商务谈判技巧',
     kc_xf: 1.5,
     kc_jj: '谈判准备、报价与让步策略、合同要点，通过分组模拟谈判提升沟通与议价能力。',
-    kj: `模拟谈判案例包：${FILES}/swtp-anli.zip`,
+    kj: `模拟谈判案例包：${FILES}/swtp-anli.pdf`,
     sp: `模拟谈判示范：${VIDEOS}/swtp-shifan.mp4`,
     teacher: CHEN,
     classes: [MK1],
@@ -150,7 +151,7 @@ const COURSES: CoursePlan[] = [
     kc_mc: '新媒体营销',
     kc_xf: 2,
     kc_jj: '短视频、图文与社群运营，学会策划内容、积累粉丝并把流量转化为订单。',
-    kj: `内容策划表：${FILES}/xmt-cehua.xlsx`,
+    kj: `内容策划表：${FILES}/xmt-cehua.pdf`,
     sp: `短视频拍摄与剪辑：${VIDEOS}/xmt-duanshipin.mp4`,
     teacher: YANG,
     classes: [EC1, EC2],
@@ -163,7 +164,7 @@ const COURSES: CoursePlan[] = [
     kc_mc: '直播电商实战',
     kc_xf: 2.5,
     kc_jj: '直播间搭建、话术设计、选品排品与直播复盘，在实训室完成一场真实带货直播。',
-    kj: `直播脚本模板：${FILES}/zbds-jiaoben.docx`,
+    kj: `直播脚本模板：${FILES}/zbds-jiaoben.pdf`,
     sp: `直播复盘示例：${VIDEOS}/zbds-fupan.mp4`,
     teacher: ZHAO,
     classes: [EC1, EC2],
@@ -203,7 +204,7 @@ const COURSES: CoursePlan[] = [
     kc_mc: '客户关系管理',
     kc_xf: 1.5,
     kc_jj: '客户分层、会员体系与复购策略，用好客户数据留住老客户。',
-    kj: `会员体系设计表：${FILES}/crm-huiyuan.xlsx`,
+    kj: `会员体系设计表：${FILES}/crm-huiyuan.pdf`,
     sp: `客户分层实操：${VIDEOS}/crm-fenceng.mp4`,
     teacher: WU,
     classes: [MK1],

@@ -7,12 +7,19 @@ import { seedAccounts } from './accounts';
 import { seedCourses } from './courses';
 import { seedInformation } from './information';
 import { seedNeeds } from './needs';
+import { seedTeachingFiles } from './teachingFiles';
 
 /** One feature's demo data, written inside the seed's transaction. */
 export type SeedStep = (db: Transaction<Database>, settings: Settings) => Promise<void>;
 
 /** In order: a step may use what the steps before it wrote. A feature adds one line. */
-const STEPS: SeedStep[] = [seedAccounts, seedInformation, seedCourses, seedNeeds];
+const STEPS: SeedStep[] = [
+  seedAccounts,
+  seedInformation,
+  seedCourses,
+  seedTeachingFiles,
+  seedNeeds,
+];
 
 const SEEDED = 'demo_seeded_at';
 

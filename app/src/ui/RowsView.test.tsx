@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { Row } from './Row';
+import { ROWS_PER_PAGE, RowsView } from './RowsView';
+
+const thousand = Array.from({ length: 1000 }, (_, index) => ({ no: index + 1 }));
+const drawnRows = () => document.querySelectorAll('.row').length;
+
+describe('the list view', () => {
+  it('draws the first page of a long reply and starts again at the top with the next reply', async () => {
+    const view = render(
+      <RowsView status="ready" rows={thousand}>
+        {(row) => <Row title={`第${row.no}行`} />}
+      </RowsView>,
+    );
+    await waitFor(() => expect(drawnRows()).toBeGreaterThanOrEqual(ROWS_PER_PAGE));
+    expect(drawnRows()).toBeLessThan(thousand.length);
+    view.rerender(
+      <RowsView status="ready" rows={thousand.slice(500)}>
+        {(row) => <Row title={`第${row.no}行`} />}
+      </RowsView>,
+    );
+    expect(screen.getByText('第501行')).toBeTruthy();
+    expect(drawnRows()).toBeLessThan(500);
+  });
+});
