@@ -13,13 +13,7 @@ import { seedTeachingFiles } from './teachingFiles';
 export type SeedStep = (db: Transaction<Database>, settings: Settings) => Promise<void>;
 
 /** In order: a step may use what the steps before it wrote. A feature adds one line. */
-const STEPS: SeedStep[] = [
-  seedAccounts,
-  seedInformation,
-  seedCourses,
-  seedTeachingFiles,
-  seedNeeds,
-];
+const STEPS: SeedStep[] = [seedAccounts, seedInformation, seedCourses, seedTeachingFiles, seedNeeds];
 
 const SEEDED = 'demo_seeded_at';
 
