@@ -3,6 +3,7 @@ import type { AppContext } from '../route';
 import announceRoutes from './announce';
 import courseRoutes from './course';
 import eventRoutes from './event';
+import kaoqinRoutes from './kaoqin';
 import loginRoutes from './login';
 import luntanRoutes from './luntan';
 import teacherRoutes from './teacher';
@@ -17,4 +18,5 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   teacherRoutes(app, ctx);
   courseRoutes(app, ctx);
   luntanRoutes(app, ctx);
+  kaoqinRoutes(app, ctx);
 }

@@ -4,6 +4,7 @@ import { getMeta, setMeta } from '../meta';
 import type { Database } from '../schema';
 import type { Settings } from '../../settings';
 import { seedAccounts } from './accounts';
+import { seedAttendance } from './attendance';
 import { seedCourses } from './courses';
 import { seedInformation } from './information';
 
@@ -11,7 +12,7 @@ import { seedInformation } from './information';
 export type SeedStep = (db: Transaction<Database>, settings: Settings) => Promise<void>;
 
 /** In order: a step may use what the steps before it wrote. A feature adds one line. */
-const STEPS: SeedStep[] = [seedAccounts, seedInformation, seedCourses];
+const STEPS: SeedStep[] = [seedAccounts, seedInformation, seedCourses, seedAttendance];
 
 const SEEDED = 'demo_seeded_at';
 
