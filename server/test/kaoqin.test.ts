@@ -138,9 +138,9 @@ describe('staff attendance', () => {
         plan_teacherName: '王建国',
       });
     }
-    const [, enrolled, signed] = /^应到 (\d+) 人，已签到 (\d+) 人，未签到 \d+ 人$/
-      .exec(before[0].msg)!
-      .map(Number);
+    const tally = /^应到 (\d+) 人，已签到 (\d+) 人，未签到 \d+ 人$/.exec(before[0].msg);
+    expect(tally).not.toBeNull();
+    const [enrolled, signed] = (tally ?? []).slice(1).map(Number);
     await report(PLACE);
     const after = await staff();
     const expected = `应到 ${enrolled} 人，已签到 ${signed + 1} 人，未签到 ${enrolled - signed - 1} 人`;
@@ -282,9 +282,9 @@ describe('the lesson code', () => {
   it('is signed with a secret made once and kept in the database', async () => {
     expect(await getMeta(t.db, 'lesson_code_secret')).toBeUndefined();
     const code = await teacherCode();
-    const secret = await getMeta(t.db, 'lesson_code_secret');
-    expect(Buffer.from(secret!, 'base64url')).toHaveLength(32);
-    expect(code).toBe(makeLessonCode(Buffer.from(secret!, 'base64url'), await running(), Date.now()).code);
+    const secret = (await getMeta(t.db, 'lesson_code_secret')) ?? '';
+    expect(Buffer.from(secret, 'base64url')).toHaveLength(32);
+    expect(code).toBe(makeLessonCode(Buffer.from(secret, 'base64url'), await running(), Date.now()).code);
     expect(await teacherCode()).toBe(code);
     expect(await getMeta(t.db, 'lesson_code_secret')).toBe(secret);
   });

@@ -141,7 +141,9 @@ export function lessonCodeSecret(db: DB): Promise<Buffer> {
         .values({ key: SECRET_KEY, value: randomBytes(32).toString('base64url') })
         .onConflict((oc) => oc.column('key').doNothing())
         .execute();
-      return Buffer.from((await getMeta(db, SECRET_KEY))!, 'base64url');
+      const value = await getMeta(db, SECRET_KEY);
+      if (!value) throw new Error('the lesson code secret could not be kept');
+      return Buffer.from(value, 'base64url');
     })();
     secret.catch(() => secrets.delete(db));
     secrets.set(db, secret);
