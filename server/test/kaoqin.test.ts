@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { lessonCodeSecret } from '../src/db/attendance';
+import { openDatabase } from '../src/db/database';
 import { getMeta } from '../src/db/meta';
+import { migrate } from '../src/db/migrate';
+import { seedDemo } from '../src/db/seed';
 import { makeLessonCode } from '../src/lessonCode';
 import { CODE_INVALID } from '../src/routes/kaoqin';
 import { lessonIds, useTestApp } from './helpers';
+import { loadSettings } from '../src/settings';
 
 // The demo data is seeded relative to this moment (campus time): 电子商务实务 runs from 09:00 to 13:00.
 const NOW = new Date(2026, 2, 10, 10, 0);
@@ -315,5 +322,32 @@ describe('the lesson code', () => {
   ])('is refused to %s', async (_case, role, phone, identity, msg) => {
     const as = await t.login(role as 'student', phone);
     expect(await t.call('/Kaoqin/tea_erweima', identity, { as })).toEqual({ success: false, msg });
+  });
+});
+
+describe('the demo lesson', () => {
+  it.each<[string, Date, string]>([
+    ['in the morning runs three hours on', new Date(2026, 2, 10, 10, 2), '13:05'],
+    ['late in the evening runs to the end of the day', new Date(2026, 2, 10, 22, 30), '23:59'],
+    ['in the last minute of a day is left as the courses made it', new Date(2026, 2, 10, 23, 59), '23:59'],
+  ])('seeded %s', async (_when, at, end) => {
+    vi.setSystemTime(at);
+    const uploadsDir = mkdtempSync(path.join(tmpdir(), 'talvora-kaoqin-seed-'));
+    const db = openDatabase(':memory:');
+    try {
+      await migrate(db);
+      expect(await seedDemo(db, { ...loadSettings({}), dbFile: ':memory:', uploadsDir })).toBe(true);
+      const [, , lesson] = await db
+        .selectFrom('plan')
+        .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
+        .select('plan.plan_js')
+        .where('kc.kc_mc', '=', '电子商务实务')
+        .orderBy('plan.riqi')
+        .execute();
+      expect(lesson.plan_js).toBe(end);
+    } finally {
+      await db.destroy();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    }
   });
 });
