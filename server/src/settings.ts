@@ -27,6 +27,12 @@ export interface Settings {
   mapTileUrl: string;
   /** IANA time zone of the campus: lesson times, post times and dates are in it. */
   timeZone: string;
+
+  // Attendance
+  /** A student within this many metres of a lesson's place signs in by position. */
+  kaoqinRadius: number;
+  /** A lesson is open for attendance from this many minutes before its start to its end. */
+  kaoqinEarlyMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -93,5 +99,19 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', true),
     mapTileUrl: given(env, 'MAP_TILE_URL') ?? '',
     timeZone: timeZone(env),
+
+    // Attendance
+    kaoqinRadius: positiveNumber(env, 'KAOQIN_RADIUS', 200, false),
+    kaoqinEarlyMinutes: minutes(env, 'KAOQIN_EARLY_MINUTES', 10),
   };
+}
+
+/** A whole number of minutes, 0 allowed. */
+function minutes(env: Env, name: string, fallback: number): number {
+  const raw = given(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number of minutes, got "${raw}"`);
+  return value;
 }

@@ -113,7 +113,7 @@ describe('course detail', () => {
       kc_mc: '电子商务实务',
       riqi: '2026-03-10',
       ks: '2026-03-10 09:00',
-      js: '2026-03-10 12:00',
+      js: '2026-03-10 13:00',
       plan_place: '创业楼A201教室',
       plan_longitude: 120.1551,
       plan_latitude: 30.2741,

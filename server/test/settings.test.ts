@@ -19,6 +19,8 @@ describe('settings', () => {
       seedDemo: true,
       mapTileUrl: '',
       timeZone: 'Asia/Shanghai',
+      kaoqinRadius: 200,
+      kaoqinEarlyMinutes: 10,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });
@@ -33,6 +35,8 @@ describe('settings', () => {
       SESSION_DAYS: '7',
       TRUST_PROXY: '1',
       TIME_ZONE: 'Europe/Berlin',
+      KAOQIN_RADIUS: '150.5',
+      KAOQIN_EARLY_MINUTES: '0',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -44,6 +48,8 @@ describe('settings', () => {
       sessionDays: 7,
       trustProxy: true,
       timeZone: 'Europe/Berlin',
+      kaoqinRadius: 150.5,
+      kaoqinEarlyMinutes: 0,
     });
     expect(loadSettings({ SEED_DEMO: '0' }).seedDemo).toBe(false);
     expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
@@ -56,6 +62,9 @@ describe('settings', () => {
     ['API_PREFIX', '/'],
     ['API_PREFIX', 'api'],
     ['TIME_ZONE', 'Mars/Olympus'],
+    ['KAOQIN_RADIUS', '0'],
+    ['KAOQIN_EARLY_MINUTES', '-5'],
+    ['KAOQIN_EARLY_MINUTES', '2.5'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -38,7 +38,7 @@ export function phaseText(phase: LessonPhase): '未开始' | '进行中' | '已�
 
 // ---- lessons ---------------------------------------------------------------------------------
 
-function lessonQuery(db: DB) {
+export function lessonQuery(db: DB) {
   return db
     .selectFrom('plan')
     .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')

@@ -260,6 +260,11 @@ export interface QiandaoTable {
   xyxx_id: number;
   qiandao_time: number;
   qiandao_way: QiandaoWay;
+  /** Where the student stood when signing in by position; null for a sign-in by code. */
+  qiandao_latitude: number | null;
+  qiandao_longitude: number | null;
+  /** When the student scanned the lesson's code; null when never. */
+  qiandao_saoma_time: number | null;
 }
 
 /** The four answers of every questionnaire item, which are also the stored values. */

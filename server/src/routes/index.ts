@@ -4,6 +4,7 @@ import announceRoutes from './announce';
 import courseRoutes from './course';
 import eventRoutes from './event';
 import hezuoRoutes from './hezuo';
+import kaoqinRoutes from './kaoqin';
 import loginRoutes from './login';
 import luntanRoutes from './luntan';
 import needRoutes from './need';
@@ -21,4 +22,5 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   luntanRoutes(app, ctx);
   needRoutes(app, ctx);
   hezuoRoutes(app, ctx);
+  kaoqinRoutes(app, ctx);
 }

@@ -3,6 +3,7 @@ import * as accounts from './001_accounts';
 import * as courses from './002_courses';
 import * as information from './003_information';
 import * as needs from './005_needs';
+import * as attendance from './006_attendance';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_courses': courses,
   '003_information': information,
   '005_needs': needs,
+  '006_attendance': attendance,
 };

@@ -4,6 +4,7 @@ import { getMeta, setMeta } from '../meta';
 import type { Database } from '../schema';
 import type { Settings } from '../../settings';
 import { seedAccounts } from './accounts';
+import { seedAttendance } from './attendance';
 import { seedCourses } from './courses';
 import { seedInformation } from './information';
 import { seedNeeds } from './needs';
@@ -13,7 +14,14 @@ import { seedTeachingFiles } from './teachingFiles';
 export type SeedStep = (db: Transaction<Database>, settings: Settings) => Promise<void>;
 
 /** In order: a step may use what the steps before it wrote. A feature adds one line. */
-const STEPS: SeedStep[] = [seedAccounts, seedInformation, seedCourses, seedTeachingFiles, seedNeeds];
+const STEPS: SeedStep[] = [
+  seedAccounts,
+  seedInformation,
+  seedCourses,
+  seedTeachingFiles,
+  seedNeeds,
+  seedAttendance,
+];
 
 const SEEDED = 'demo_seeded_at';
 

@@ -1,0 +1,31 @@
+import { post } from '../platform/http';
+
+export const KaoqinRoutes = {
+  index: '/Kaoqin/index',
+  tea_index: '/Kaoqin/tea_index',
+  banzhuren: '/Kaoqin/banzhuren',
+  kaoqinErweima: '/Kaoqin/kaoqinErweima',
+  tea_erweima: '/Kaoqin/tea_erweima',
+} as const;
+
+type Key = string | undefined;
+
+/** A reported position as the attendance routes take it. */
+export interface ReportedPosition {
+  latitude: number;
+  longitude: number;
+}
+
+const where = ({ latitude, longitude }: ReportedPosition) => ({ myLat: latitude, myLng: longitude });
+
+export const kaoqinApi = {
+  index: (xyxx_xh: Key, at: ReportedPosition) => post(KaoqinRoutes.index, { xyxx_xh, ...where(at) }),
+  tea_index: (user_account: Key, at: ReportedPosition) =>
+    post(KaoqinRoutes.tea_index, { user_account, ...where(at) }),
+  banzhuren: (user_account: Key, at: ReportedPosition) =>
+    post(KaoqinRoutes.banzhuren, { user_account, ...where(at) }),
+  /** Signs in with a scanned code, sent unchanged as `plan_id`. */
+  kaoqinErweima: (xyxx_xh: Key, code: string) => post(KaoqinRoutes.kaoqinErweima, { xyxx_xh, plan_id: code }),
+  /** The current sign-in code of the teacher's running lesson: `erweima`, `valid_ms`. */
+  tea_erweima: (user_account: Key) => post(KaoqinRoutes.tea_erweima, { user_account }),
+};

@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReportedPosition } from '../../api/kaoqin';
+import { toast } from '../../platform/dialogs';
+import type { Reply, Result } from '../../platform/http';
+import { stale, useLatest } from '../../platform/latest';
+import { startLocation } from '../../platform/location';
+
+/** What an attendance screen shows below its header. */
+export type AttendanceView =
+  { kind: 'empty' } | { kind: 'noPosition' } | { kind: 'lesson'; reply: Reply } | { kind: 'noLesson' };
+
+interface Options {
+  /** How long the position read-out stays, in milliseconds. */
+  toastMs: number;
+  /** What the screen does when a request gets no answer. */
+  onFailure: () => void;
+}
+
+/**
+ * Runs the location service while the screen is open and sends `request` for every position it
+ * reports. Only the reply to the newest position is drawn; one that comes late for an older
+ * position is dropped.
+ */
+export function useAttendance(request: (at: ReportedPosition) => Promise<Result>, options: Options) {
+  const [view, setView] = useState<AttendanceView>({ kind: 'empty' });
+  const latest = useLatest();
+  // The newest props, for reports that arrive after a render.
+  const current = useRef({ request, options });
+  useEffect(() => {
+    current.current = { request, options };
+  });
+
+  useEffect(
+    () =>
+      startLocation(0, 10, {
+        onPosition: (latitude, longitude) => {
+          toast(`您的经度为${longitude},纬度为${latitude}`, { duration: current.current.options.toastMs });
+          void (async () => {
+            const result = await latest(current.current.request({ latitude, longitude }));
+            if (result === stale) return;
+            if (result.kind === 'reply') {
+              setView(result.success ? { kind: 'lesson', reply: result } : { kind: 'noLesson' });
+            } else if (result.kind === 'failure') current.current.options.onFailure();
+            // Unparsable text leaves the screen as it was; a gone session is told by the login screen.
+          })();
+        },
+        onUnavailable: () => setView((shown) => (shown.kind === 'empty' ? { kind: 'noPosition' } : shown)),
+      }),
+    [latest],
+  );
+
+  return view;
+}

@@ -1,0 +1,25 @@
+import { kaoqinApi } from '../api/kaoqin';
+import { AttendanceView } from '../features/kaoqin/AttendanceView';
+import { LessonCode } from '../features/kaoqin/LessonCode';
+import { useAttendance } from '../features/kaoqin/useAttendance';
+import { toast } from '../platform/dialogs';
+import { NETWORK_ERROR } from '../platform/outcome';
+import { Header, Screen, useStoredKeys } from '../ui';
+
+export default function TeaKaoqinContent() {
+  const { user_account } = useStoredKeys('user_account');
+  const view = useAttendance((at) => kaoqinApi.tea_index(user_account, at), {
+    toastMs: 10000,
+    onFailure: () => toast(NETWORK_ERROR),
+  });
+  return (
+    <Screen className="kaoqin" header={<Header title="在线考勤" />}>
+      <AttendanceView
+        view={view}
+        noLesson={`当前时间没有考勤项[${user_account}]`}
+        teacherRow={false}
+        below={() => <LessonCode account={user_account} />}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { chromiumPath, loginAs, onTop, topWindow, usePhones } from '../support';
+
+const phone = usePhones();
+
+// The demo lesson of 电子商务实务 runs now at 创业楼A201教室.
+const PLACE = { latitude: 30.2741, longitude: 120.1551 };
+const FAR = { latitude: PLACE.latitude + 0.0108, longitude: PLACE.longitude };
+
+const folder = mkdtempSync(path.join(tmpdir(), 'talvora-camera-'));
+const browsers: Browser[] = [];
+afterAll(async () => {
+  await Promise.all(browsers.map((browser) => browser.close()));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function openAttendance(page: Page, at: { latitude: number; longitude: number }, window: string) {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(at);
+  await topWindow(page).getByRole('button', { name: '在线考勤' }).click();
+  return onTop(page, window);
+}
+
+/** The dark (true) and light modules of the QR code drawn on the teacher's screen, pixel by pixel. */
+async function drawnCode(page: Page): Promise<{ size: number; dark: boolean[] }> {
+  return topWindow(page)
+    .getByRole('img', { name: '签到二维码' })
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { width, height } = canvas;
+      const pixels = canvas.getContext('2d')?.getImageData(0, 0, width, height).data ?? [];
+      const dark: boolean[] = [];
+      for (let i = 0; i < width * height; i++) dark.push(pixels[i * 4] < 128);
+      return { size: width, dark };
+    });
+}
+
+/** One video frame (a Y4M file, 4:2:0) showing the code in the middle of a white picture. */
+function videoFrame(code: { size: number; dark: boolean[] }): Buffer {
+  const [width, height, scale] = [640, 480, 1.5];
+  const luma = Buffer.alloc(width * height, 235);
+  const side = Math.floor(code.size * scale);
+  const [left, top] = [(width - side) >> 1, (height - side) >> 1];
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const module = Math.floor(y / scale) * code.size + Math.floor(x / scale);
+      if (code.dark[module]) luma[(top + y) * width + left + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  return Buffer.concat([header, luma, chroma]);
+}
+
+/** A phone whose camera films `frame`. */
+async function phoneFilming(frame: Buffer): Promise<Page> {
+  const file = path.join(folder, `code-${Date.now()}.y4m`);
+  writeFileSync(file, frame);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
+  });
+  browsers.push(browser);
+  const context = await browser.newContext({
+    baseURL: inject('baseURL'),
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
+
+describe('attendance', () => {
+  it('tells a student far away how far the place is, and signs him in at the place', async () => {
+    const page = await phone();
+    await loginAs(page, 'student');
+    const screen = await openAttendance(page, FAR, 'stuKaoqin_content');
+    await screen.getByText('课程名称：电子商务实务').waitFor();
+    await screen.getByText('未签到（距上课地点约1.2公里）').waitFor();
+    await expect
+      .poll(() => screen.locator('.kaoqin-row').allTextContents())
+      .toEqual([
+        '课程名称：电子商务实务',
+        expect.stringMatching(/^开始上课时间：\d{4}-\d\d-\d\d \d\d:\d\d$/),
+        expect.stringMatching(/^结束上课时间：\d{4}-\d\d-\d\d \d\d:\d\d$/),
+        '上课地点：创业楼A201教室',
+        '授课教师：王建国',
+        '考勤状态：未签到（距上课地点约1.2公里）扫码考勤',
+      ]);
+
+    await page.context().setGeolocation(PLACE);
+    await screen.getByText('已签到', { exact: true }).waitFor();
+  });
+
+  it("lets the student scan the lesson code on the teacher's screen", async () => {
+    const teacher = await phone();
+    await loginAs(teacher, 'teacher');
+    const lessonScreen = await openAttendance(teacher, PLACE, 'teaKaoqin_content');
+    await lessonScreen.getByText('课程名称：电子商务实务').waitFor();
+    await lessonScreen.getByText('扫码签到', { exact: true }).waitFor();
+    await expect.poll(async () => (await drawnCode(teacher)).dark.some(Boolean)).toBe(true);
+    const frame = videoFrame(await drawnCode(teacher));
+
+    const student = await phoneFilming(frame);
+    await loginAs(student, 'student');
+    const screen = await openAttendance(student, FAR, 'stuKaoqin_content');
+    await screen.getByRole('button', { name: '扫码考勤' }).click();
+    await student.getByText('考勤成功').waitFor({ timeout: 20_000 });
+    await student.getByRole('button', { name: '确定' }).click();
+    await screen.getByText('已扫码考勤').waitFor();
+  });
+});
