@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../route';
 import announceRoutes from './announce';
+import banzhurenRoutes from './banzhuren';
+import configRoutes from './config';
 import courseRoutes from './course';
 import eventRoutes from './event';
 import loginRoutes from './login';
 import luntanRoutes from './luntan';
+import stuRoutes from './stu';
 import teacherRoutes from './teacher';
 import tongzhiRoutes from './tongzhi';
 
@@ -17,4 +20,7 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   teacherRoutes(app, ctx);
   courseRoutes(app, ctx);
   luntanRoutes(app, ctx);
+  configRoutes(app, ctx);
+  banzhurenRoutes(app, ctx);
+  stuRoutes(app, ctx);
 }
