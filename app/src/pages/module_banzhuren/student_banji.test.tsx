@@ -7,7 +7,12 @@ import { factory } from '../../testing/records';
 import { reply } from '../../testing/replies';
 import { handle, sentRequests } from '../../testing/server';
 
-const klass = factory({ bj_id: 11, bj_bjmc: '2024级电子商务1班', bj_nj: '2024', student_count: 5 });
+const klass = factory({
+  bj_id: 11 as number | string,
+  bj_bjmc: '2024级电子商务1班',
+  bj_nj: '2024',
+  student_count: 5,
+});
 const keys = { user_account: '2018050012', user_role: 'banzhuren' };
 const open = () => openPage('module_banzhuren/student_banji', { windowName: 'module_teacher', keys });
 
