@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigRoutes } from '../api/config';
 import { appInfo } from '../platform/appInfo';
 import { store } from '../platform/store';
-import { inTop, renderPage, screen, waitFor } from '../testing/render';
+import { expectTop, inTop, renderPage, screen, waitFor } from '../testing/render';
 import { reply } from '../testing/replies';
 import { handle, sentRequests } from '../testing/server';
 
@@ -59,6 +59,15 @@ describe('version gate', () => {
     const view = start('android', { user_role: 'banzhuren' });
     expect(await inTop().findByText('班级学员')).toBeTruthy();
     expect(frames(view)).toEqual(['index']);
+  });
+
+  it('logs out of the framed home to a login window, without a second login form beneath', async () => {
+    handle(ConfigRoutes.get_version_android, reply.raw(VERSION));
+    const view = start('android', { user_role: 'student' });
+    await view.user.click(await inTop().findByRole('button', { name: '登出' }));
+    await expectTop(view.manager, 'login_content', 'login_content');
+    expect(frames(view)).toEqual([]);
+    expect(document.querySelectorAll('.login-welcome')).toHaveLength(1);
   });
 
   it('says it cannot check without a network and checks again on 重试', async () => {

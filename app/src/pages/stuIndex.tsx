@@ -10,7 +10,14 @@ import { homeOf, isRole } from '../roles';
 import { Busy, Header, Screen } from '../ui';
 import '../features/version/version.css';
 
-type Gate = 'checking' | 'offline' | 'update' | 'passed';
+interface Frame {
+  name: string;
+  page: string;
+}
+
+/** Where the gate stands; a passed gate knows the frame it opened, chosen once. */
+type Gate =
+  { step: 'checking' } | { step: 'offline' } | { step: 'update' } | { step: 'passed'; frame: Frame | null };
 
 /** Asks which versions are still allowed; the installed one passes when the list is empty or holds it. */
 async function checkVersion(): Promise<Gate> {
@@ -20,13 +27,14 @@ async function checkVersion(): Promise<Gate> {
   store.set('vexlo_version', version);
   const result = await configApi.versionList(platform);
   // The list is raw text: whatever came back, parsable or not, is searched as it stands.
-  if (result.kind !== 'reply' && result.kind !== 'unparsable') return 'offline';
+  if (result.kind !== 'reply' && result.kind !== 'unparsable') return { step: 'offline' };
   const list = result.raw;
-  return list.trim() !== '' && !list.includes(version) ? 'update' : 'passed';
+  if (list.trim() !== '' && !list.includes(version)) return { step: 'update' };
+  return { step: 'passed', frame: passedFrame() };
 }
 
 /** The frame a passed gate opens: the stored role's home, or the login form. */
-function passedFrame(): { name: string; page: string } | null {
+function passedFrame(): Frame | null {
   const role = store.get('user_role');
   if (isRole(role)) return { name: 'index', page: homeOf[role] };
   if (!role) return { name: 'content', page: 'login_content' };
@@ -39,19 +47,19 @@ function passedFrame(): { name: string; page: string } | null {
  * over the whole window, and nothing leads back from it.
  */
 export default function StuIndex() {
-  const [gate, setGate] = useState<Gate>('checking');
+  const [gate, setGate] = useState<Gate>({ step: 'checking' });
   useEffect(() => {
     void checkVersion().then(setGate);
   }, []);
 
   const retry = () => {
-    setGate('checking');
+    setGate({ step: 'checking' });
     void checkVersion().then(setGate);
   };
 
-  if (gate === 'update') return <ContentFrame name="update" page="update" />;
-  const frame = gate === 'passed' ? passedFrame() : null;
-  if (frame) return <ContentFrame name={frame.name} page={frame.page} />;
+  if (gate.step === 'update') return <ContentFrame name="update" page="update" />;
+  if (gate.step === 'passed' && gate.frame)
+    return <ContentFrame name={gate.frame.name} page={gate.frame.page} />;
 
   return (
     <Screen
@@ -63,8 +71,8 @@ export default function StuIndex() {
         />
       }
     >
-      {gate === 'checking' && <Busy text="正在检查版本…" />}
-      {gate === 'offline' && (
+      {gate.step === 'checking' && <Busy text="正在检查版本…" />}
+      {gate.step === 'offline' && (
         <div className="version-offline">
           <ErrorBlock status="disconnected" title="无法检查版本，请检查网络后重试" description="" />
           <Button color="primary" size="large" onClick={retry}>

@@ -115,8 +115,9 @@ describe('student record of the class teacher', () => {
     handle(StuRoutes.editInfo, reply.ok([], '修改成功'));
     const view = await loaded();
     await view.user.clear(input('专业'));
-    await view.user.type(input('专业'), '国际贸易');
-    await view.user.type(password(), 'new-pass1');
+    await view.user.paste('国际贸易');
+    await view.user.click(password());
+    await view.user.paste('new-pass1');
     await view.user.click(inTop().getByText('农业'));
     await view.user.click(inTop().getByText('电商'));
     await view.user.click(save());
