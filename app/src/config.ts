@@ -6,6 +6,9 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** The start screen: the login form, or `stuIndex`, which first checks the app version. */
+const startScreen = setting(env.ZK_START_PAGE, 'login_content');
+
 const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
 
 export const config = {
@@ -17,9 +20,9 @@ export const config = {
   mapUrl: setting(env.ZK_MAP_URL, origin),
   appName: setting(env.ZK_APP_NAME, 'Talvora'),
   appVersion: setting(env.ZK_APP_VERSION, '02.01.0079'),
-  startScreen: 'login_content',
-  /** All orientations; header screens re-place their content frame on turns. */
-  orientation: 15,
+  startScreen,
+  /** All orientations (header screens re-place their content frame on turns); portrait behind the gate. */
+  orientation: startScreen === 'stuIndex' ? 1 : 15,
   backgroundColor: '#fefefe',
   fullScreen: false,
   permissionTexts: {

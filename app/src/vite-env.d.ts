@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly ZK_PUSH_APP_KEY?: string;
   readonly ZK_PUSH_CHANNEL?: string;
   readonly ZK_PACKAGE_ID?: string;
+  readonly ZK_START_PAGE?: string;
 }

@@ -33,6 +33,7 @@ export interface Settings {
   kaoqinRadius: number;
   /** A lesson is open for attendance from this many minutes before its start to its end. */
   kaoqinEarlyMinutes: number;
+  appVersion: AppVersionSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -103,6 +104,47 @@ export function loadSettings(env: Env = process.env): Settings {
     // Attendance
     kaoqinRadius: positiveNumber(env, 'KAOQIN_RADIUS', 200, false),
     kaoqinEarlyMinutes: minutes(env, 'KAOQIN_EARLY_MINUTES', 10),
+    appVersion: appVersionSettings(env),
+  };
+}
+
+// ---- versions of the phone app ---------------------------------------------------------------
+
+/** What the version gate of the phone app asks: the allowed versions and the update notes. */
+export interface AppVersionSettings {
+  /** The allowed versions per platform, as the raw text the gate searches for its version. */
+  allowedAndroid: string;
+  allowedIos: string;
+  /** Download addresses (http or https); empty when there is none. */
+  androidUrl: string;
+  iosUrl: string;
+  /** True: no download yet, the notes say a new version is coming. */
+  isNew: boolean;
+  /** The notes shown with the download button, and those shown while `isNew` holds. */
+  content: string;
+  newContent: string;
+}
+
+/** The version this release of the client reports; by default the only one allowed. */
+export const CURRENT_APP_VERSION = '02.01.0079';
+
+function downloadUrl(env: Env, name: string): string {
+  const raw = given(env, name) ?? '';
+  if (raw && !/^https?:\/\/[^\s]+$/i.test(raw)) {
+    throw new Error(`${name} must be an http or https address, got "${raw}"`);
+  }
+  return raw;
+}
+
+function appVersionSettings(env: Env): AppVersionSettings {
+  return {
+    allowedAndroid: given(env, 'APP_VERSIONS_ANDROID') ?? CURRENT_APP_VERSION,
+    allowedIos: given(env, 'APP_VERSIONS_IOS') ?? CURRENT_APP_VERSION,
+    androidUrl: downloadUrl(env, 'APP_DOWNLOAD_URL_ANDROID'),
+    iosUrl: downloadUrl(env, 'APP_DOWNLOAD_URL_IOS'),
+    isNew: flag(env, 'APP_UPDATE_IS_NEW', false),
+    content: given(env, 'APP_UPDATE_CONTENT') ?? '您使用的版本已停止服务，请升级到最新版本后继续使用。',
+    newContent: given(env, 'APP_UPDATE_NEW_CONTENT') ?? '新版本正在准备中，请稍后再来升级。',
   };
 }
 

@@ -21,6 +21,15 @@ describe('settings', () => {
       timeZone: 'Asia/Shanghai',
       kaoqinRadius: 200,
       kaoqinEarlyMinutes: 10,
+      appVersion: {
+        allowedAndroid: '02.01.0079',
+        allowedIos: '02.01.0079',
+        androidUrl: '',
+        iosUrl: '',
+        isNew: false,
+        content: '您使用的版本已停止服务，请升级到最新版本后继续使用。',
+        newContent: '新版本正在准备中，请稍后再来升级。',
+      },
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });
@@ -65,6 +74,8 @@ describe('settings', () => {
     ['KAOQIN_RADIUS', '0'],
     ['KAOQIN_EARLY_MINUTES', '-5'],
     ['KAOQIN_EARLY_MINUTES', '2.5'],
+    ['APP_DOWNLOAD_URL_ANDROID', 'javascript:alert(1)'],
+    ['APP_DOWNLOAD_URL_IOS', 'itms-services://?action=download'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

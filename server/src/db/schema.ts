@@ -128,6 +128,7 @@ export interface Database {
   luntan: LuntanTable;
   pb_need: PbNeedTable;
   hezuo: HezuoTable;
+  dic: DicTable;
 }
 
 /** The four announcement categories; the client selects by the text itself. */
@@ -317,4 +318,60 @@ export interface HezuoTable {
   /** 0 = not yet reviewed, 1 = reviewed. */
   hz_status: Generated<number>;
   inserted_at: number;
+}
+
+/** The option lists of the student record, by the name the client knows them under. */
+export const DIC_TYPES = ['xsq', 'zzmm', 'mz', 'hyzk', 'zgxl', 'dwxz', 'dwhy'] as const;
+export type DicType = (typeof DIC_TYPES)[number];
+
+/** Dictionary entries: `dic_value` is both the stored value and the shown text of an option. */
+export interface DicTable {
+  dic_id: Generated<number>;
+  dic_type: DicType;
+  dic_value: string;
+  /** Position within its list, from 1. */
+  dic_order: number;
+}
+
+/** The student record's fields beyond the account's (merged into the student table above). */
+export interface XyxxTable {
+  /** Business licence number and its validity. */
+  xyxx_qyfr_yyzz: Generated<string>;
+  xyxx_qyfr_yyzz_qx: Generated<string>;
+  /** Name in pinyin. */
+  xyxx_xmpy: Generated<string>;
+  /** County or district, from list `xsq`. */
+  xyxx_xsq: Generated<string>;
+  /** Identity-card number. */
+  xyxx_sfzh: Generated<string>;
+  /** Native place. */
+  xyxx_jg: Generated<string>;
+  /** Political status, from list `zzmm`. */
+  xyxx_zzmm: Generated<string>;
+  /** Year of birth. */
+  xyxx_csn: Generated<string>;
+  /** Ethnic group, from list `mz`. */
+  xyxx_mz: Generated<string>;
+  /** Marital status, from list `hyzk`. */
+  xyxx_hyzk: Generated<string>;
+  /** Highest education, from list `zgxl`; the school it was gained at and when. */
+  xyxx_zgxl: Generated<string>;
+  xyxx_zgxlbyyx: Generated<string>;
+  xyxx_bysj: Generated<string>;
+  /** Subject studied. */
+  xyxx_zy: Generated<string>;
+  /** Business scope, position, years of work and of management. */
+  xyxx_jyfw: Generated<string>;
+  xyxx_zw: Generated<string>;
+  xyxx_gznx: Generated<string>;
+  xyxx_glgznx: Generated<string>;
+  /** Telephone, post code, address and e-mail of the employer. */
+  xyxx_dh: Generated<string>;
+  xyxx_yzbm: Generated<string>;
+  xyxx_dwdz: Generated<string>;
+  xyxx_dzyx: Generated<string>;
+  /** Kind of employer, from list `dwxz`. */
+  xyxx_dwxz: Generated<string>;
+  /** The employer's industries: values of list `dwhy` joined by "+", in list order. */
+  xyxx_dwhy: Generated<string>;
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../route';
 import announceRoutes from './announce';
+import banzhurenRoutes from './banzhuren';
+import configRoutes from './config';
 import courseRoutes from './course';
 import eventRoutes from './event';
 import hezuoRoutes from './hezuo';
@@ -8,6 +10,7 @@ import kaoqinRoutes from './kaoqin';
 import loginRoutes from './login';
 import luntanRoutes from './luntan';
 import needRoutes from './need';
+import stuRoutes from './stu';
 import teacherRoutes from './teacher';
 import tongzhiRoutes from './tongzhi';
 
@@ -23,4 +26,7 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   needRoutes(app, ctx);
   hezuoRoutes(app, ctx);
   kaoqinRoutes(app, ctx);
+  configRoutes(app, ctx);
+  banzhurenRoutes(app, ctx);
+  stuRoutes(app, ctx);
 }

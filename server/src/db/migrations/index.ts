@@ -4,6 +4,7 @@ import * as courses from './002_courses';
 import * as information from './003_information';
 import * as needs from './005_needs';
 import * as attendance from './006_attendance';
+import * as roster from './008_roster';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_information': information,
   '005_needs': needs,
   '006_attendance': attendance,
+  '008_roster': roster,
 };

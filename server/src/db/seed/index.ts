@@ -9,6 +9,7 @@ import { seedCourses } from './courses';
 import { seedInformation } from './information';
 import { seedNeeds } from './needs';
 import { seedTeachingFiles } from './teachingFiles';
+import { seedRoster } from './roster';
 
 /** One feature's demo data, written inside the seed's transaction. */
 export type SeedStep = (db: Transaction<Database>, settings: Settings) => Promise<void>;
@@ -18,6 +19,7 @@ const STEPS: SeedStep[] = [
   seedAccounts,
   seedInformation,
   seedCourses,
+  seedRoster,
   seedTeachingFiles,
   seedNeeds,
   seedAttendance,

@@ -1,0 +1,17 @@
+import { post } from '../platform/http';
+
+export const BanzhurenRoutes = {
+  getBanji_List: '/Banzhuren/getBanji_List',
+  getStudent_List: '/Banzhuren/getStudent_List',
+} as const;
+
+type Key = string | undefined;
+
+export const banzhurenApi = {
+  /** The classes in the stored class teacher's care. */
+  getBanji_List: (user_account: Key, user_role: Key) =>
+    post(BanzhurenRoutes.getBanji_List, { user_account, user_role }),
+  /** The students of one class. */
+  getStudent_List: (bj_id: Key, user_role: Key) =>
+    post(BanzhurenRoutes.getStudent_List, { bj_id, user_role }),
+};

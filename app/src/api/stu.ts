@@ -1,0 +1,13 @@
+import { post } from '../platform/http';
+
+export const StuRoutes = {
+  getinfo: '/Stu/getinfo',
+  editInfo: '/Stu/editInfo',
+} as const;
+
+export const stuApi = {
+  /** A student's record (`data`) with the record's option lists (`msg`). */
+  getinfo: (stu_xh: string) => post(StuRoutes.getinfo, { stu_xh }),
+  /** Saves a record: `xyxx_id` and the form's fields under their record names. */
+  editInfo: (params: Record<string, string>) => post(StuRoutes.editInfo, params),
+};
