@@ -19,6 +19,16 @@ describe('settings', () => {
       seedDemo: true,
       mapTileUrl: '',
       timeZone: 'Asia/Shanghai',
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 1000,
+      loginAccountFailures: 10,
+      loginAddressFailures: 50,
+      loginLockMs: 15 * 60_000,
+      sessionMaxMs: 90 * 86_400_000,
+      pictureOrigin: '',
+      mapOrigin: '',
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });
@@ -56,7 +66,31 @@ describe('settings', () => {
     ['API_PREFIX', '/'],
     ['API_PREFIX', 'api'],
     ['TIME_ZONE', 'Mars/Olympus'],
+    ['MAX_CONNECTIONS', '0'],
+    ['LOGIN_LOCK_MINUTES', '-5'],
+    ['ZK_PIC_URL', 'ftp://pictures.example.edu'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('for hardening come from the environment; the header time-out never exceeds the request time-out', () => {
+    const s = loadSettings({
+      REQUEST_TIMEOUT_SECONDS: '4',
+      HEADERS_TIMEOUT_SECONDS: '9',
+      MAX_CONNECTIONS: '20',
+      LOGIN_LOCK_MINUTES: '0.5',
+      SESSION_MAX_DAYS: '2',
+      ZK_PIC_URL: 'https://pictures.example.edu/campus/',
+      ZK_MAP_URL: 'http://maps.example.edu:8081',
+    });
+    expect(s).toMatchObject({
+      requestTimeoutMs: 4000,
+      headersTimeoutMs: 4000,
+      maxConnections: 20,
+      loginLockMs: 30_000,
+      sessionMaxMs: 2 * 86_400_000,
+      pictureOrigin: 'https://pictures.example.edu',
+      mapOrigin: 'http://maps.example.edu:8081',
+    });
   });
 });
