@@ -126,6 +126,7 @@ export interface Database {
   qiandao: QiandaoTable;
   wenjuan: WenjuanTable;
   luntan: LuntanTable;
+  login_attempts: LoginAttemptsTable;
 }
 
 /** The four announcement categories; the client selects by the text itself. */
@@ -281,4 +282,16 @@ export interface LuntanTable {
   author_id: number;
   inserted_at: number;
   luntan_content: string;
+}
+
+/**
+ * Failed logins counted per phone number (`account:<tel>`) and per client address
+ * (`address:<ip>`), kept in the database so that a restart does not reset them.
+ */
+export interface LoginAttemptsTable {
+  attempt_key: string;
+  failures: number;
+  last_failure_at: number;
+  /** 0 when not locked. */
+  locked_until: number;
 }
