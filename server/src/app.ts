@@ -1,6 +1,11 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -27,6 +32,8 @@ export interface BuildOptions {
   db: DB;
   settings: Settings;
   logger?: boolean | LogOptions;
+  /** Told of every route as it is registered (the security probes read the app's routes so). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Log options that never write a query string: a GET login carries the password there. */
@@ -58,7 +65,7 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
 }
 
-export function buildApp({ db, settings, logger = false }: BuildOptions): FastifyInstance {
+export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(logger),
     bodyLimit: BODY_LIMIT,
@@ -70,6 +77,7 @@ export function buildApp({ db, settings, logger = false }: BuildOptions): Fastif
         ? reply.code(200).send(fail('请求格式错误'))
         : notFound(reply),
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
   const ctx: AppContext = { db, settings };
   capConnections(app, settings);
   securityHeaders(app, settings);
