@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isApiPath } from '../../src/security/paths';
 import {
+  answer,
   concretePath,
   FULL,
   freshApp,
@@ -236,7 +237,7 @@ describe('malformed requests', () => {
     try {
       for (let i = 0; i < REQUESTS; i++) {
         const options = request(pick, random, image);
-        const res = await app.inject(options);
+        const res = await answer(app, options);
         const what = `#${i} ${options.method} ${String(options.url).slice(0, 120)}`;
         if (res.statusCode >= 500) {
           serverErrors++;
@@ -244,7 +245,11 @@ describe('malformed requests', () => {
         }
         if (/\n\s+at \S/.test(res.body)) problems.push(`${what}: a stack trace in the reply`);
         if (leakedSecret(res.body, image.secrets)) problems.push(`${what}: a secret in the reply`);
-        if (options.method !== 'HEAD' && isApiPath(String(options.url), image.settings.apiPrefix)) {
+        if (
+          !res.cut &&
+          options.method !== 'HEAD' &&
+          isApiPath(String(options.url), image.settings.apiPrefix)
+        ) {
           let envelope: unknown;
           try {
             envelope = JSON.parse(res.body);

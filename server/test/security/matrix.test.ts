@@ -61,7 +61,7 @@ function paramSets(user: SessionUser): Record<string, string>[] {
 }
 
 /** The reply as an envelope, or undefined for a page or a file. */
-function envelopeOf(body: string): { success?: unknown } | undefined {
+function envelopeOf(body: string): { success?: unknown; msg?: unknown } | undefined {
   try {
     const value: unknown = JSON.parse(body);
     return typeof value === 'object' && value !== null ? value : undefined;
@@ -121,7 +121,7 @@ describe('the route × role matrix', () => {
         if (res.statusCode >= 500) problems.serverErrors.push(`${label(route)} anonymous: ${res.statusCode}`);
         if (isPublic(route)) {
           if (res.statusCode === 401) problems.open.push(`${label(route)} is public but answered 401`);
-        } else if (res.statusCode !== 401 || res.json().msg !== '登录已过期，请重新登录') {
+        } else if (res.statusCode !== 401 || envelopeOf(res.body)?.msg !== '登录已过期，请重新登录') {
           problems.open.push(`${label(route)} answered ${res.statusCode} without a session`);
         }
       }

@@ -1,7 +1,7 @@
 import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../../src/app';
 import { findLoginAccount, loadIdentity } from '../../src/db/accounts';
@@ -129,17 +129,47 @@ export function formOf(params: Record<string, string>): string {
   return new URLSearchParams(params).toString();
 }
 
+export interface Answer {
+  statusCode: number;
+  body: string;
+  /** The answer was still being sent when reading stopped (an event stream). */
+  cut: boolean;
+}
+
+const READ_FOR = 3000;
+
+/**
+ * Injects a request and reads its answer, for at most a few seconds: an event stream never ends,
+ * so it is read that long and then dropped.
+ */
+export async function answer(app: FastifyInstance, options: InjectOptions): Promise<Answer> {
+  const res = await app.inject({ ...options, payloadAsStream: true });
+  const stream = res.stream();
+  const chunks: Buffer[] = [];
+  const cut = await new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(true), READ_FOR);
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => (clearTimeout(timer), resolve(false)));
+    stream.on('error', () => (clearTimeout(timer), resolve(false)));
+  });
+  if (cut) {
+    stream.destroy();
+    res.raw.res.destroy();
+  }
+  return { statusCode: res.statusCode, body: Buffer.concat(chunks).toString(), cut };
+}
+
 /** Sends a route's request as the client does: GET with a query, POST with a form body. */
 export function send(
   app: FastifyInstance,
   route: ProbedRoute,
   params: Record<string, string>,
   cookie?: string,
-) {
+): Promise<Answer> {
   const url = concretePath(route.url);
   const headers: Record<string, string> = cookie ? { cookie } : {};
-  if (route.method === 'GET') return app.inject({ method: 'GET', url: `${url}?${formOf(params)}`, headers });
-  return app.inject({
+  if (route.method === 'GET') return answer(app, { method: 'GET', url: `${url}?${formOf(params)}`, headers });
+  return answer(app, {
     method: 'POST',
     url,
     headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
