@@ -36,7 +36,7 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
-/** Log options that never write a query string: a GET login carries the password there. */
+/** Log options that never write a query string: an old client's GET login would carry the password there. */
 function loggerOptions(logger: BuildOptions['logger']) {
   if (!logger) return false;
   const { level = 'info', stream } = logger === true ? {} : logger;
