@@ -1,6 +1,11 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -9,6 +14,9 @@ import type { DB } from './db/database';
 import { BadInput, fail } from './envelope';
 import type { AppContext } from './route';
 import apiRoutes from './routes';
+import { securityHeaders } from './security/headers';
+import { isApiPath, withoutQuery } from './security/paths';
+import { capConnections, serverLimits } from './security/limits';
 import type { Settings } from './settings';
 
 const BODY_LIMIT = 1024 * 1024;
@@ -24,14 +32,11 @@ export interface BuildOptions {
   db: DB;
   settings: Settings;
   logger?: boolean | LogOptions;
+  /** Told of every route as it is registered (the security probes read the app's routes so). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
-function withoutQuery(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
-}
-
-/** Log options that never write a query string: a GET login carries the password there. */
+/** Log options that never write a query string: an old client's GET login would carry the password there. */
 function loggerOptions(logger: BuildOptions['logger']) {
   if (!logger) return false;
   const { level = 'info', stream } = logger === true ? {} : logger;
@@ -55,17 +60,32 @@ function clientErrorText(error: unknown): string | undefined {
   return status === 413 ? '请求内容过大' : '请求格式错误';
 }
 
-export function buildApp({ db, settings, logger = false }: BuildOptions): FastifyInstance {
+/** A missing or refused file: a plain 404, never an envelope. */
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
+}
+
+export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    ...serverLimits(settings),
+    // A path that cannot be decoded (a stray "%"): an envelope under the API, a 404 elsewhere.
+    frameworkErrors: (_error, request, reply: FastifyReply) =>
+      isApiPath(request.url, settings.apiPrefix)
+        ? reply.code(200).send(fail('请求格式错误'))
+        : notFound(reply),
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
   const ctx: AppContext = { db, settings };
+  capConnections(app, settings);
+  securityHeaders(app, settings);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof BadInput) return reply.code(200).send(fail(error.message));
     const clientError = clientErrorText(error);
+    if (clientError && !isApiPath(request.url, settings.apiPrefix)) return notFound(reply);
     if (clientError) return reply.code(200).send(fail(clientError));
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(fail('服务器内部错误'));
@@ -100,16 +120,15 @@ export function buildApp({ db, settings, logger = false }: BuildOptions): Fastif
     );
   }
 
-  const api = settings.apiPrefix;
   app.setNotFoundHandler((request, reply) => {
     const url = withoutQuery(request.url);
-    if (url === api || url.startsWith(`${api}/`)) return reply.code(404).send(fail('接口不存在'));
+    if (isApiPath(url, settings.apiPrefix)) return reply.code(404).send(fail('接口不存在'));
     // Unknown page paths belong to the client; missing files (a dot in the last segment) do not.
     const isPage = !url.startsWith(UPLOADS_PATH) && !path.posix.basename(url).includes('.');
     if (clientBuilt && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.sendFile('index.html');
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
+    return notFound(reply);
   });
 
   return app;

@@ -107,7 +107,7 @@ export async function startSession(
   userId: number,
 ): Promise<void> {
   const now = Date.now();
-  const lifetime = settings.sessionDays * DAY;
+  const lifetime = Math.min(settings.sessionDays * DAY, settings.sessionMaxMs);
   const old = presentedToken(request);
   if (old) await deleteSession(db, tokenHash(old));
   await deleteExpiredSessions(db, now);
@@ -124,10 +124,14 @@ export async function startSession(
   setSessionCookie(request, reply, token, lifetime);
 }
 
+/** A use is written down at most this often per session, not on every request. */
+const TOUCH_INTERVAL = 5 * 60_000;
+
 /**
- * The user of the request's session, or null. A session lives `sessionDays` after its last use:
- * each use slides the expiry, at most once a day, and then renews the cookie's Max-Age with it.
- * An expired or orphaned session is deleted and its cookie cleared.
+ * The user of the request's session, or null. A session lives `sessionDays` after its last use
+ * and never longer than `sessionMaxMs` after its login: each use slides the expiry, at most once
+ * a day, and then renews the cookie's Max-Age with it. An expired or orphaned session is deleted
+ * and its cookie cleared.
  */
 export async function sessionUser(
   db: DB,
@@ -143,8 +147,9 @@ export async function sessionUser(
   const hash = tokenHash(token);
   const session = await findSession(db, hash);
   const now = Date.now();
+  const limit = session ? session.created_at + settings.sessionMaxMs : 0;
   const user =
-    session && session.expires_at > now
+    session && session.expires_at > now && now < limit
       ? await loadIdentity(db, session.user_role, session.user_id)
       : undefined;
   if (!session || !user) {
@@ -153,12 +158,11 @@ export async function sessionUser(
     return null;
   }
 
-  const lifetime = settings.sessionDays * DAY;
-  const slidAt = session.expires_at - lifetime;
-  if (now - slidAt >= DAY) {
-    await touchSession(db, hash, now, now + lifetime);
-    setSessionCookie(request, reply, token, lifetime);
-  } else {
+  const expiry = Math.min(now + settings.sessionDays * DAY, limit);
+  if (expiry - session.expires_at >= DAY) {
+    await touchSession(db, hash, now, expiry);
+    setSessionCookie(request, reply, token, expiry - now);
+  } else if (now - session.last_used_at >= TOUCH_INTERVAL) {
     await touchSession(db, hash, now);
   }
   return user;

@@ -34,6 +34,27 @@ export interface Settings {
   /** A lesson is open for attendance from this many minutes before its start to its end. */
   kaoqinEarlyMinutes: number;
   appVersion: AppVersionSettings;
+  // ---- hardening: time-outs, connection cap, login throttling, session limit, page policy ----
+  /** Longest time a request may take to arrive in full (headers and body), in ms. */
+  requestTimeoutMs: number;
+  /** Longest time a request's headers may take to arrive, in ms; never above the request time-out. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests, in ms. */
+  keepAliveTimeoutMs: number;
+  /** Most connections open at once; further ones are closed at once. */
+  maxConnections: number;
+  /** Failed logins of one phone number before it is locked; the delay grows from a third of this. */
+  loginAccountFailures: number;
+  /** Failed logins from one client address before it is locked. */
+  loginAddressFailures: number;
+  /** How long a lock-out lasts, and how long failures are remembered, in ms. */
+  loginLockMs: number;
+  /** A session ends this long after its login, however often it is used, in ms. */
+  sessionMaxMs: number;
+  /** Origin of the client's picture base (ZK_PIC_URL) when it is not this server; '' otherwise. */
+  pictureOrigin: string;
+  /** Origin of the client's map page (ZK_MAP_URL) when it is not this server; '' otherwise. */
+  mapOrigin: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -105,6 +126,38 @@ export function loadSettings(env: Env = process.env): Settings {
     kaoqinRadius: positiveNumber(env, 'KAOQIN_RADIUS', 200, false),
     kaoqinEarlyMinutes: minutes(env, 'KAOQIN_EARLY_MINUTES', 10),
     appVersion: appVersionSettings(env),
+    ...hardening(env),
+  };
+}
+
+/** The origin of an http(s) address setting, '' when not given. */
+function originOf(env: Env, name: string): string {
+  const raw = given(env, name);
+  if (raw === undefined) return '';
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // reported below
+  }
+  throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+}
+
+function hardening(env: Env) {
+  const second = 1000;
+  const requestTimeoutMs = positiveNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, false) * second;
+  const headersTimeoutMs = positiveNumber(env, 'HEADERS_TIMEOUT_SECONDS', 10, false) * second;
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs: Math.min(headersTimeoutMs, requestTimeoutMs),
+    keepAliveTimeoutMs: positiveNumber(env, 'KEEP_ALIVE_SECONDS', 5, false) * second,
+    maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', 1000, true),
+    loginAccountFailures: positiveNumber(env, 'LOGIN_ACCOUNT_FAILURES', 10, true),
+    loginAddressFailures: positiveNumber(env, 'LOGIN_ADDRESS_FAILURES', 50, true),
+    loginLockMs: positiveNumber(env, 'LOGIN_LOCK_MINUTES', 15, false) * 60 * second,
+    sessionMaxMs: positiveNumber(env, 'SESSION_MAX_DAYS', 90, false) * 86_400 * second,
+    pictureOrigin: originOf(env, 'ZK_PIC_URL'),
+    mapOrigin: originOf(env, 'ZK_MAP_URL'),
   };
 }
 

@@ -60,6 +60,33 @@ describe('uploads', () => {
   });
 });
 
+describe('static paths', () => {
+  it.each([
+    ['/Public/Uploads/../x'],
+    ['/Public/Uploads/%2e%2e/a.jpg'],
+    ['/Public/Uploads/'],
+    ['/Public/Uploads/sub'],
+    ['/Public/Uploads/sub/'],
+    ['/Public/Uploads/a%00b.jpg'],
+    ['/Public/Uploads/%'],
+    ['/Public/Uploads/missing.jpg'],
+  ])('answer a missing or forbidden file %s with a plain 404', async (url) => {
+    t = await makeApp();
+    mkdirSync(path.join(t.settings.uploadsDir, 'sub'));
+    writeFileSync(path.join(t.settings.uploadsDir, 'a.jpg'), 'jpeg bytes');
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toContain('text/plain');
+    expect(res.body).toBe('Not Found\n');
+  });
+
+  it('answer an API path that cannot be decoded with an envelope', async () => {
+    t = await makeApp();
+    const res = await t.app.inject({ method: 'POST', url: '/api/Login/%' });
+    expect(res.json()).toEqual({ success: false, msg: '请求格式错误' });
+  });
+});
+
 describe('CORS', () => {
   it.each([
     [['https://campus.example.edu'], 'https://campus.example.edu', 'https://campus.example.edu'],

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { buildApp, type LogOptions } from '../src/app';
+import { buildApp, type BuildOptions, type LogOptions } from '../src/app';
 import { openDatabase, openSqlite, type DB } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed';
@@ -54,7 +54,7 @@ function seededImage(settings: Settings): Promise<SeededImage> {
  * data folder that goes away on `app.close()`. Routes may still be added before the first request.
  */
 export async function makeApp(
-  options: { settings?: Partial<Settings>; logger?: LogOptions } = {},
+  options: { settings?: Partial<Settings>; logger?: LogOptions; onRoute?: BuildOptions['onRoute'] } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvora-test-'));
   const settings: Settings = {
@@ -68,7 +68,7 @@ export async function makeApp(
   const image = await seededImage(settings);
   cpSync(image.uploadsDir, settings.uploadsDir, { recursive: true });
   const db = openDatabase(image.bytes);
-  const app = buildApp({ db, settings, logger: options.logger });
+  const app = buildApp({ db, settings, logger: options.logger, onRoute: options.onRoute });
   app.addHook('onClose', async () => {
     await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });

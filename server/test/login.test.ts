@@ -120,18 +120,67 @@ describe('/Login/login', () => {
     },
   );
 
-  it('also answers GET, and the log never holds the query with the password', async () => {
-    const lines: string[] = [];
-    const logged = await makeApp({ logger: { stream: { write: (line) => void lines.push(line) } } });
-    const res = await api(logged.app, 'GET', '/Login/login', {
-      role_class: 'teacher',
-      tel: '13900000001',
-      mima: 'talvora123',
+  it.each(['GET', 'HEAD'] as const)(
+    'is not answered by %s, and the log never holds the query with the password',
+    async (method) => {
+      const lines: string[] = [];
+      const logged = await makeApp({ logger: { stream: { write: (line) => void lines.push(line) } } });
+      const res = await logged.app.inject({
+        method,
+        url: '/api/Login/login?role_class=teacher&tel=13900000001&mima=talvora123',
+      });
+      await logged.app.close();
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['set-cookie']).toBeUndefined();
+      if (method === 'GET') expect(res.json()).toEqual({ success: false, msg: '接口不存在' });
+      expect(lines.join('')).toContain('/api/Login/login');
+      expect(lines.join('')).not.toContain('talvora123');
+    },
+  );
+
+  it.each([
+    ['a foreign Origin', { origin: 'https://evil.example' }, false],
+    ['the opaque Origin null', { origin: 'null' }, false],
+    ['a cross-site fetch without Origin', { 'sec-fetch-site': 'cross-site' }, false],
+    ['a same-site fetch from another host', { 'sec-fetch-site': 'same-site' }, false],
+    [
+      'a foreign Origin named same-origin',
+      { origin: 'https://evil.example', 'sec-fetch-site': 'same-origin' },
+      false,
+    ],
+    ['this server’s own Origin', { origin: 'http://localhost' }, true],
+    [
+      'this server’s Origin with its port',
+      { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' },
+      true,
+    ],
+    [
+      'an Origin of CORS_ORIGINS',
+      { origin: 'https://campus.example.edu', 'sec-fetch-site': 'cross-site' },
+      true,
+    ],
+    ['a same-origin fetch without Origin', { 'sec-fetch-site': 'same-origin' }, true],
+    ['a request typed into the address bar', { 'sec-fetch-site': 'none' }, true],
+    ['no browser headers at all (a native shell)', {}, true],
+  ])('from %s: accepted %s', async (_case, headers, accepted) => {
+    const cors = await makeApp({ settings: { corsOrigins: ['https://campus.example.edu'] } });
+    const res = await cors.app.inject({
+      method: 'POST',
+      url: '/api/Login/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: 'role_class=student&tel=13800000001&mima=talvora123',
     });
-    await logged.app.close();
-    expect(res.json()).toMatchObject({ success: true, data: { pxs_xm: '王建国' } });
-    expect(lines.join('')).toContain('/api/Login/login');
-    expect(lines.join('')).not.toContain('talvora123');
+    const sessions = await cors.db.selectFrom('sessions').selectAll().execute();
+    await cors.app.close();
+    if (accepted) {
+      expect(res.json()).toMatchObject({ success: true, msg: '登录成功' });
+      expect(sessions).toHaveLength(1);
+    } else {
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ success: false, msg: '请在本应用中登录' });
+      expect(res.headers['set-cookie']).toBeUndefined();
+      expect(sessions).toEqual([]);
+    }
   });
 
   it('ends the session that the request carried when the user logs in again', async () => {
@@ -158,6 +207,17 @@ describe('/Login/logout', () => {
 
     const bind = await api(t.app, 'POST', '/Login/bindAlias', { alias: '{"alias":"13800000001"}' }, cookie);
     expect(bind.json()).toEqual({ success: false, msg: '无权操作' });
+  });
+
+  it('clears the user’s push alias, which the unbinding request after it can no longer do', async () => {
+    const cookie = await login(t.app, 'student', '13800000001');
+    const other = await login(t.app, 'student', '13800000002');
+    await api(t.app, 'POST', '/Login/bindAlias', { alias: '{"alias":"13800000001"}' }, cookie);
+    await api(t.app, 'POST', '/Login/bindAlias', { alias: '{"alias":"13800000002"}' }, other);
+    await api(t.app, 'POST', '/Login/logout', {}, cookie);
+    await api(t.app, 'POST', '/Login/bindAlias', { alias: '' }, cookie);
+    expect(await findPushAlias(t.db, 'student', 1)).toBeUndefined();
+    expect(await findPushAlias(t.db, 'student', 2)).toBe('13800000002');
   });
 
   it('succeeds without a session', async () => {

@@ -64,6 +64,48 @@ describe('sessions', () => {
     expect((await me(cookie)).statusCode).toBe(200);
   });
 
+  it('write a use down at most once every five minutes', async () => {
+    const cookie = await login(t.app, 'student', '13800000001');
+    const minute = 60_000;
+    for (const [after, lastUsed] of [
+      [4 * minute, START],
+      [5 * minute, START + 5 * minute],
+      [9 * minute, START + 5 * minute],
+      [10 * minute, START + 10 * minute],
+    ]) {
+      vi.setSystemTime(START + after);
+      expect((await me(cookie)).statusCode).toBe(200);
+      expect((await stored()).last_used_at).toBe(lastUsed);
+    }
+  });
+
+  it('end at the absolute limit after login however often they are used', async () => {
+    const limited = await makeApp({ settings: { sessionDays: 30, sessionMaxMs: 45 * DAY } });
+    const probe = { db: limited.db, settings: limited.settings };
+    await limited.app.register(
+      async (app) => route(app, probe, 'POST', '/Probe/me', {}, async ({ user }) => ok(user.name)),
+      { prefix: '/api' },
+    );
+    try {
+      const cookie = await login(limited.app, 'student', '13800000001');
+      const use = (day: number) => {
+        at(day);
+        return api(limited.app, 'POST', '/Probe/me', {}, cookie);
+      };
+      const slid = await use(20);
+      expect(String(slid.headers['set-cookie'])).toMatch(/Max-Age=2160000;/);
+      expect(
+        (await limited.db.selectFrom('sessions').select('expires_at').executeTakeFirstOrThrow()).expires_at,
+      ).toBe(START + 45 * DAY);
+      expect((await use(40)).headers['set-cookie']).toBeUndefined();
+      expect((await use(44.9)).statusCode).toBe(200);
+      expect((await use(45)).statusCode).toBe(401);
+      expect(await limited.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
   it('refuse and delete an expired session', async () => {
     const cookie = await login(t.app, 'student', '13800000001');
     at(30);

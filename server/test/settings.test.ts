@@ -30,6 +30,16 @@ describe('settings', () => {
         content: '您使用的版本已停止服务，请升级到最新版本后继续使用。',
         newContent: '新版本正在准备中，请稍后再来升级。',
       },
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 1000,
+      loginAccountFailures: 10,
+      loginAddressFailures: 50,
+      loginLockMs: 15 * 60_000,
+      sessionMaxMs: 90 * 86_400_000,
+      pictureOrigin: '',
+      mapOrigin: '',
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });
@@ -76,7 +86,31 @@ describe('settings', () => {
     ['KAOQIN_EARLY_MINUTES', '2.5'],
     ['APP_DOWNLOAD_URL_ANDROID', 'javascript:alert(1)'],
     ['APP_DOWNLOAD_URL_IOS', 'itms-services://?action=download'],
+    ['MAX_CONNECTIONS', '0'],
+    ['LOGIN_LOCK_MINUTES', '-5'],
+    ['ZK_PIC_URL', 'ftp://pictures.example.edu'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('for hardening come from the environment; the header time-out never exceeds the request time-out', () => {
+    const s = loadSettings({
+      REQUEST_TIMEOUT_SECONDS: '4',
+      HEADERS_TIMEOUT_SECONDS: '9',
+      MAX_CONNECTIONS: '20',
+      LOGIN_LOCK_MINUTES: '0.5',
+      SESSION_MAX_DAYS: '2',
+      ZK_PIC_URL: 'https://pictures.example.edu/campus/',
+      ZK_MAP_URL: 'http://maps.example.edu:8081',
+    });
+    expect(s).toMatchObject({
+      requestTimeoutMs: 4000,
+      headersTimeoutMs: 4000,
+      maxConnections: 20,
+      loginLockMs: 30_000,
+      sessionMaxMs: 2 * 86_400_000,
+      pictureOrigin: 'https://pictures.example.edu',
+      mapOrigin: 'http://maps.example.edu:8081',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DB } from './database';
+import { searchText } from './like';
 import { phaseText } from './lessons';
 
 /** A course row of the catalogue and of a student's own list. */
@@ -46,7 +47,7 @@ function courseRow(c: CourseSpan, now: string): CourseRow {
 export async function listCourses(db: DB, key: string, now: string): Promise<CourseRow[]> {
   let query = courseQuery(db);
   // instr() matches the text as typed: no LIKE wildcards to escape.
-  if (key) query = query.where(sql<boolean>`instr(lower(kc.kc_mc), lower(${key})) > 0`);
+  if (key) query = query.where(sql<boolean>`instr(lower(kc.kc_mc), lower(${searchText(key)})) > 0`);
   return (await query.execute()).map((c) => courseRow(c, now));
 }
 

@@ -129,6 +129,7 @@ export interface Database {
   pb_need: PbNeedTable;
   hezuo: HezuoTable;
   dic: DicTable;
+  login_attempts: LoginAttemptsTable;
 }
 
 /** The four announcement categories; the client selects by the text itself. */
@@ -374,4 +375,16 @@ export interface XyxxTable {
   xyxx_dwxz: Generated<string>;
   /** The employer's industries: values of list `dwhy` joined by "+", in list order. */
   xyxx_dwhy: Generated<string>;
+}
+
+/**
+ * Failed logins counted per phone number (`account:<tel>`) and per client address
+ * (`address:<ip>`), kept in the database so that a restart does not reset them.
+ */
+export interface LoginAttemptsTable {
+  attempt_key: string;
+  failures: number;
+  last_failure_at: number;
+  /** 0 when not locked. */
+  locked_until: number;
 }

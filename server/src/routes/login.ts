@@ -6,6 +6,8 @@ import { BadInput, fail, ok } from '../envelope';
 import { loginFields, ROLES } from '../identity';
 import { oneOf, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
+import { loginSucceeded, reserveLoginAttempt, tooManyAttempts } from '../security/loginThrottle';
+import { fromForeignSite } from '../security/origin';
 
 const WRONG_LOGIN = '手机号或密码错误';
 
@@ -28,31 +30,35 @@ function aliasOf(p: Params): string {
 }
 
 export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
-  // The client posts, so the password stays out of URLs; GET is kept for older clients.
-  route(
-    app,
-    ctx,
-    ['POST', 'GET'],
-    '/Login/login',
-    { auth: false },
-    async ({ p, db, settings, request, reply }) => {
-      const tel = text(p, 'tel', { missing: '请输入手机号', max: 32 });
-      const mima = text(p, 'mima', { missing: '请输入密码', trim: false, max: 128 });
-      const role = oneOf(p, 'role_class', ROLES, { missing: '请选择身份', invalid: '请选择身份' });
+  // POST only: the password never stands in a URL, and a link cannot log a browser in.
+  route(app, ctx, 'POST', '/Login/login', { auth: false }, async ({ p, db, settings, request, reply }) => {
+    // A foreign page must not log the visitor's browser into an account of its choosing.
+    if (fromForeignSite(request, settings)) {
+      reply.code(403);
+      return fail('请在本应用中登录');
+    }
+    const tel = text(p, 'tel', { missing: '请输入手机号', max: 32 });
+    const mima = text(p, 'mima', { missing: '请输入密码', trim: false, max: 128 });
+    const role = oneOf(p, 'role_class', ROLES, { missing: '请选择身份', invalid: '请选择身份' });
 
-      const account = await findLoginAccount(db, role, tel);
-      if (!account) {
-        await wastePasswordCheck(mima);
-        return fail(WRONG_LOGIN);
-      }
-      if (!(await verifyPassword(mima, account.passwordHash))) return fail(WRONG_LOGIN);
-      const user = await loadIdentity(db, role, account.id);
-      if (!user) return fail(WRONG_LOGIN);
+    const wait = await reserveLoginAttempt(db, settings, tel, request.ip, Date.now());
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return fail(tooManyAttempts(wait));
+    }
+    const account = await findLoginAccount(db, role, tel);
+    if (!account) {
+      await wastePasswordCheck(mima);
+      return fail(WRONG_LOGIN);
+    }
+    if (!(await verifyPassword(mima, account.passwordHash))) return fail(WRONG_LOGIN);
+    const user = await loadIdentity(db, role, account.id);
+    if (!user) return fail(WRONG_LOGIN);
 
-      await startSession(db, settings, request, reply, role, user.id);
-      return ok(loginFields(user), '登录成功');
-    },
-  );
+    await loginSucceeded(db, settings, tel, request.ip);
+    await startSession(db, settings, request, reply, role, user.id);
+    return ok(loginFields(user), '登录成功');
+  });
 
   route(app, ctx, 'POST', '/Login/bindAlias', { auth: false }, async ({ user, p, db }) => {
     const alias = aliasOf(p);
@@ -65,7 +71,10 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok();
   });
 
-  route(app, ctx, 'POST', '/Login/logout', { auth: false }, async ({ db, request, reply }) => {
+  // The binding request that follows a logout has no session any more: the old user's alias
+  // is cleared here.
+  route(app, ctx, 'POST', '/Login/logout', { auth: false }, async ({ user, db, request, reply }) => {
+    if (user) await clearPushAlias(db, user.role, user.id);
     await endSession(db, request, reply);
     return ok();
   });

@@ -5,6 +5,7 @@ import * as information from './003_information';
 import * as needs from './005_needs';
 import * as attendance from './006_attendance';
 import * as roster from './008_roster';
+import * as security from './009_security';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '005_needs': needs,
   '006_attendance': attendance,
   '008_roster': roster,
+  '009_security': security,
 };
