@@ -9,6 +9,7 @@ import {
   leakedSecret,
   probeImage,
   randomSource,
+  RAW_TEXT_ROUTES,
   reportFigures,
   type ProbeImage,
 } from './probes';
@@ -248,7 +249,8 @@ describe('malformed requests', () => {
         if (
           !res.cut &&
           options.method !== 'HEAD' &&
-          isApiPath(String(options.url), image.settings.apiPrefix)
+          isApiPath(String(options.url), image.settings.apiPrefix) &&
+          !RAW_TEXT_ROUTES.has(String(options.url).split('?')[0])
         ) {
           let envelope: unknown;
           try {
@@ -257,7 +259,8 @@ describe('malformed requests', () => {
             envelope = undefined;
           }
           const e = envelope as { success?: unknown; msg?: unknown } | undefined;
-          if (typeof e?.success !== 'boolean' || typeof e.msg !== 'string') {
+          // A few replies carry their lists or records in `msg`; every reply has both members.
+          if (typeof e?.success !== 'boolean' || !('msg' in e)) {
             problems.push(`${what}: ${res.statusCode} without an envelope: ${res.body.slice(0, 120)}`);
           }
         }

@@ -31,6 +31,9 @@ export const PUBLIC_ROUTES = new Set([
   '/marker',
 ]);
 
+/** Routes whose reply is raw text by design (the version gate reads the allowed versions as text). */
+export const RAW_TEXT_ROUTES = new Set(['/api/Config/get_version_android', '/api/Config/get_version_ios']);
+
 export interface ProbedRoute {
   method: 'GET' | 'POST';
   url: string;
