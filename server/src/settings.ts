@@ -27,6 +27,9 @@ export interface Settings {
   mapTileUrl: string;
   /** IANA time zone of the campus: lesson times, post times and dates are in it. */
   timeZone: string;
+  // Photo uploads
+  /** Largest photo accepted, in bytes. */
+  uploadMaxBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -93,5 +96,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', true),
     mapTileUrl: given(env, 'MAP_TILE_URL') ?? '',
     timeZone: timeZone(env),
+    // Photo uploads
+    uploadMaxBytes: Math.round(positiveNumber(env, 'UPLOAD_MAX_MB', 10, false) * 1024 * 1024),
   };
 }

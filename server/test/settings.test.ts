@@ -19,6 +19,7 @@ describe('settings', () => {
       seedDemo: true,
       mapTileUrl: '',
       timeZone: 'Asia/Shanghai',
+      uploadMaxBytes: 10 * 1024 * 1024,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });
@@ -33,6 +34,7 @@ describe('settings', () => {
       SESSION_DAYS: '7',
       TRUST_PROXY: '1',
       TIME_ZONE: 'Europe/Berlin',
+      UPLOAD_MAX_MB: '2.5',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -44,6 +46,7 @@ describe('settings', () => {
       sessionDays: 7,
       trustProxy: true,
       timeZone: 'Europe/Berlin',
+      uploadMaxBytes: 2.5 * 1024 * 1024,
     });
     expect(loadSettings({ SEED_DEMO: '0' }).seedDemo).toBe(false);
     expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
@@ -56,6 +59,7 @@ describe('settings', () => {
     ['API_PREFIX', '/'],
     ['API_PREFIX', 'api'],
     ['TIME_ZONE', 'Mars/Olympus'],
+    ['UPLOAD_MAX_MB', '0'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

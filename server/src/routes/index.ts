@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../route';
 import announceRoutes from './announce';
 import courseRoutes from './course';
+import dudaoRoutes from './dudao';
 import eventRoutes from './event';
 import loginRoutes from './login';
 import luntanRoutes from './luntan';
+import productRoutes from './product';
 import teacherRoutes from './teacher';
 import tongzhiRoutes from './tongzhi';
 
@@ -17,4 +19,6 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   teacherRoutes(app, ctx);
   courseRoutes(app, ctx);
   luntanRoutes(app, ctx);
+  productRoutes(app, ctx);
+  dudaoRoutes(app, ctx);
 }
