@@ -21,7 +21,10 @@ const KINDS: Readonly<Record<string, ImageKind>> = {
 export const NO_PHOTO = '请选择要上传的图片';
 export const NOT_A_PHOTO = '只能上传JPG、PNG或WebP格式的图片';
 export const DAMAGED_PHOTO = '图片已损坏，请重新选择';
-export const tooLarge = (maxBytes: number) => `图片不能超过${Number((maxBytes / 1024 / 1024).toFixed(1))}MB`;
+export function tooLarge(maxBytes: number): string {
+  const mb = maxBytes / 1024 / 1024;
+  return mb >= 1 ? `图片不能超过${Number(mb.toFixed(1))}MB` : `图片不能超过${Math.ceil(maxBytes / 1024)}KB`;
+}
 
 /** A checked photo, its metadata removed, ready to store. */
 export interface Photo {
