@@ -61,7 +61,7 @@ export async function seedSupervision(db: Transaction<Database>, settings: Setti
     await db.insertInto('dudao').values({ plan_id: planId }).execute();
     await db
       .insertInto('dudao_ren')
-      .values(s.supervisors.map((zgh) => ({ plan_id: planId, pxs_id: found(teachers.get(zgh), zgh) })))
+      .values(s.supervisors.map((zgh) => ({ plan_id: planId, pxs_id: found(teachers, zgh) })))
       .execute();
     for (let num = 1; num <= s.photos; num++) {
       const file = `${DUDAO_DIR}/demo-${planId}-${num}.png`;

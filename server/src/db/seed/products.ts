@@ -300,12 +300,12 @@ export const seedProducts: SeedStep = async (db, settings) => {
 
   mkdirSync(path.join(settings.uploadsDir, PRODUCT_DIR), { recursive: true });
   for (const [i, plan] of PRODUCTS.entries()) {
-    const owner = found(byNumber.get(plan.owner), plan.owner);
+    const owner = found(byNumber, plan.owner);
     const { pbProduct_id } = await db
       .insertInto('pb_product')
       .values({
         xyxx_id: owner.xyxx_id,
-        pbProductType_id: found(typeIds.get(plan.category), plan.category),
+        pbProductType_id: found(typeIds, plan.category),
         pbProduct_title: plan.title,
         pbProduct_price: plan.price,
         pbProduct_company: owner.xyxx_mqgzdw,
@@ -328,7 +328,7 @@ export const seedProducts: SeedStep = async (db, settings) => {
         .values({
           pbProduct_id,
           user_role: role,
-          user_id: found(userIds[role].get(phone), phone),
+          user_id: found(userIds[role], phone),
           like_time: at(plan.daysAgo, i) + (k + 1) * 3_600_000,
         })
         .execute();
