@@ -11,6 +11,14 @@ export const EMPTY_SLOT_PICTURE =
       '<path d="M58 14v12M52 20h12" stroke="#1677ff" stroke-width="3"/></svg>',
   );
 
+/** The picture of a person without a photo: a grey figure, drawn here. */
+export const NO_PERSON_PICTURE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#e6e8eb"/>' +
+      '<circle cx="20" cy="15" r="7" fill="#b5b9c2"/><ellipse cx="20" cy="38" rx="14" ry="11" fill="#b5b9c2"/></svg>',
+  );
+
 interface PhotoSlotsProps {
   /** The preview address of each slot's photo, null while it has none. */
   previews: (string | null)[];

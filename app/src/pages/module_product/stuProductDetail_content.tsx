@@ -7,6 +7,7 @@ import { photoAddress } from '../../features/luntan/board';
 import { alert } from '../../platform/dialogs';
 import { outcomeOf } from '../../platform/outcome';
 import { Busy, Header, Screen, useStoredKeys } from '../../ui';
+import { NO_PERSON_PICTURE } from '../../ui/PhotoSlots';
 import '../../features/product/product.css';
 
 interface ProductDetail {
@@ -102,7 +103,7 @@ export default function StuProductDetailContent() {
                   <img
                     key={index}
                     className="product-liker"
-                    src={photoAddress(liker.xyxx_zp) || undefined}
+                    src={photoAddress(liker.xyxx_zp) || NO_PERSON_PICTURE}
                     alt={shown(liker.xyxx_xm)}
                   />
                 ))}
