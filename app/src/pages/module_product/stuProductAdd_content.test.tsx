@@ -59,7 +59,7 @@ beforeEach(() => {
 describe('product form', () => {
   it('fills company and telephone from the student and sends the first category until one is picked', async () => {
     serve();
-    const view = await open();
+    await open();
     await waitFor(() =>
       expect(inTop().getByPlaceholderText<HTMLInputElement>('发布公司').value).toBe(
         '杭州晓峰电子商务有限公司',
@@ -88,7 +88,7 @@ describe('product form', () => {
     ['the categories have not arrived', { product_type: [], xyxx: OPTIONS.xyxx }, '49'],
   ])('says 全部为必填 and sends nothing when %s', async (_case, options, price) => {
     serve({ options });
-    const view = await open();
+    await open();
     await waitFor(() => expect(sentRequests(ProductRoutes.getInfo)).toHaveLength(1));
     await fill({ price });
     await publish();
@@ -102,7 +102,7 @@ describe('product form', () => {
     ['an accepted reply without a numeric id', reply.ok(undefined, '成功'), '发布失败'],
   ])('shows %s and starts no upload', async (_case, insert, text) => {
     serve({ insert });
-    const view = await open();
+    await open();
     await fill();
     await choosePhoto(slot(1), photo('a'));
     await publish();
@@ -121,7 +121,7 @@ describe('photo upload sequence of the product form', () => {
     { chosen: [], sent: [] },
   ])('sends the photos of slots $chosen one by one, then broadcasts and closes', async ({ chosen, sent }) => {
     serve();
-    const view = await open();
+    await open();
     const published = vi.spyOn(view.manager, 'sendEvent');
     await fill();
     for (const n of chosen) await choosePhoto(slot(n), photo(`p${n}`));
@@ -141,7 +141,7 @@ describe('photo upload sequence of the product form', () => {
 
   it('sends only the second photo chosen for a slot and releases the first preview', async () => {
     serve();
-    const view = await open();
+    await open();
     await fill();
     await choosePhoto(slot(2), photo('first'));
     await choosePhoto(slot(2), photo('second'));
@@ -154,7 +154,7 @@ describe('photo upload sequence of the product form', () => {
 
   it('leaves a slot as it was when the picker is cancelled', async () => {
     serve();
-    const view = await open();
+    await open();
     await choosePhoto(slot(1), photo('kept'));
     await tap.click(screen.getByRole('button', { name: slot(1) }));
     await pickSource('从手机相册上传');
@@ -169,7 +169,7 @@ describe('photo upload sequence of the product form', () => {
 
   it('stops at a failed photo, keeps every photo, and a new start resumes the same product at that slot', async () => {
     serve();
-    const view = await open();
+    await open();
     await fill();
     for (const n of [1, 2, 3, 4]) await choosePhoto(slot(n), photo(`p${n}`));
     await publish();
@@ -195,7 +195,7 @@ describe('photo upload sequence of the product form', () => {
 
   it('does nothing more on a second tap or a slot tap while a sequence runs, and percentages leave the toast', async () => {
     serve();
-    const view = await open();
+    await open();
     await fill();
     await choosePhoto(slot(1), photo('p1'));
     await choosePhoto(slot(2), photo('p2'));
@@ -218,7 +218,7 @@ describe('photo upload sequence of the product form', () => {
   it('alerts 创建失败 when no uploader can be made, and stays', async () => {
     serve();
     uploadersCreatable(false);
-    const view = await open();
+    await open();
     await fill();
     await choosePhoto(slot(1), photo('p1'));
     await publish();
