@@ -102,7 +102,7 @@ describe('product form', () => {
     ['an accepted reply without a numeric id', reply.ok(undefined, '成功'), '发布失败'],
   ])('shows %s and starts no upload', async (_case, insert, text) => {
     serve({ insert });
-    await open();
+    const view = await open();
     await fill();
     await choosePhoto(slot(1), photo('a'));
     await publish();
@@ -121,7 +121,7 @@ describe('photo upload sequence of the product form', () => {
     { chosen: [], sent: [] },
   ])('sends the photos of slots $chosen one by one, then broadcasts and closes', async ({ chosen, sent }) => {
     serve();
-    await open();
+    const view = await open();
     const published = vi.spyOn(view.manager, 'sendEvent');
     await fill();
     for (const n of chosen) await choosePhoto(slot(n), photo(`p${n}`));
@@ -141,7 +141,7 @@ describe('photo upload sequence of the product form', () => {
 
   it('sends only the second photo chosen for a slot and releases the first preview', async () => {
     serve();
-    await open();
+    const view = await open();
     await fill();
     await choosePhoto(slot(2), photo('first'));
     await choosePhoto(slot(2), photo('second'));
@@ -169,7 +169,7 @@ describe('photo upload sequence of the product form', () => {
 
   it('stops at a failed photo, keeps every photo, and a new start resumes the same product at that slot', async () => {
     serve();
-    await open();
+    const view = await open();
     await fill();
     for (const n of [1, 2, 3, 4]) await choosePhoto(slot(n), photo(`p${n}`));
     await publish();
@@ -195,7 +195,7 @@ describe('photo upload sequence of the product form', () => {
 
   it('does nothing more on a second tap or a slot tap while a sequence runs, and percentages leave the toast', async () => {
     serve();
-    await open();
+    const view = await open();
     await fill();
     await choosePhoto(slot(1), photo('p1'));
     await choosePhoto(slot(2), photo('p2'));
@@ -218,7 +218,7 @@ describe('photo upload sequence of the product form', () => {
   it('alerts 创建失败 when no uploader can be made, and stays', async () => {
     serve();
     uploadersCreatable(false);
-    await open();
+    const view = await open();
     await fill();
     await choosePhoto(slot(1), photo('p1'));
     await publish();
