@@ -1,8 +1,9 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { reply } from '../testing/replies';
 import { handle, server } from '../testing/server';
+import { setUnauthorizedHandler } from './http';
 import { createUploader, type UploadStatus } from './uploader';
 
 function upload(target: string, compression: 0 | 1 = 0): Promise<UploadStatus['kind']> {
@@ -25,9 +26,18 @@ describe('uploader', () => {
     { status: 'failed', what: 'an unreadable reply', answer: reply.raw('<html>') },
     { status: 'failed', what: 'a server error', answer: reply.status(500) },
     { status: 'failed', what: 'a transport failure', answer: reply.networkError },
+    { status: 'expired', what: 'a gone session', answer: reply.status(401) },
   ] as const)('reports $what as $status', async ({ answer, status }) => {
     handle('/Product/uploadpic.html', answer);
     expect(await upload('/Product/uploadpic.html?id=4&num=2')).toBe(status);
+  });
+
+  it("runs the app's handler for a gone session", async () => {
+    const gone = vi.fn();
+    setUnauthorizedHandler(gone);
+    handle('/Product/uploadpic.html', reply.status(401));
+    expect(await upload('/Product/uploadpic.html?id=4&num=1')).toBe('expired');
+    expect(gone).toHaveBeenCalledTimes(1);
   });
 
   it('sends one multipart POST to the target with its query, the file in the named field', async () => {

@@ -1,10 +1,12 @@
 import { config } from '../config';
-import { isSuccess } from './http';
+import { isSuccess, sessionGone } from './http';
 
 // The uploader: the only place that sends files. One uploader sends one photo, as one multipart
 // request, and reports its status.
 
-export type UploadStatus = { kind: 'progress'; percent: number } | { kind: 'finished' } | { kind: 'failed' };
+/** `expired`: the session was gone (the login form already shows); nothing was stored. */
+export type UploadStatus =
+  { kind: 'progress'; percent: number } | { kind: 'finished' } | { kind: 'failed' } | { kind: 'expired' };
 
 export interface Uploader {
   /** Sends the photo in the form field `field`; compression level 1 shrinks it first. */
@@ -60,7 +62,13 @@ export function createUploader(target: string, onStatus: (status: UploadStatus) 
           if (event.lengthComputable)
             report({ kind: 'progress', percent: Math.round((event.loaded / event.total) * 100) });
         };
-        request.onload = () => report(accepted(request) ? { kind: 'finished' } : { kind: 'failed' });
+        request.onload = () => {
+          if (request.status === 401) {
+            sessionGone();
+            return report({ kind: 'expired' });
+          }
+          report(accepted(request) ? { kind: 'finished' } : { kind: 'failed' });
+        };
         request.onerror = () => report({ kind: 'failed' });
         request.onabort = () => report({ kind: 'failed' });
         request.send(form);

@@ -19,13 +19,15 @@ export function recordNumber(id: string): string | null {
   return /^\s*(\d+)/.exec(id)?.[1] ?? null;
 }
 
+type FinalStatus = Exclude<UploadStatus['kind'], 'progress'>;
+
 /** Sends one photo; resolves to its final status (percentages only keep it waiting). */
-function sendOne(target: string, file: File, field: string): Promise<'finished' | 'failed'> | null {
-  let settle: (end: 'finished' | 'failed') => void = () => {};
-  const done = new Promise<'finished' | 'failed'>((resolve) => (settle = resolve));
+function sendOne(target: string, file: File, field: string): Promise<FinalStatus> | null {
+  let settle: (end: FinalStatus) => void = () => {};
+  const done = new Promise<FinalStatus>((resolve) => (settle = resolve));
   const uploader = createUploader(target, (status: UploadStatus) => {
     if (status.kind === 'progress') return;
-    if (status.kind === 'failed') uploader?.close();
+    if (status.kind !== 'finished') uploader?.close();
     settle(status.kind);
   });
   if (!uploader) return null;
@@ -86,10 +88,12 @@ export function usePhotoUpload(count: number, route: string) {
           }
           sent = true;
           toast(`第${slot}张上传中...`, { busy: true, duration: 0 });
-          if ((await sending) === 'failed') {
+          const end = await sending;
+          if (end !== 'finished') {
             next.current = slot;
             hideToast();
-            toast('出错啦~', { duration: 2000 });
+            // A gone session is told by the login form it leads to.
+            if (end === 'failed') toast('出错啦~', { duration: 2000 });
             return 'failed';
           }
         }

@@ -215,6 +215,18 @@ describe('photo upload sequence of the product form', () => {
     await waitFor(() => expect(windowNames(view.manager)).not.toContain('stuProductAdd'));
   });
 
+  it('stops without its own message when the session is gone during an upload', async () => {
+    serve();
+    const view = await open();
+    await fill();
+    await choosePhoto(slot(1), photo('p1'));
+    await publish();
+    await answerUpload(1, 'expired');
+    await waitFor(() => expect(screen.queryByText('第1张上传中...')).toBeNull());
+    expect(screen.queryByText('出错啦~')).toBeNull();
+    expect(windowNames(view.manager)).toContain('stuProductAdd');
+  });
+
   it('alerts 创建失败 when no uploader can be made, and stays', async () => {
     serve();
     uploadersCreatable(false);
