@@ -377,3 +377,21 @@ describe('product photo upload', () => {
     expect(res.statusCode).toBe(401);
   });
 });
+
+describe('product photo upload with the default size limit', () => {
+  const t = useTestApp({ per: 'file' });
+
+  it('takes a photo of several megabytes, well above the form body limit', async () => {
+    const lin = await t.login(...LIN);
+    const id = Number((await t.call('/Product/insert', NEW_PRODUCT, { as: lin })).msg);
+    const large = Buffer.concat([
+      phoneJpeg().subarray(0, -2),
+      Buffer.alloc(3 * 1024 * 1024, 0x55),
+      Buffer.from([0xff, 0xd9]),
+    ]);
+    expect(await upload(t, lin, `id=${id}&num=1`, multipartFile('filename1', large))).toEqual({
+      success: true,
+      msg: '上传成功',
+    });
+  });
+});
