@@ -36,6 +36,9 @@ export async function compressPhoto(photo: Blob): Promise<Blob> {
     const context = canvas.getContext('2d') as
       CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!context) return photo;
+    // JPEG has no transparency: transparent parts of a PNG become white, not black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
     context.drawImage(bitmap, 0, 0, width, height);
     return (await encode(canvas)) ?? photo;
   } finally {
