@@ -43,11 +43,16 @@ async function makePicture(
       }
       context.putImageData(pixels, 0, 0);
       const blob = await canvas.convertToBlob({ type, quality: 0.95 });
-      return [...new Uint8Array(await blob.arrayBuffer())];
+      const url = await new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result as string);
+        reader.readAsDataURL(blob);
+      });
+      return url.slice(url.indexOf(',') + 1);
     },
     { width, height, type, hue },
   );
-  return Buffer.from(bytes);
+  return Buffer.from(bytes, 'base64');
 }
 
 /** Chooses a photo for a slot from the album. */
