@@ -38,7 +38,9 @@ export function ProductRows({ status, rows, onTap, action }: ProductRowsProps) {
             className="product-row"
             arrowIcon={false}
             onClick={() => onTap(row)}
-            prefix={<img className="product-row-pic" src={picture || EMPTY_SLOT_PICTURE} alt="" />}
+            prefix={
+              <img className="product-row-pic" src={picture || EMPTY_SLOT_PICTURE} alt="" loading="lazy" />
+            }
             description={<span className="product-row-date">{shown(row.date)}</span>}
             extra={
               <span className="product-row-extra">
