@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, {
   type FastifyInstance,
@@ -18,9 +18,9 @@ import { securityHeaders } from './security/headers';
 import { isApiPath, withoutQuery } from './security/paths';
 import { capConnections, serverLimits } from './security/limits';
 import type { Settings } from './settings';
+import { registerUploads, UPLOADS_PATH } from './uploads';
 
 const BODY_LIMIT = 1024 * 1024;
-export const UPLOADS_PATH = '/Public/Uploads/';
 
 export interface LogOptions {
   level?: string;
@@ -93,21 +93,13 @@ export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions
 
   app.register(cookie);
   app.register(formbody, { bodyLimit: BODY_LIMIT });
+  registerUploads(app, settings);
   if (settings.corsOrigins.length > 0) {
     app.register(cors, { origin: settings.corsOrigins, credentials: true });
   }
 
   app.register(async (api) => apiRoutes(api, ctx), { prefix: settings.apiPrefix });
   app.register(import('./marker'), { settings });
-
-  mkdirSync(settings.uploadsDir, { recursive: true });
-  app.register(fastifyStatic, {
-    root: settings.uploadsDir,
-    prefix: UPLOADS_PATH,
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
 
   const clientBuilt = existsSync(path.join(settings.clientDir, 'index.html'));
   if (clientBuilt) {

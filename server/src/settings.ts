@@ -55,6 +55,9 @@ export interface Settings {
   pictureOrigin: string;
   /** Origin of the client's map page (ZK_MAP_URL) when it is not this server; '' otherwise. */
   mapOrigin: string;
+  // Photo uploads
+  /** Largest photo accepted, in bytes. */
+  uploadMaxBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -127,6 +130,8 @@ export function loadSettings(env: Env = process.env): Settings {
     kaoqinEarlyMinutes: minutes(env, 'KAOQIN_EARLY_MINUTES', 10),
     appVersion: appVersionSettings(env),
     ...hardening(env),
+    // Photo uploads
+    uploadMaxBytes: Math.round(positiveNumber(env, 'UPLOAD_MAX_MB', 10, false) * 1024 * 1024),
   };
 }
 

@@ -40,6 +40,7 @@ describe('settings', () => {
       sessionMaxMs: 90 * 86_400_000,
       pictureOrigin: '',
       mapOrigin: '',
+      uploadMaxBytes: 10 * 1024 * 1024,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });
@@ -56,6 +57,7 @@ describe('settings', () => {
       TIME_ZONE: 'Europe/Berlin',
       KAOQIN_RADIUS: '150.5',
       KAOQIN_EARLY_MINUTES: '0',
+      UPLOAD_MAX_MB: '2.5',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -69,6 +71,7 @@ describe('settings', () => {
       timeZone: 'Europe/Berlin',
       kaoqinRadius: 150.5,
       kaoqinEarlyMinutes: 0,
+      uploadMaxBytes: 2.5 * 1024 * 1024,
     });
     expect(loadSettings({ SEED_DEMO: '0' }).seedDemo).toBe(false);
     expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
@@ -89,6 +92,7 @@ describe('settings', () => {
     ['MAX_CONNECTIONS', '0'],
     ['LOGIN_LOCK_MINUTES', '-5'],
     ['ZK_PIC_URL', 'ftp://pictures.example.edu'],
+    ['UPLOAD_MAX_MB', '0'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

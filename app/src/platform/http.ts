@@ -52,6 +52,11 @@ export function setUnauthorizedHandler(handler: () => void): void {
   onUnauthorized = handler;
 }
 
+/** For requests sent outside `request` (the uploader's): the server said the session is gone. */
+export function sessionGone(): void {
+  onUnauthorized();
+}
+
 export interface RequestOptions {
   /** Requests that stand outside a session (login, push binding) never end one. */
   session?: boolean;

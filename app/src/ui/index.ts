@@ -14,3 +14,5 @@ export { useLatestReply, type Loaded } from './useLatestReply';
 export { ReplyView } from './ReplyView';
 export { LoadFailed } from './LoadFailed';
 export { RowsView } from './RowsView';
+export { PhotoSlots } from './PhotoSlots';
+export { MarkBadge } from './MarkBadge';

@@ -1,4 +1,4 @@
-import { UPLOADS_PATH } from '../app';
+import { UPLOADS_PATH } from '../uploads';
 import type { Role } from '../identity';
 import type { DB } from './database';
 import { localStamp } from './lessons';

@@ -130,6 +130,14 @@ export interface Database {
   hezuo: HezuoTable;
   dic: DicTable;
   login_attempts: LoginAttemptsTable;
+  // Products and supervision
+  pb_product_type: ProductTypeTable;
+  pb_product: ProductTable;
+  pb_product_pic: ProductPicTable;
+  pb_product_like: ProductLikeTable;
+  dudao: DudaoTable;
+  dudao_ren: DudaoRenTable;
+  dudao_pic: DudaoPicTable;
 }
 
 /** The four announcement categories; the client selects by the text itself. */
@@ -387,4 +395,65 @@ export interface LoginAttemptsTable {
   last_failure_at: number;
   /** 0 when not locked. */
   locked_until: number;
+}
+
+// Products and supervision
+
+/** Product categories, offered in `sort_order`. */
+export interface ProductTypeTable {
+  pbProductType_id: Generated<number>;
+  pbProductType_name: string;
+  sort_order: number;
+}
+
+/** Products that students publish; `pbProduct_status` 0 = not reviewed, 1 = reviewed. */
+export interface ProductTable {
+  pbProduct_id: Generated<number>;
+  /** The publishing student. */
+  xyxx_id: number;
+  pbProductType_id: number;
+  pbProduct_title: string;
+  /** The price as entered (free text). */
+  pbProduct_price: string;
+  pbProduct_company: string;
+  pbProduct_tel: string;
+  pbProduct_content: string;
+  pbProduct_status: Generated<number>;
+  /** The class teacher who reviewed it. */
+  banzhuren_id: number | null;
+  pbProduct_addtime: number;
+}
+
+/** A product's photos by slot (1 to 5); `file` is the stored name under the uploads folder. */
+export interface ProductPicTable {
+  pbProduct_id: number;
+  num: number;
+  file: string;
+}
+
+/** Likes: one per product and user of any role. */
+export interface ProductLikeTable {
+  pbProduct_id: number;
+  user_role: Role;
+  user_id: number;
+  like_time: number;
+}
+
+/** Supervised lessons. */
+export interface DudaoTable {
+  plan_id: number;
+}
+
+/** The supervisors of a supervised lesson: teachers. */
+export interface DudaoRenTable {
+  plan_id: number;
+  pxs_id: number;
+}
+
+/** Evidence photos of a supervised lesson by slot (1 to 4); the set counts once all four are in. */
+export interface DudaoPicTable {
+  plan_id: number;
+  num: number;
+  file: string;
+  uploaded_at: number;
 }

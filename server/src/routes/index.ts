@@ -4,6 +4,7 @@ import announceRoutes from './announce';
 import banzhurenRoutes from './banzhuren';
 import configRoutes from './config';
 import courseRoutes from './course';
+import dudaoRoutes from './dudao';
 import eventRoutes from './event';
 import hezuoRoutes from './hezuo';
 import kaoqinRoutes from './kaoqin';
@@ -11,6 +12,7 @@ import loginRoutes from './login';
 import luntanRoutes from './luntan';
 import needRoutes from './need';
 import stuRoutes from './stu';
+import productRoutes from './product';
 import teacherRoutes from './teacher';
 import tongzhiRoutes from './tongzhi';
 
@@ -29,4 +31,6 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   configRoutes(app, ctx);
   banzhurenRoutes(app, ctx);
   stuRoutes(app, ctx);
+  productRoutes(app, ctx);
+  dudaoRoutes(app, ctx);
 }

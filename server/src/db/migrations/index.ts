@@ -6,12 +6,14 @@ import * as needs from './005_needs';
 import * as attendance from './006_attendance';
 import * as roster from './008_roster';
 import * as security from './009_security';
+import * as products from './004_products';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_courses': courses,
   '003_information': information,
+  '004_products': products,
   '005_needs': needs,
   '006_attendance': attendance,
   '008_roster': roster,

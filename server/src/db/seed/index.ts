@@ -10,6 +10,7 @@ import { seedInformation } from './information';
 import { seedNeeds } from './needs';
 import { seedTeachingFiles } from './teachingFiles';
 import { seedRoster } from './roster';
+import { seedProducts } from './products';
 
 /** One feature's demo data, written inside the seed's transaction. */
 export type SeedStep = (db: Transaction<Database>, settings: Settings) => Promise<void>;
@@ -23,6 +24,7 @@ const STEPS: SeedStep[] = [
   seedTeachingFiles,
   seedNeeds,
   seedAttendance,
+  seedProducts,
 ];
 
 const SEEDED = 'demo_seeded_at';

@@ -1,0 +1,37 @@
+import { get, post } from '../platform/http';
+
+export const ProductRoutes = {
+  getList: '/Product/getList',
+  getBanzhuren_List: '/Product/getBanzhuren_List',
+  /** The one route whose controller the server spells in lower case. */
+  Verify_Product: '/product/Verify_Product',
+  getInfo: '/Product/getInfo',
+  insert: '/Product/insert',
+  getDetail: '/Product/getDetail',
+  likeAdd: '/Product/likeAdd',
+  /** Photo uploads: `?id=` + product id + `&num=` + slot, sent by the platform's uploader. */
+  uploadpic: '/Product/uploadpic.html',
+} as const;
+
+type Key = string | undefined;
+
+/** The fields of the product form, under the names the server takes. */
+export interface ProductFields {
+  pbProduct_title: string;
+  pbProductType_id: string;
+  pbProduct_price: string;
+  pbProduct_company: string;
+  pbProduct_tel: string;
+  pbProduct_content: string;
+}
+
+export const productApi = {
+  getList: (proKey: string) => post(ProductRoutes.getList, { proKey }),
+  getOwnList: (stu_xh: Key) => post(ProductRoutes.getList, { stu_xh }),
+  getBanzhuren_List: (user_account: Key) => post(ProductRoutes.getBanzhuren_List, { user_account }),
+  Verify_Product: (product_id: Key) => post(ProductRoutes.Verify_Product, { product_id }),
+  getInfo: (xyxx_xh: Key) => post(ProductRoutes.getInfo, { xyxx_xh }),
+  insert: (fields: ProductFields, xyxx_xh: Key) => post(ProductRoutes.insert, { ...fields, xyxx_xh }),
+  getDetail: (product_id: Key, stu_xh: Key) => get(ProductRoutes.getDetail, { product_id, stu_xh }),
+  likeAdd: (product_id: Key, stu_xh: Key) => get(ProductRoutes.likeAdd, { product_id, stu_xh }),
+};

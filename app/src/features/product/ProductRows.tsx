@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { List } from 'antd-mobile';
+import { shown } from '../../api/values';
+import { MarkBadge, RowsView, type Loaded } from '../../ui';
+import { photoAddress } from '../luntan/board';
+import { EMPTY_SLOT_PICTURE } from '../../ui/PhotoSlots';
+import './product.css';
+
+/** A product as the lists receive it. */
+export interface ProductRow {
+  pbProduct_id: string | number;
+  pic: string;
+  pbProduct_title: string;
+  date: string;
+  pbProduct_status: string | number;
+}
+
+/** 0 is not reviewed yet; any other value is reviewed. */
+export const isReviewed = (status: unknown) => !(status === 0 || status === '0');
+
+interface ProductRowsProps {
+  status: Loaded['status'];
+  rows: Partial<ProductRow>[];
+  onTap: (row: Partial<ProductRow>) => void;
+  /** Drawn beside the badge of a row (the class teacher's "审核"). */
+  action?: (row: Partial<ProductRow>) => ReactNode;
+}
+
+/** Product rows: picture, name, date and the review badge; an empty reply shows an empty screen. */
+export function ProductRows({ status, rows, onTap, action }: ProductRowsProps) {
+  return (
+    <RowsView status={status} rows={rows} empty={null}>
+      {(row) => {
+        const reviewed = isReviewed(row.pbProduct_status);
+        const picture = photoAddress(row.pic);
+        return (
+          <List.Item
+            className="product-row"
+            arrowIcon={false}
+            onClick={() => onTap(row)}
+            prefix={
+              <img className="product-row-pic" src={picture || EMPTY_SLOT_PICTURE} alt="" loading="lazy" />
+            }
+            description={<span className="product-row-date">{shown(row.date)}</span>}
+            extra={
+              <span className="product-row-extra">
+                {action?.(row)}
+                <MarkBadge text={reviewed ? '已审核' : '未审核'} done={reviewed} />
+              </span>
+            }
+          >
+            <span className="product-row-title">{shown(row.pbProduct_title)}</span>
+          </List.Item>
+        );
+      }}
+    </RowsView>
+  );
+}

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { Button } from 'antd-mobile';
+import { productApi } from '../../api/product';
+import { shown } from '../../api/values';
+import { ProductRows, type ProductRow } from '../../features/product/ProductRows';
+import { store } from '../../platform/store';
+import { useEvent, usePage } from '../../platform/windows';
+import { HeaderButton, Screen, SearchHeader, useRemoteRows, useStoredKeys } from '../../ui';
+
+/** What each role finds in the header ("我的") and below the list ("我要发布"). */
+const ROLE_BUTTONS: Record<string, { own?: { window: string; page: string }; publish: boolean }> = {
+  student: { own: { window: 'stuProductMy', page: 'stuProductMy' }, publish: true },
+  banzhuren: { own: { window: 'Banzhuren_Product', page: 'Banzhuren_Product' }, publish: false },
+};
+
+/** The product list: searched by name as the user types, over the channel `SEARCH_PRODUCT`. */
+export default function StuProduct() {
+  const { openWin, sendEvent } = usePage();
+  const { user_role } = useStoredKeys('user_role');
+  const buttons = ROLE_BUTTONS[user_role] ?? { publish: false };
+  const [field, setField] = useState('');
+  const { rows, status, search } = useRemoteRows<ProductRow>((proKey) => productApi.getList(proKey));
+
+  // The form publishes the empty text after a product is through: the field follows the list's key.
+  useEvent('SEARCH_PRODUCT', (text) => {
+    setField(text);
+    void search(text);
+  });
+
+  const change = (text: string) => {
+    setField(text);
+    sendEvent('SEARCH_PRODUCT', text);
+  };
+
+  const open = (row: Partial<ProductRow>) => {
+    store.set('product_id', shown(row.pbProduct_id));
+    openWin('stuProductDetail', 'stuProductDetail_content');
+  };
+
+  const own = buttons.own;
+  return (
+    <Screen
+      header={
+        <SearchHeader
+          placeholder="搜索产品"
+          value={field}
+          onChange={change}
+          right={own && <HeaderButton onTap={() => openWin(own.window, own.page)}>我的</HeaderButton>}
+        />
+      }
+    >
+      <ProductRows status={status} rows={rows} onTap={open} />
+      {buttons.publish && (
+        <div className="product-footer">
+          <Button
+            block
+            color="primary"
+            size="large"
+            onClick={() => openWin('stuProductAdd', 'stuProductAdd')}
+          >
+            我要发布
+          </Button>
+        </div>
+      )}
+    </Screen>
+  );
+}

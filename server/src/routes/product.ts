@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  findProduct,
+  insertProduct,
+  likeProduct,
+  listProducts,
+  listProductTypes,
+  productOwner,
+  productsOfClassTeacher,
+  productsOfStudent,
+  PRODUCT_SLOTS,
+  reviewProduct,
+  setProductPhoto,
+  studentContact,
+} from '../db/products';
+import { fail, ok } from '../envelope';
+import { int, text, type Params } from '../params';
+import { route, type AppContext } from '../route';
+import { uploadSlotPhoto } from '../uploads';
+
+const NO_PRODUCT = '该产品不存在';
+const DENIED = '无权操作';
+const STUDENT = { roles: ['student'], actor: { xyxx_xh: 'number' } } as const;
+
+const productId = (p: Params, name = 'product_id') =>
+  int(p, name, { min: 1, missing: '请选择产品', invalid: NO_PRODUCT });
+
+export default function productRoutes(app: FastifyInstance, ctx: AppContext) {
+  // The whole list by search key, or with `stu_xh` the signed-in student's own products.
+  route(app, ctx, 'POST', '/Product/getList', { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
+    if (p.get('stu_xh')?.trim()) {
+      return user.role === 'student' ? ok(await productsOfStudent(db, user.id)) : fail(DENIED);
+    }
+    return ok(await listProducts(db, text(p, 'proKey', { required: false, label: '搜索内容', max: 50 })));
+  });
+
+  route(
+    app,
+    ctx,
+    'POST',
+    '/Product/getBanzhuren_List',
+    { roles: ['banzhuren'], actor: { user_account: 'number' } },
+    async ({ user, db }) => ok(await productsOfClassTeacher(db, user.id)),
+  );
+
+  route(app, ctx, 'POST', '/product/Verify_Product', { roles: ['banzhuren'] }, async ({ user, p, db }) => {
+    const id = productId(p);
+    const owner = await productOwner(db, id);
+    if (!owner) return fail(NO_PRODUCT);
+    if (owner.banzhuren_id !== user.id) return fail(DENIED);
+    return (await reviewProduct(db, id, user.id)) ? ok(undefined, '审核成功') : fail('该产品已审核');
+  });
+
+  route(app, ctx, 'POST', '/Product/getInfo', STUDENT, async ({ user, db }) => {
+    const [product_type, xyxx] = await Promise.all([listProductTypes(db), studentContact(db, user.id)]);
+    return ok({ product_type, xyxx: xyxx ?? { xyxx_mqgzdw: '', xyxx_dh: '' } });
+  });
+
+  // `msg` carries the new product's id: the form uploads the photos against it.
+  route(app, ctx, 'POST', '/Product/insert', STUDENT, async ({ user, p, db }) => {
+    const title = text(p, 'pbProduct_title', { label: '产品名称', max: 50 });
+    const typeId = int(p, 'pbProductType_id', { min: 1, missing: '请选择分类', invalid: '该分类不存在' });
+    const price = text(p, 'pbProduct_price', { label: '价格', max: 20 });
+    const company = text(p, 'pbProduct_company', { required: false, label: '发布公司', max: 100 });
+    const tel = text(p, 'pbProduct_tel', { required: false, label: '联系电话', max: 30 });
+    const content = text(p, 'pbProduct_content', { label: '详情', max: 2000 });
+    const id = await insertProduct(db, {
+      xyxxId: user.id,
+      typeId,
+      title,
+      price,
+      company,
+      tel,
+      content,
+      now: Date.now(),
+    });
+    return id === undefined ? fail('该分类不存在') : ok(undefined, String(id));
+  });
+
+  route(app, ctx, 'GET', '/Product/getDetail', { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
+    const detail = await findProduct(db, productId(p), user);
+    return detail ? ok(detail) : fail(NO_PRODUCT);
+  });
+
+  route(app, ctx, 'GET', '/Product/likeAdd', { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
+    const outcome = await likeProduct(db, productId(p), user, Date.now());
+    if (outcome === 'no-product') return fail(NO_PRODUCT);
+    return outcome === 'liked' ? ok(undefined, '点赞成功') : fail('您已经赞过了');
+  });
+
+  route(
+    app,
+    ctx,
+    'POST',
+    '/Product/uploadpic.html',
+    { roles: ['student'] },
+    async ({ user, p, db, settings, request }) => {
+      const id = productId(p, 'id');
+      const num = int(p, 'num', {
+        min: 1,
+        max: PRODUCT_SLOTS,
+        missing: '缺少图片序号',
+        invalid: '图片序号无效',
+      });
+      const owner = await productOwner(db, id);
+      if (!owner) return fail(NO_PRODUCT);
+      if (owner.xyxx_id !== user.id) return fail(DENIED);
+      const result = await uploadSlotPhoto(request, settings, `filename${num}`, 'products', (file) =>
+        setProductPhoto(db, id, num, file),
+      );
+      return result.ok ? ok(undefined, '上传成功') : fail(result.msg);
+    },
+  );
+}

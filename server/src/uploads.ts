@@ -1,0 +1,144 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
+import { DamagedImage, stripMetadata, type ImageKind } from './photoMetadata';
+import type { Settings } from './settings';
+
+/** Where the uploads folder is served; stored photos are addressed below it. */
+export const UPLOADS_PATH = '/Public/Uploads/';
+
+const KINDS: Readonly<Record<string, ImageKind>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
+
+export const NO_PHOTO = '请选择要上传的图片';
+export const NOT_A_PHOTO = '只能上传JPG、PNG或WebP格式的图片';
+export const DAMAGED_PHOTO = '图片已损坏，请重新选择';
+export function tooLarge(maxBytes: number): string {
+  const mb = maxBytes / 1024 / 1024;
+  return mb >= 1 ? `图片不能超过${Number(mb.toFixed(1))}MB` : `图片不能超过${Math.ceil(maxBytes / 1024)}KB`;
+}
+
+/** A checked photo, its metadata removed, ready to store. */
+export interface Photo {
+  kind: ImageKind;
+  bytes: Buffer;
+}
+
+export type Received = { ok: true; photo: Photo } | { ok: false; msg: string };
+
+/** Multipart parsing with the size limit, and the uploads folder served under UPLOADS_PATH. */
+export function registerUploads(app: FastifyInstance, settings: Settings): void {
+  app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 },
+  });
+  mkdirSync(settings.uploadsDir, { recursive: true });
+  app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: UPLOADS_PATH,
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+}
+
+/** Checks a photo's bytes by their content, whatever its name or declared type says. */
+export async function checkPhoto(bytes: Buffer): Promise<Received> {
+  const type = await fileTypeFromBuffer(bytes);
+  const kind = type && KINDS[type.mime];
+  if (!kind) return { ok: false, msg: NOT_A_PHOTO };
+  try {
+    return { ok: true, photo: { kind, bytes: stripMetadata(kind, bytes) } };
+  } catch (error) {
+    if (error instanceof DamagedImage) return { ok: false, msg: DAMAGED_PHOTO };
+    throw error;
+  }
+}
+
+function isTooLarge(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+/**
+ * Reads the one file of a multipart request from the form field `field`. A request that is not
+ * multipart, has no file in that field, or whose file is too large or not a photo is refused with
+ * a message; nothing is stored by this step.
+ */
+export async function receivePhoto(
+  request: FastifyRequest,
+  field: string,
+  settings: Settings,
+): Promise<Received> {
+  if (!request.isMultipart()) return { ok: false, msg: NO_PHOTO };
+  let bytes: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname === field && bytes === undefined) bytes = await part.toBuffer();
+      else part.file.resume();
+    }
+  } catch (error) {
+    if (isTooLarge(error)) return { ok: false, msg: tooLarge(settings.uploadMaxBytes) };
+    request.log.info({ err: error }, 'unreadable upload');
+    return { ok: false, msg: '请求格式错误' };
+  }
+  if (!bytes || bytes.length === 0) return { ok: false, msg: NO_PHOTO };
+  return checkPhoto(bytes);
+}
+
+/** Stores a photo under a new name in `folder` of the uploads folder; returns its stored name. */
+export async function storePhoto(settings: Settings, folder: string, photo: Photo): Promise<string> {
+  const name = `${folder}/${randomUUID()}.${photo.kind}`;
+  await mkdir(path.join(settings.uploadsDir, folder), { recursive: true });
+  await writeFile(path.join(settings.uploadsDir, name), photo.bytes, { flag: 'wx' });
+  return name;
+}
+
+/** Stored names are "folder/file.ext" as `storePhoto` and the demo data make them. */
+const STORED_NAME = /^[a-z]+\/[A-Za-z0-9-]+\.(jpg|png|webp)$/;
+
+/** Deletes a stored photo (a replaced one, or one whose record was not saved). */
+export async function removeStoredPhoto(settings: Settings, name: string): Promise<void> {
+  if (!STORED_NAME.test(name)) return;
+  await rm(path.join(settings.uploadsDir, name), { force: true });
+}
+
+/** The public address of a stored photo ('' for none); a full http(s) address stays as it is. */
+export function photoAddress(name: string | null | undefined): string {
+  if (!name) return '';
+  if (/^https?:\/\//i.test(name)) return name;
+  return `${UPLOADS_PATH}${encodeURI(name)}`;
+}
+
+/**
+ * The upload of one slot's photo: receive and check it, store it under a new name, let `save`
+ * record it (returning the name it replaces), then delete the replaced file. When the photo is
+ * refused or `save` fails, nothing stays stored.
+ */
+export async function uploadSlotPhoto(
+  request: FastifyRequest,
+  settings: Settings,
+  field: string,
+  folder: string,
+  save: (file: string) => Promise<string | undefined>,
+): Promise<{ ok: true } | { ok: false; msg: string }> {
+  const received = await receivePhoto(request, field, settings);
+  if (!received.ok) return received;
+  const file = await storePhoto(settings, folder, received.photo);
+  let replaced: string | undefined;
+  try {
+    replaced = await save(file);
+  } catch (error) {
+    await removeStoredPhoto(settings, file);
+    throw error;
+  }
+  if (replaced && replaced !== file) await removeStoredPhoto(settings, replaced);
+  return { ok: true };
+}
