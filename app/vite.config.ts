@@ -17,5 +17,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/testing/setup.ts'],
+    // Dialog and window animations run on timers; a loaded machine can stretch a test past 5 s.
+    testTimeout: 15_000,
   },
 });
