@@ -2,6 +2,14 @@
 export const ROLES = ['student', 'teacher', 'banzhuren', 'manager'] as const;
 export type Role = (typeof ROLES)[number];
 
+/** How the login screen names each role. */
+export const ROLE_LABELS: Record<Role, string> = {
+  student: '学员',
+  teacher: '教师',
+  banzhuren: '班主任',
+  manager: '管理',
+};
+
 /**
  * The logged-in user as every route sees it.
  * `id` is the record id (xyxx_id / pxs_id / banzhuren_id / admin_id), `account` the login phone

@@ -67,8 +67,18 @@ describe('/Login/login', () => {
     ['wrong password', { role_class: 'student', tel: '13800000001', mima: 'talvora124' }, '手机号或密码错误'],
     ['unknown phone', { role_class: 'student', tel: '13800009999', mima: 'talvora123' }, '手机号或密码错误'],
     [
-      'phone of another role',
+      'the right password of another role',
       { role_class: 'teacher', tel: '13800000001', mima: 'talvora123' },
+      '该账号的身份是「学员」，请选择正确的身份',
+    ],
+    [
+      'a teacher’s number and password chosen as a class teacher',
+      { role_class: 'banzhuren', tel: '13900000001', mima: 'talvora123' },
+      '该账号的身份是「教师」，请选择正确的身份',
+    ],
+    [
+      'a wrong password for a number of another role',
+      { role_class: 'teacher', tel: '13800000001', mima: 'talvora124' },
       '手机号或密码错误',
     ],
     [

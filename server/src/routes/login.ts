@@ -3,7 +3,7 @@ import { endSession, startSession, verifyPassword, wastePasswordCheck } from '..
 import { findLoginAccount, loadIdentity } from '../db/accounts';
 import { bindPushAlias, clearPushAlias } from '../db/pushAlias';
 import { BadInput, fail, ok } from '../envelope';
-import { loginFields, ROLES } from '../identity';
+import { loginFields, ROLE_LABELS, ROLES, type Role } from '../identity';
 import { oneOf, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
 import { loginSucceeded, reserveLoginAttempt, tooManyAttempts } from '../security/loginThrottle';
@@ -29,6 +29,16 @@ function aliasOf(p: Params): string {
   return alias.trim();
 }
 
+/** The account of `tel` under a role other than the chosen one, if there is one. */
+async function otherRoleAccount({ db }: AppContext, chosen: Role, tel: string) {
+  for (const role of ROLES) {
+    if (role === chosen) continue;
+    const account = await findLoginAccount(db, role, tel);
+    if (account) return { role, account };
+  }
+  return undefined;
+}
+
 export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
   // POST only: the password never stands in a URL, and a link cannot log a browser in.
   route(app, ctx, 'POST', '/Login/login', { auth: false }, async ({ p, db, settings, request, reply }) => {
@@ -48,8 +58,16 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     const account = await findLoginAccount(db, role, tel);
     if (!account) {
-      await wastePasswordCheck(mima);
-      return fail(WRONG_LOGIN);
+      // The number may belong to another role: with its right password, say which one. The
+      // password is checked first (one check, as for an unknown number), so a guesser learns nothing.
+      const other = await otherRoleAccount(ctx, role, tel);
+      if (!other) {
+        await wastePasswordCheck(mima);
+        return fail(WRONG_LOGIN);
+      }
+      if (!(await verifyPassword(mima, other.account.passwordHash))) return fail(WRONG_LOGIN);
+      await loginSucceeded(db, settings, tel, request.ip);
+      return fail(`该账号的身份是「${ROLE_LABELS[other.role]}」，请选择正确的身份`);
     }
     if (!(await verifyPassword(mima, account.passwordHash))) return fail(WRONG_LOGIN);
     const user = await loadIdentity(db, role, account.id);
