@@ -1,7 +1,7 @@
 /**
  * Screenshots of every screen of every role, to review the look at a glance.
  *
- *   npm run shots [-- --out DIR]
+ *   npm run shots [-- --out DIR] [--role student,teacher,banzhuren,manager]
  *
  * Starts the campus server on a free port with a fresh demo database (building the client first
  * when app/dist is missing or older than its sources), logs in as each role on a 360×740 phone and
@@ -427,52 +427,76 @@ function buildIfStale(): void {
   if (build.status !== 0) throw new Error('the client did not build');
 }
 
-function outDir(argv: string[]): string {
-  const base = process.env.INIT_CWD ?? process.cwd();
+/** The value of `--name VALUE` or `--name=VALUE`. */
+function option(argv: string[], name: string): string | undefined {
   for (const [index, arg] of argv.entries()) {
-    if (arg === '--out' && argv[index + 1]) return path.resolve(base, argv[index + 1]);
-    if (arg.startsWith('--out=')) return path.resolve(base, arg.slice('--out='.length));
+    if (arg === `--${name}`) return argv[index + 1];
+    if (arg.startsWith(`--${name}=`)) return arg.slice(name.length + 3);
   }
-  return path.join(repo, 'shots');
+  return undefined;
+}
+
+function outDir(argv: string[]): string {
+  const out = option(argv, 'out');
+  return out ? path.resolve(process.env.INIT_CWD ?? process.cwd(), out) : path.join(repo, 'shots');
+}
+
+/** `--role student,teacher` shoots these roles only (and no login form); all of them by default. */
+function chosenRoles(argv: string[]): Role[] | undefined {
+  const chosen = option(argv, 'role')?.split(',');
+  const unknown = chosen?.filter((role) => !(roles as string[]).includes(role));
+  if (unknown?.length) throw new Error(`unknown role ${unknown.join(', ')}; the roles: ${roles.join(', ')}`);
+  return chosen as Role[] | undefined;
 }
 
 /** Removes the shots of an earlier run, so that the folder shows this run only. */
-function clear(out: string): void {
+function clear(out: string, who: Role[] = roles): void {
   mkdirSync(out, { recursive: true });
-  const ours = new RegExp(`^(login|${roles.join('|')})-\\d{2}-.+\\.png$`);
+  const ours = new RegExp(`^(${who === roles ? 'login|' : ''}${who.join('|')})-\\d{2}-.+\\.png$`);
   for (const file of readdirSync(out)) if (ours.test(file)) rmSync(path.join(out, file));
 }
 
-async function shootAll(browser: Browser, baseURL: string, out: string, tally: Tally): Promise<void> {
-  for (const role of ['login' as const, ...roles]) {
+/** Shoots the login form and each role in a phone of its own, side by side. */
+async function shootAll(
+  browser: Browser,
+  baseURL: string,
+  out: string,
+  who: Role[] | undefined,
+  tally: Tally,
+) {
+  const shootOne = async (role: Role | 'login') => {
     const context = await phoneContext(browser, baseURL);
     try {
       const page = await context.newPage();
       await page.goto('/');
       const walk = new Walk(page, role, out, tally);
       await page.locator('[data-window="login_content"]:not([hidden])').waitFor();
+      await walk.settle();
       if (role === 'login') {
-        await walk.settle();
         await walk.shoot('form');
         await page.setViewportSize({ width: 740, height: 360 });
         await walk.settle();
         await walk.shoot('form-landscape');
-        continue;
+      } else {
+        await loginAs(page, role);
+        await walk.home(role);
       }
-      await loginAs(page, role);
-      await walk.home(role);
     } catch (error) {
       tally.problems.push(`${role}: stopped (${message(error)})`);
     } finally {
       await context.close();
     }
-  }
+    console.log(`  ${role} done`);
+  };
+  await Promise.all((who ?? ['login' as const, ...roles]).map(shootOne));
 }
 
 async function main(): Promise<number> {
-  const out = outDir(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const out = outDir(argv);
+  const who = chosenRoles(argv);
   buildIfStale();
-  clear(out);
+  clear(out, who);
   const tally: Tally = { saved: [], notBuilt: [], problems: [], unlisted: [] };
   let system: RunningSystem | undefined;
   let browser: Browser | undefined;
@@ -480,19 +504,26 @@ async function main(): Promise<number> {
     await browser?.close().catch(() => undefined);
     await system?.stop();
   };
-  const interrupted = () => void stop().finally(() => process.exit(130));
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
+  let interrupted = false;
+  const interrupt = () => {
+    interrupted = true;
+    console.log('» interrupted: stopping the server');
+    void stop().finally(() => process.exit(130));
+  };
+  process.once('SIGINT', interrupt);
+  process.once('SIGTERM', interrupt);
   try {
     console.log('» starting the campus server with a fresh demo database');
     system = await startSystem('talvora-shots-');
     browser = await launchChromium();
     console.log(`» shooting ${system.baseURL}`);
-    await shootAll(browser, system.baseURL, out, tally);
+    await shootAll(browser, system.baseURL, out, who, tally);
   } finally {
     await stop();
   }
+  if (interrupted) return 130;
 
+  for (const list of [tally.notBuilt, tally.unlisted, tally.problems]) list.sort();
   console.log(`\n${tally.saved.length} screenshots in ${out}`);
   if (tally.notBuilt.length) console.log(`\nNot built yet (shot anyway):\n  ${tally.notBuilt.join('\n  ')}`);
   if (tally.unlisted.length)
