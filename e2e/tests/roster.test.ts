@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, waitUntilUp } from '../global-setup';
+import { freePort, waitUntilUp } from '../system';
 import { back, demo, loginAs, onTop, topWindow, usePhones } from '../support';
 
 const phone = usePhones();
