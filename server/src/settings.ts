@@ -27,6 +27,9 @@ export interface Settings {
   mapTileUrl: string;
   /** IANA time zone of the campus: lesson times, post times and dates are in it. */
   timeZone: string;
+  // ---- chat
+  /** Seconds between the keep-alive lines of an idle chat stream (proxies drop silent ones). */
+  chatHeartbeatSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -93,5 +96,6 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', true),
     mapTileUrl: given(env, 'MAP_TILE_URL') ?? '',
     timeZone: timeZone(env),
+    chatHeartbeatSeconds: positiveNumber(env, 'CHAT_HEARTBEAT_SECONDS', 20, false),
   };
 }

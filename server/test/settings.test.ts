@@ -19,6 +19,7 @@ describe('settings', () => {
       seedDemo: true,
       mapTileUrl: '',
       timeZone: 'Asia/Shanghai',
+      chatHeartbeatSeconds: 20,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });

@@ -3,6 +3,7 @@ import type { AppContext } from '../route';
 import announceRoutes from './announce';
 import courseRoutes from './course';
 import eventRoutes from './event';
+import friendRoutes from './friend';
 import loginRoutes from './login';
 import luntanRoutes from './luntan';
 import teacherRoutes from './teacher';
@@ -17,4 +18,5 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   teacherRoutes(app, ctx);
   courseRoutes(app, ctx);
   luntanRoutes(app, ctx);
+  friendRoutes(app, ctx);
 }

@@ -5,13 +5,14 @@ import type { Database } from '../schema';
 import type { Settings } from '../../settings';
 import { seedAccounts } from './accounts';
 import { seedCourses } from './courses';
+import { seedFriends } from './friends';
 import { seedInformation } from './information';
 
 /** One feature's demo data, written inside the seed's transaction. */
 export type SeedStep = (db: Transaction<Database>, settings: Settings) => Promise<void>;
 
 /** In order: a step may use what the steps before it wrote. A feature adds one line. */
-const STEPS: SeedStep[] = [seedAccounts, seedInformation, seedCourses];
+const STEPS: SeedStep[] = [seedAccounts, seedInformation, seedCourses, seedFriends];
 
 const SEEDED = 'demo_seeded_at';
 
