@@ -13,4 +13,6 @@ manager.reset(config.startScreen, config.startScreen);
 installBackGuard(manager);
 
 document.documentElement.style.background = config.backgroundColor;
-createRoot(document.getElementById('root')!).render(<WindowHost manager={manager} load={loadPage} />);
+const root = document.getElementById('root');
+if (!root) throw new Error('index.html has no #root');
+createRoot(root).render(<WindowHost manager={manager} load={loadPage} />);

@@ -64,7 +64,8 @@ describe('event lists', () => {
   it('narrow the list to one type', async () => {
     const types: { pb_hdgl_type_id: number; pb_hdgl_type_name: string }[] = (await call('/Event/getType', {}))
       .data;
-    const training = types.find((type) => type.pb_hdgl_type_name === '技能培训')!;
+    const training = types.find((type) => type.pb_hdgl_type_name === '技能培训');
+    if (!training) throw new Error('no type 技能培训');
     const names = (await call('/Event/getList', { event_type: training.pb_hdgl_type_id })).data.map(
       (r: { hdgl_mc: string }) => r.hdgl_mc,
     );

@@ -84,7 +84,7 @@ describe('/Tongzhi/insert', () => {
     });
     expect(reply).toMatchObject({ success: true, msg: '发布成功' });
 
-    const stored = (await notices()).at(-1)!;
+    const [stored] = (await notices()).slice(-1);
     expect(stored).toMatchObject({
       tongzhi_content: '明天上午\n停水',
       tongzhi_type: '区域',

@@ -5,7 +5,7 @@ import { actionSheet, alert, confirm, hideToast, prompt, toast } from './dialogs
 
 // Dialogs ignore taps while their opening animation runs; the tests tap as soon as they show.
 const user = userEvent.setup({ pointerEventsCheck: 0 });
-const last = async (text: string) => (await screen.findAllByText(text)).at(-1)!;
+const last = async (text: string) => (await screen.findAllByText(text)).slice(-1)[0];
 
 describe('dialogs', () => {
   it('alert shows its title, text and button', async () => {

@@ -21,7 +21,11 @@ export interface TransportFailure {
   kind: 'failure';
   status?: number;
 }
-export type Result<D = unknown> = Reply<D> | Unparsable | TransportFailure;
+/** The server said the session is gone (HTTP 401); the app's handler has already run. */
+export interface Expired {
+  kind: 'expired';
+}
+export type Result<D = unknown> = Reply<D> | Unparsable | TransportFailure | Expired;
 
 export function isSuccess(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
@@ -85,7 +89,7 @@ export async function request<D = unknown>(
   }
   if (response.status === 401 && options.session !== false) {
     onUnauthorized();
-    return { kind: 'failure', status: 401 };
+    return { kind: 'expired' };
   }
   if (!response.ok) return { kind: 'failure', status: response.status };
   return parseReply<D>(raw);
@@ -95,8 +99,3 @@ export const get = <D = unknown>(route: string, params?: Params, options?: Reque
   request<D>('GET', route, params, options);
 export const post = <D = unknown>(route: string, params?: Params, options?: RequestOptions) =>
   request<D>('POST', route, params, options);
-
-/** The reply's `data` as an array of records; anything else counts as no rows. */
-export function rows<T>(result: Result): T[] {
-  return result.kind === 'reply' && Array.isArray(result.data) ? (result.data as T[]) : [];
-}

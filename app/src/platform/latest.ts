@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useState } from 'react';
 
 /**
  * Keeps only the newest of a screen's requests: every call still sends at once, but a reply
@@ -17,7 +17,6 @@ export function createLatest(): Latest {
 }
 
 export function useLatest(): Latest {
-  const latest = useRef<Latest | null>(null);
-  latest.current ??= createLatest();
-  return useCallback<Latest>((pending) => latest.current!(pending), []);
+  const [latest] = useState(createLatest);
+  return latest;
 }

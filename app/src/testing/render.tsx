@@ -4,6 +4,8 @@ import { WindowHost, WindowManager } from '../platform/windows';
 import { store, type StoreKey } from '../platform/store';
 import { loadPage } from '../pages';
 import { rootWindows } from '../roles';
+import { setUnauthorizedHandler } from '../platform/http';
+import { sessionExpired } from '../platform/session';
 
 export interface PageSetup {
   /** The window name the page opens under; defaults to the page's own name. */
@@ -18,12 +20,14 @@ export interface PageSetup {
 export function renderPage(pageRef: string, setup: PageSetup = {}) {
   for (const [key, value] of Object.entries(setup.keys ?? {})) store.set(key as StoreKey, value);
   const manager = new WindowManager(rootWindows);
-  const name = setup.windowName ?? pageRef.split('/').pop()!;
+  const name = setup.windowName ?? pageRef.slice(pageRef.lastIndexOf('/') + 1);
   if (setup.aboveStart === false) manager.reset(name, pageRef);
   else {
     manager.reset('login_content', '__test_base__');
     manager.open(null, name, pageRef);
   }
+  // The app's own handler: a 401 in any page test forgets the identity and shows the login form.
+  setUnauthorizedHandler(() => sessionExpired(manager));
   const user = userEvent.setup();
   const view = render(<WindowHost manager={manager} load={loadPage} />);
   return { ...view, manager, user };

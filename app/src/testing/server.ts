@@ -52,12 +52,20 @@ export function handle(route: string, answer: Answer | Responder, options: { del
   );
 }
 
-/** Requests to routes that no test handled are answered like a quiet server: an empty success. */
+/** Routes the app calls on its own (push binding, ending a session): answered quietly unless a test handles them. */
+const quietRoutes = ['/Login/bindAlias', '/Login/logout'];
+
+/**
+ * A route that no test handled gets a warning and HTTP 404, like a server without it: a mistyped
+ * route fails its test instead of passing on an empty success.
+ */
 const fallbackHandlers = [
   http.all(`${config.ZK_URL}/*`, async ({ request }) => {
     const route = new URL(request.url).pathname.slice(new URL(config.ZK_URL).pathname.length);
     sent.push({ method: request.method, route, params: await readParams(request) });
-    return HttpResponse.json({ success: true, msg: '', data: [] });
+    if (quietRoutes.includes(route)) return HttpResponse.json({ success: true, msg: '', data: [] });
+    console.warn(`mock server: no handler for ${request.method} ${route}`);
+    return new HttpResponse(null, { status: 404 });
   }),
 ];
 

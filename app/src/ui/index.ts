@@ -8,6 +8,7 @@ export { EmptyNotice } from './EmptyNotice';
 export { Busy } from './Busy';
 export { SearchHeader, HeaderButton } from './SearchHeader';
 export { useRemoteRows } from './useRemoteRows';
+export { useStoredKeys } from './useStoredKeys';
 export { useLatestReply, type Loaded } from './useLatestReply';
 export { ReplyView } from './ReplyView';
 export { LoadFailed } from './LoadFailed';

@@ -13,8 +13,11 @@ export type Loaded = { status: 'loading' } | { status: 'failed' } | { status: 'r
 export function useLatestReply(request: (key: string) => Promise<Result>, initialKey = '') {
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
   const latest = useLatest();
+  // The newest `request` the screen rendered with, for loads that a later event starts.
   const requestRef = useRef(request);
-  requestRef.current = request;
+  useEffect(() => {
+    requestRef.current = request;
+  });
   const shownOnce = useRef(false);
 
   const load = useCallback(
@@ -27,7 +30,7 @@ export function useLatestReply(request: (key: string) => Promise<Result>, initia
         return;
       }
       // A gone session is told by the login screen it leads to.
-      if (result.kind === 'failure' && result.status === 401) return;
+      if (result.kind === 'expired') return;
       if (shownOnce.current) toast('加载失败，请检查网络');
       else setLoaded({ status: 'failed' });
     },

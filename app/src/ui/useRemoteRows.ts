@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
-import { rows as rowsOf, type Result } from '../platform/http';
+import { rowsOf } from '../api/values';
+import type { Result } from '../platform/http';
 import { useLatestReply } from './useLatestReply';
 
 /**
@@ -7,7 +8,7 @@ import { useLatestReply } from './useLatestReply';
  * `search(key)`. Every search sends at once; only the reply to the newest request is drawn.
  * `status` is 'loading' until the first reply (show a busy indicator), 'failed' when none came.
  */
-export function useRemoteRows<T>(load: (key: string) => Promise<Result>, initialKey = '') {
+export function useRemoteRows<T extends object>(load: (key: string) => Promise<Result>, initialKey = '') {
   const [key, setKey] = useState(initialKey);
   const { loaded, load: send } = useLatestReply(load, initialKey);
   const search = useCallback(

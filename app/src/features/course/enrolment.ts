@@ -1,6 +1,7 @@
-import { post } from '../../platform/http';
+import { courseApi } from '../../api/course';
+import { shown } from '../../api/values';
 import { toast } from '../../platform/dialogs';
-import { shown } from './fields';
+import { send } from '../../platform/outcome';
 
 /**
  * Enrols the user in a lesson and tells the outcome in a toast. `onAccepted` runs, before the toast,
@@ -13,21 +14,16 @@ export async function enrol(
   onAccepted: () => void,
 ): Promise<void> {
   toast('加载中...', { busy: true, duration: 5000 });
-  const result = await post('/Course/baoming', { plan_id: shown(planId), stu_xh: stuXh });
-  if (result.kind === 'failure') {
-    // A gone session is told by the login screen it leads to.
-    if (result.status !== 401) toast('网络错误，报名未完成');
+  const done = await send(
+    courseApi.baoming(shown(planId), stuXh),
+    '网络错误，报名未完成',
+    '服务器回复有误，报名未完成',
+  );
+  if (done.kind === 'expired') return;
+  if (done.kind === 'accepted') {
+    onAccepted();
+    toast(shown(done.reply.msg) || '报名成功', { duration: 1000 });
     return;
   }
-  if (result.kind === 'unparsable') {
-    toast('服务器回复有误，报名未完成');
-    return;
-  }
-  const msg = shown(result.msg);
-  if (!result.success) {
-    toast(msg || '报名未成功');
-    return;
-  }
-  onAccepted();
-  toast(msg || '报名成功', { duration: 1000 });
+  toast(done.message || '报名未成功');
 }

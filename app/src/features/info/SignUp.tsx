@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
-import { post } from '../../platform/http';
+import { eventApi } from '../../api/event';
+import { shown } from '../../api/values';
 import { toast } from '../../platform/dialogs';
-import { text } from './text';
+import { send } from '../../platform/outcome';
 
 /** The detail reply's `msg` tells the user's own sign-up: 0, "0" or nothing means not signed up. */
 export function signUpNote(msg: unknown): string | null {
@@ -20,28 +21,19 @@ export function SignUp({
   initial: string | null;
 }) {
   const [note, setNote] = useState(initial);
-  const [sending, setSending] = useState(false);
 
   const signUp = async () => {
-    setSending(true);
-    const result = await post('/Event/baoming', { event_id: eventId, xyxx_xh: userBh });
-    setSending(false);
-    if (result.kind !== 'reply') return toast('报名失败，请检查网络后重试', { position: 'center' });
-    if (!result.success) return toast(text(result.msg) || '报名失败', { position: 'center', duration: 1000 });
-    setNote(text(result.msg));
+    const done = await send(eventApi.baoming(eventId, userBh), '报名失败，请检查网络后重试');
+    if (done.kind === 'accepted') return setNote(shown(done.reply.msg));
+    if (done.kind === 'refused')
+      return toast(done.message || '报名失败', { position: 'center', duration: 1000 });
+    if (done.message) toast(done.message, { position: 'center' });
   };
 
   return (
     <div className="info-signup">
       {note === null ? (
-        <Button
-          block
-          color="primary"
-          size="large"
-          loading={sending}
-          loadingText="报名中"
-          onClick={() => void signUp()}
-        >
+        <Button block color="primary" size="large" loading="auto" loadingText="报名中" onClick={signUp}>
           报名
         </Button>
       ) : (

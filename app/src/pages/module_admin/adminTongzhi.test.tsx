@@ -54,6 +54,7 @@ describe('notice list', () => {
   });
 
   it('opens the form from 我要发布 and does not reload when it closes', async () => {
+    handle('/Tongzhi/getList', reply.ok([]));
     const view = openList();
     await view.user.click(await screen.findByRole('button', { name: '我要发布' }));
     await expectTop(view.manager, 'adminTongzhiAdd', 'module_admin/adminTongzhiAdd');

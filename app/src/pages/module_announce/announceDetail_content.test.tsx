@@ -26,9 +26,9 @@ describe('announcement detail', () => {
     expect([sent.method, sent.params]).toEqual(['POST', { news_id: '17' }]);
     expect(topWindow().querySelector('.adm-nav-bar-title')?.textContent).toBe('详情');
     expect(screen.getByText('2024-06-01').className).toContain('info-article-date');
-    const body = document.querySelector('.info-article-body')!;
-    expect(body.textContent).toBe('各位同学：\n  期末考试于6月20日开始。\n<b>请带好学生证</b>');
-    expect(body.querySelector('b')).toBeNull();
+    const body = document.querySelector('.info-article-body');
+    expect(body?.textContent).toBe('各位同学：\n  期末考试于6月20日开始。\n<b>请带好学生证</b>');
+    expect(body?.querySelector('b')).toBeNull();
   });
 
   it.each([
@@ -38,7 +38,7 @@ describe('announcement detail', () => {
     handle('/Announce/getDetail', answer);
     renderPage(page, { keys: { news_id: '17' } });
     await waitFor(() => expect(document.querySelector('.info-article')).not.toBeNull());
-    expect(document.querySelector('.info-article')!.textContent).toBe('');
+    expect(document.querySelector('.info-article')?.textContent).toBe('');
   });
 
   it('sends an empty identifier when none was handed over', async () => {

@@ -29,7 +29,7 @@ describe('class lessons', () => {
     const title = await inTop().findByText('课程名：创业基础 上课地点：实训楼A201');
     expect(inTop().getByText('班级课程', { selector: '.adm-nav-bar-title' })).toBeTruthy();
     expect(inTop().getByText('上课计划列表')).toBeTruthy();
-    const lines = [...rowOf(title.textContent!).querySelectorAll('.row-line')].map(
+    const lines = [...rowOf(title.textContent ?? '').querySelectorAll('.row-line')].map(
       (line) => line.textContent,
     );
     expect(lines).toEqual(['开始：2025-03-10结束：2025-03-11', '上午：08:30--11:30', '下午：14:00--17:00']);

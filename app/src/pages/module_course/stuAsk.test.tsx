@@ -118,7 +118,9 @@ describe('lesson evaluation form', () => {
   it('closes the whole screen with its back button', async () => {
     const view = openForm();
     await screen.findByRole('button', { name: '保存' });
-    await view.user.click(document.querySelector<HTMLElement>('[data-window="stuAsk"] .adm-nav-bar-back')!);
+    const back = document.querySelector<HTMLElement>('[data-window="stuAsk"] .adm-nav-bar-back');
+    if (!back) throw new Error('no back button');
+    await view.user.click(back);
     await waitFor(() => expect(windowNames(view.manager)).toEqual(['login_content']));
     expect(sentRequests('/Course/wenjuan')).toEqual([]);
   });

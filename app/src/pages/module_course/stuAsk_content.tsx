@@ -1,9 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button, Radio, TextArea } from 'antd-mobile';
-import { post } from '../../platform/http';
+import { courseApi } from '../../api/course';
+import { shown } from '../../api/values';
 import { alert } from '../../platform/dialogs';
-import { store } from '../../platform/store';
+import { send } from '../../platform/outcome';
 import { usePage } from '../../platform/windows';
+import { useStoredKeys } from '../../ui';
 import { QuestionSections } from '../../features/ask/QuestionSections';
 import {
   answerChoices,
@@ -24,34 +26,27 @@ const noTexts = (): Record<FreeTextField, string> => ({
 
 export default function StuAskContent() {
   const { callWin } = usePage();
-  const [lesson] = useState(() => ({ plan_id: store.get('plan_id'), xyxx_xh: store.get('user_bh') }));
+  const { plan_id, user_bh } = useStoredKeys('plan_id', 'user_bh');
   const [answers, setAnswers] = useState(firstAnswers);
   const [texts, setTexts] = useState(noTexts);
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
 
   const choose = (no: number, answer: AnswerChoice) =>
     setAnswers((current) => current.map((old, index) => (index === no - 1 ? answer : old)));
 
   const save = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSaving(true);
-    const params: Record<string, string | undefined> = { ...texts, ...lesson };
+    const params: Record<string, string> = { ...texts, plan_id, xyxx_xh: user_bh };
     answers.forEach((answer, index) => (params[answerField(index + 1)] = answer));
-    const result = await post('/Course/wenjuan', params);
-    inFlight.current = false;
-    setSaving(false);
+    const done = await send(
+      courseApi.wenjuan(params),
+      '网络错误，保存失败，请重试',
+      '服务器返回异常，保存失败，请重试',
+    );
     // The form closes only on an accepted save; every other outcome keeps what the student chose.
-    if (result.kind === 'failure') {
-      if (result.status !== 401) alert('网络错误，保存失败，请重试');
-      return;
-    }
-    if (result.kind === 'unparsable') return alert('服务器返回异常，保存失败，请重试');
-    const msg = result.msg == null ? '' : String(result.msg);
-    if (!result.success) return alert(msg || '保存失败，请重试');
-    alert(msg || '保存成功');
-    callWin('stuAsk', 'close');
+    if (done.kind === 'accepted') {
+      alert(shown(done.reply.msg) || '保存成功');
+      callWin('stuAsk', 'close');
+    } else if (done.kind === 'refused') alert(done.message || '保存失败，请重试');
+    else if (done.message) alert(done.message);
   };
 
   return (
@@ -85,14 +80,7 @@ export default function StuAskContent() {
         ))}
       </section>
       <div className="ask-actions">
-        <Button
-          block
-          color="primary"
-          size="large"
-          loading={saving}
-          loadingText="保存中"
-          onClick={() => void save()}
-        >
+        <Button block color="primary" size="large" loading="auto" loadingText="保存中" onClick={save}>
           保存
         </Button>
       </div>

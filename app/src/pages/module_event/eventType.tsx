@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { List } from 'antd-mobile';
-import { post, rows as rowsOf } from '../../platform/http';
+import { eventApi } from '../../api/event';
+import { rowsOf } from '../../api/values';
 import { usePage } from '../../platform/windows';
 import { Busy, Header, Rows, Screen } from '../../ui';
 import { text } from '../../features/info/text';
@@ -11,7 +12,8 @@ interface EventTypeRow {
   pb_hdgl_type_name?: unknown;
 }
 
-type Types = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; rows: EventTypeRow[] };
+type Types =
+  { status: 'loading' } | { status: 'failed' } | { status: 'ready'; rows: Partial<EventTypeRow>[] };
 
 /** Picks the type filter of the event list: "全部" first, then the server's types in its order. */
 export default function EventType() {
@@ -19,9 +21,11 @@ export default function EventType() {
   const [types, setTypes] = useState<Types>({ status: 'loading' });
 
   useEffect(() => {
-    void post('/Event/getType').then((result) =>
-      setTypes(result.kind === 'reply' ? { status: 'ready', rows: rowsOf(result) } : { status: 'failed' }),
-    );
+    void eventApi
+      .getType()
+      .then((result) =>
+        setTypes(result.kind === 'reply' ? { status: 'ready', rows: rowsOf(result) } : { status: 'failed' }),
+      );
   }, []);
 
   // Taps count only once the types have arrived, "全部" included.

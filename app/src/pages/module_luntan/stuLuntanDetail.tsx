@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, TextArea } from 'antd-mobile';
 import { post } from '../../platform/http';
+import { luntanApi } from '../../api/luntan';
+import { send } from '../../platform/outcome';
 import { toast } from '../../platform/dialogs';
 import { store } from '../../platform/store';
 import { Busy, EmptyNotice, Header, Screen } from '../../ui';
 import { LessonBox } from '../../features/luntan/LessonBox';
 import { MessageBlock, type ShownMessage } from '../../features/luntan/MessageBlock';
-import { shown, type BoardData, type Plan, type PostedMessage } from '../../features/luntan/board';
+import { type BoardData, type Plan, type PostedMessage } from '../../features/luntan/board';
 import '../../features/luntan/luntan.css';
 
 type Board = { state: 'loading' } | { state: 'shown'; plan: Plan; messages: ShownMessage[]; failed: boolean };
@@ -69,17 +71,17 @@ export default function StuLuntanDetail() {
     const sent = text;
     inFlight.current = true;
     setPosting(true);
-    const result = await post<PostedMessage>('/Luntan/insert', { ...keys, yj: sent });
+    const done = await send(
+      luntanApi.insert<PostedMessage>({ ...keys, yj: sent }),
+      '网络错误，提交失败，请重试',
+      '服务器返回异常，提交失败，请重试',
+    );
     inFlight.current = false;
     setPosting(false);
     // The typed text stays in the field until the server has taken the post.
-    if (result.kind === 'failure') {
-      if (result.status !== 401) toast('网络错误，提交失败，请重试');
-      return;
-    }
-    if (result.kind === 'unparsable') return toast('服务器返回异常，提交失败，请重试');
-    if (!result.success) return toast(shown(result.msg) || '提交失败，请重试', brief);
-    const data = objectOr<PostedMessage>(result.data);
+    if (done.kind === 'refused') return toast(done.message || '提交失败，请重试', brief);
+    if (done.kind !== 'accepted') return done.message && toast(done.message);
+    const data = objectOr<PostedMessage>(done.reply.data);
     const key = `p${++postCount.current}`;
     setPosted((list) => [
       ...list,

@@ -61,7 +61,8 @@ describe('opening and closing', () => {
   it('closes a frame without closing its window', () => {
     const { manager, home } = started();
     const ask = manager.open(home.id, 'stuAsk', 'module_course/stuAsk');
-    const frame = manager.openFrame(ask.id, 'content', 'stuAsk_content')!;
+    const frame = manager.openFrame(ask.id, 'content', 'stuAsk_content');
+    if (!frame) throw new Error('no frame');
     expect(frame.pageRef).toBe('module_course/stuAsk_content');
     expect(manager.openFrame(ask.id, 'content', 'stuAsk_content')).toBe(frame);
     manager.close(frame.id);
@@ -96,7 +97,8 @@ describe('channels', () => {
     const list = manager.open(home.id, 'adminCourse', 'module_course/adminCourse');
     const other = manager.open(list.id, 'adminDudao', 'module_admin/adminDudao');
     const frameOwner = manager.open(other.id, 'stuAsk', 'module_course/stuAsk');
-    const frame = manager.openFrame(frameOwner.id, 'content', 'stuAsk_content')!;
+    const frame = manager.openFrame(frameOwner.id, 'content', 'stuAsk_content');
+    if (!frame) throw new Error('no frame');
     const heard: string[] = [];
     manager.subscribe(list.id, 'SEARCH_COURSE', (text) => heard.push(`list:${text}`));
     manager.subscribe(other.id, 'SEARCH_COURSE', (text) => heard.push(`sender:${text}`));

@@ -1,4 +1,5 @@
 import {
+  createElement,
   Component,
   createContext,
   Suspense,
@@ -103,11 +104,12 @@ function Busy() {
 
 function PageView({ place }: { place: Context }) {
   const load = useContext(LoaderContext);
-  const Page = load(place.pageRef) ?? load('__missing__');
+  // The loader caches one lazy component per reference, so this is the same component every render.
+  const page = load(place.pageRef) ?? load('__missing__');
   return (
     <PlaceContext.Provider value={place}>
       <PageBoundary>
-        <Suspense fallback={<Busy />}>{Page ? <Page /> : null}</Suspense>
+        <Suspense fallback={<Busy />}>{page ? createElement(page) : null}</Suspense>
       </PageBoundary>
     </PlaceContext.Provider>
   );

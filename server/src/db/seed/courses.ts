@@ -11,6 +11,7 @@ import {
 } from '../schema';
 import { ANSWER_FIELDS, type Answers } from '../wenjuan';
 import type { SeedStep } from '.';
+import { found } from './found';
 
 /*
  * Courses with lessons around the day of seeding: ended ones, one running at the moment of
@@ -357,7 +358,7 @@ export const seedCourses: SeedStep = async (db) => {
     .orderBy('xyxx_xh')
     .execute();
   const studentId = new Map(students.map((s) => [s.xyxx_xh, s.xyxx_id]));
-  const demoId = studentId.get(DEMO_STUDENT)!;
+  const demoId = found(studentId, DEMO_STUDENT);
 
   /** Lesson ids and times by course name, in lesson order. */
   const lessons = new Map<string, { id: number; times: Times }[]>();
@@ -372,7 +373,7 @@ export const seedCourses: SeedStep = async (db) => {
       .values({ kc_mc: course.kc_mc, kc_xf: course.kc_xf, kc_jj: course.kc_jj, kj: course.kj, sp: course.sp })
       .returning('kc_id')
       .executeTakeFirstOrThrow();
-    const classIds = course.classes.map((name) => classes.get(name)!);
+    const classIds = course.classes.map((name) => found(classes, name));
     const planned = [];
     for (const [day, slot, place] of course.lessons) {
       const times = lessonTimes(now, day, slot);
@@ -381,7 +382,7 @@ export const seedCourses: SeedStep = async (db) => {
         .insertInto('plan')
         .values({
           kc_id,
-          pxs_id: teachers.get(course.teacher)!,
+          pxs_id: found(teachers, course.teacher),
           ...times,
           plan_place,
           plan_longitude,
@@ -428,7 +429,7 @@ export const seedCourses: SeedStep = async (db) => {
   }
 
   for (const [course, index, way, evaluated] of DEMO_LESSONS) {
-    const { id: plan_id, times } = lessons.get(course)![index];
+    const { id: plan_id, times } = found(lessons, course)[index];
     enrolments.push({
       plan_id,
       xyxx_id: demoId,
@@ -451,14 +452,14 @@ export const seedCourses: SeedStep = async (db) => {
     manager: new Map(),
   };
   const posts: Insertable<LuntanTable>[] = BOARD.map(([course, index, [role, number], text], i) => {
-    const { id: plan_id, times } = lessons.get(course)![index];
+    const { id: plan_id, times } = found(lessons, course)[index];
     // Messages on the running lesson were written during the last hour; others after the lesson.
     const at =
       lessonPhase(times, stamp) === 'running' ? nowMs - (60 - i) * 60_000 : afterStart(times, 300 + i * 17);
     return {
       plan_id,
       author_role: role,
-      author_id: authorIds[role].get(number)!,
+      author_id: found(authorIds[role], number),
       inserted_at: Math.min(at, nowMs),
       luntan_content: text,
     };

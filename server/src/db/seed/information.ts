@@ -4,6 +4,7 @@ import type { SeedStep } from '.';
 import { campusDayStart } from '../../timeText';
 import type { NewsType, TongzhiType } from '../schema';
 import { avatarPng, type Rgb } from './avatar';
+import { found } from './found';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -453,7 +454,7 @@ export const seedInformation: SeedStep = async (db, settings) => {
     const { hdgl_id } = await db
       .insertInto('hdgl')
       .values({
-        pb_hdgl_type_id: typeIds.get(e.type)!,
+        pb_hdgl_type_id: found(typeIds, e.type),
         hdgl_mc: e.name,
         hdgl_place: e.place,
         hdgl_jbsj: at(...e.at),
@@ -473,7 +474,7 @@ export const seedInformation: SeedStep = async (db, settings) => {
         .insertInto('hdgl_baoming')
         .values({
           hdgl_id,
-          xyxx_id: students.get(phone)!,
+          xyxx_id: found(students, phone),
           baoming_time: at(Math.min(e.at[0], 0) - 3 + i, 10, 30 + i),
         })
         .execute();
@@ -500,8 +501,8 @@ export const seedInformation: SeedStep = async (db, settings) => {
       NOTICES.map(([content, type, to, daysAgo, hour]) => ({
         tongzhi_content: content,
         tongzhi_type: type,
-        bj_id: type === '班级' ? classIds.get(to)! : null,
-        area_id: type === '区域' ? areaIds.get(to)! : null,
+        bj_id: type === '班级' ? found(classIds, to) : null,
+        area_id: type === '区域' ? found(areaIds, to) : null,
         admin_id: admin.admin_id,
         tongzhi_time: at(-daysAgo, hour),
       })),

@@ -1,0 +1,45 @@
+import { post } from '../platform/http';
+
+export const CourseRoutes = {
+  getList: '/Course/getList',
+  getCourseDetail: '/Course/getCourseDetail',
+  baoming: '/Course/baoming',
+  getListMy: '/Course/getListMy',
+  getMyCourseDetail: '/Course/getMyCourseDetail',
+  teaGetListMy: '/Course/teaGetListMy',
+  getListMy_Banzhuren: '/Course/getListMy_Banzhuren',
+  getListMy_Admin: '/Course/getListMy_Admin',
+  Teacher_GetStudentList: '/Course/Teacher_GetStudentList',
+  Banzhuren_GetStudentList: '/Course/Banzhuren_GetStudentList',
+  wenjuan: '/Course/wenjuan',
+  getWenjuan: '/Course/getWenjuan',
+} as const;
+
+type Key = string | undefined;
+/** The stored account and role that the own-lesson lists send. */
+export interface AccountKeys {
+  user_account: Key;
+  user_role?: Key;
+}
+
+export const courseApi = {
+  getList: (courseKey: string) => post(CourseRoutes.getList, { courseKey }),
+  getCourseDetail: (course_id: Key, xyxx_xh: Key) =>
+    post(CourseRoutes.getCourseDetail, { course_id, xyxx_xh }),
+  baoming: (plan_id: string, stu_xh: Key) => post(CourseRoutes.baoming, { plan_id, stu_xh }),
+  getListMy: (keys: AccountKeys) => post(CourseRoutes.getListMy, { ...keys }),
+  getMyCourseDetail: (stu_xh: Key, course_id: Key) =>
+    post(CourseRoutes.getMyCourseDetail, { stu_xh, course_id }),
+  teaGetListMy: (keys: AccountKeys) => post(CourseRoutes.teaGetListMy, { ...keys }),
+  getListMy_Banzhuren: (keys: AccountKeys) => post(CourseRoutes.getListMy_Banzhuren, { ...keys }),
+  getListMy_Admin: (keys: AccountKeys) => post(CourseRoutes.getListMy_Admin, { ...keys }),
+  /** The students of a lesson, as the teacher's or the class teacher's list asks for them. */
+  lessonStudents: (
+    route: typeof CourseRoutes.Teacher_GetStudentList | typeof CourseRoutes.Banzhuren_GetStudentList,
+    plan_id: Key,
+    user_role: Key,
+  ) => post(route, { plan_id, user_role }),
+  /** Saves a questionnaire: the lesson, the student and the answers `ask_answer1` … in their fields. */
+  wenjuan: (params: Record<string, string | undefined>) => post(CourseRoutes.wenjuan, params),
+  getWenjuan: <D>(plan_id: Key, xyxx_xh: Key) => post<D>(CourseRoutes.getWenjuan, { plan_id, xyxx_xh }),
+};

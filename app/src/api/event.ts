@@ -1,0 +1,17 @@
+import { post } from '../platform/http';
+
+export const EventRoutes = {
+  getType: '/Event/getType',
+  getList: '/Event/getList',
+  getDetail: '/Event/getDetail',
+  baoming: '/Event/baoming',
+} as const;
+
+type Key = string | undefined;
+
+export const eventApi = {
+  getType: () => post(EventRoutes.getType),
+  getList: (event_type: string) => post(EventRoutes.getList, { event_type }),
+  getDetail: (event_id: Key, xyxx_xh: Key) => post(EventRoutes.getDetail, { event_id, xyxx_xh }),
+  baoming: (event_id: Key, xyxx_xh: Key) => post(EventRoutes.baoming, { event_id, xyxx_xh }),
+};
