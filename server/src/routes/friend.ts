@@ -285,12 +285,12 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   // The stream of the session student's incoming messages; `lastEventId` resumes a stream that the
-  // client itself opens again (a browser's own reconnect sends the Last-Event-ID header).
+  // client itself opens again.
   route(app, ctx, 'GET', '/Friend/receive', students, async ({ user, p, db, request, reply }) => {
+    // The header wins: a browser sends it when it reconnects by itself, with the address it was given.
     const header = request.headers['last-event-id'];
     const resumeParams = new Map(p);
-    if (typeof header === 'string' && header.trim() && !p.get('lastEventId'))
-      resumeParams.set('lastEventId', header);
+    if (typeof header === 'string' && header.trim()) resumeParams.set('lastEventId', header);
     const lastEventId = int(resumeParams, 'lastEventId', { required: false, min: 0 });
     await openStream(
       request,
