@@ -61,7 +61,7 @@ class Stream {
   messages() {
     return this.events
       .filter((e) => e.event === undefined)
-      .map((e) => ({ id: Number(e.id), ...JSON.parse(e.data!) }));
+      .map((e) => ({ id: Number(e.id), ...JSON.parse(e.data ?? '{}') }));
   }
   close() {
     this.res.destroy();
@@ -141,7 +141,7 @@ describe('chat stream', () => {
       group_id: number;
       friendgroupinfo_name: string;
     }[];
-    const interest = groups.find((g) => g.friendgroupinfo_name === '电商创业交流群')!.group_id;
+    const interest = groups.find((g) => g.friendgroupinfo_name === '电商创业交流群')?.group_id ?? 0;
     const [sa, sb, sc] = [await connect(a), await connect(b), await connect(c)];
     for (const s of [sa, sb, sc]) await s.until(() => s.events.length > 0);
     await send(a, A, interest, '组队报名啦', 'chatgroups');
@@ -162,7 +162,7 @@ describe('chat stream', () => {
     const [a, b] = [await t.login('student', '13800000001'), await t.login('student', '13800000002')];
     const first = await connect(b);
     await first.until(() => first.events.length > 0);
-    const start = first.events[0].id!;
+    const start = first.events[0].id ?? '';
     first.close();
     await send(a, A, B, '一');
     await send(a, A, B, '二');

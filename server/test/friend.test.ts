@@ -39,7 +39,9 @@ async function groupOf(who: string, name: RegExp) {
     group_id: number;
     friendgroupinfo_name: string;
   }[];
-  return groups.find((g) => name.test(g.friendgroupinfo_name))!.group_id;
+  const group = groups.find((g) => name.test(g.friendgroupinfo_name));
+  if (!group) throw new Error(`no group matches ${name}`);
+  return group.group_id;
 }
 
 describe('friends', () => {

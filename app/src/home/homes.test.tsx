@@ -144,11 +144,12 @@ describe('logout', () => {
   });
 });
 
-describe('a tile whose screen is not in the app yet', () => {
+describe('a screen that is not in the app', () => {
   it('opens its window, which says the page does not exist', async () => {
     const view = renderPage('stuIndex_content');
-    await view.user.click(await screen.findByRole('button', { name: '同学录' }));
-    await expectTop(view.manager, 'friend_index', 'module_friend/friend_index');
-    expect(await screen.findByText('找不到页面：module_friend/friend_index')).toBeTruthy();
+    await screen.findByRole('button', { name: '同学录' });
+    view.manager.open(view.manager.top?.id ?? null, 'nowhere', 'module_none/nowhere');
+    await expectTop(view.manager, 'nowhere', 'module_none/nowhere');
+    expect(await screen.findByText('找不到页面：module_none/nowhere')).toBeTruthy();
   });
 });
