@@ -96,6 +96,6 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', true),
     mapTileUrl: given(env, 'MAP_TILE_URL') ?? '',
     timeZone: timeZone(env),
-    chatHeartbeatSeconds: positiveNumber(env, 'CHAT_HEARTBEAT_SECONDS', 20, false),
+    chatHeartbeatSeconds: positiveNumber(env, 'SSE_HEARTBEAT', 20, false),
   };
 }
