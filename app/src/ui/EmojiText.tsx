@@ -1,4 +1,4 @@
-import { emojiPieces } from '../features/chat/emoji';
+import { emojiPieces } from '../platform/chatbar/emoji';
 
 /** A chat text with its emoji tokens drawn as pictures, 2 em square, named by their token. */
 export function EmojiText({ text }: { text: string }) {

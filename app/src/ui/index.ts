@@ -13,3 +13,4 @@ export { useLatestReply, type Loaded } from './useLatestReply';
 export { ReplyView } from './ReplyView';
 export { LoadFailed } from './LoadFailed';
 export { RowsView } from './RowsView';
+export { EmojiText } from './EmojiText';

@@ -1,6 +1,6 @@
 import { Avatar } from 'antd-mobile';
 import { photoAddress } from '../luntan/board';
-import { EmojiText } from '../../ui/EmojiText';
+import { EmojiText } from '../../ui';
 
 export interface ShownBubble {
   key: string;

@@ -7,7 +7,7 @@ import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
 import { Header, Screen } from '../../ui';
 import { Bubble, type ShownBubble } from './Bubble';
-import { parseReceived, timeText, type ReceivedMessage } from './message';
+import { parseReceived, type ReceivedMessage } from './message';
 import './chat.css';
 
 /** A bubble with what tells it apart from the same message in the history. */
@@ -142,4 +142,3 @@ export function ChatScreen({ kind }: { kind: ChatKind }) {
 }
 
 export const bubbleKey = () => `b${nextKey++}`;
-export { timeText };

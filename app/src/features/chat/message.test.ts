@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseReceived, secondsText, splitGroupText, timeText } from './message';
-import { EMOJI, emojiPieces, withoutLast } from './emoji';
+import { EMOJI, emojiPieces, withoutLast } from '../../platform/chatbar/emoji';
 
 describe('time text', () => {
   it.each([

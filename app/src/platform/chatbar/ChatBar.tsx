@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, TextArea } from 'antd-mobile';
 import { SmileOutline } from 'antd-mobile-icons';
-import { EMOJI, withoutLast } from '../../features/chat/emoji';
+import { EMOJI, withoutLast } from './emoji';
 import './chatbar.css';
 
 interface ChatBarProps {
