@@ -1,4 +1,5 @@
 import { emojiPieces } from '../platform/chatbar/emoji';
+import { EmojiPicture } from '../platform/chatbar/EmojiPicture';
 
 /** A chat text with its emoji tokens drawn as pictures, 2 em square, named by their token. */
 export function EmojiText({ text }: { text: string }) {
@@ -9,7 +10,7 @@ export function EmojiText({ text }: { text: string }) {
           <span key={index}>{piece.text}</span>
         ) : (
           <span key={index} className="emoji" role="img" aria-label={piece.token}>
-            {piece.glyph}
+            <EmojiPicture word={piece.word} />
           </span>
         ),
       )}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseReceived, secondsText, splitGroupText, timeText } from './message';
 import { EMOJI, emojiPieces, withoutLast } from '../../platform/chatbar/emoji';
+import { DRAWN_WORDS } from '../../platform/chatbar/EmojiPicture';
 
 describe('time text', () => {
   it.each([
@@ -38,7 +39,8 @@ describe('emoji substitution', () => {
 
   it('draws every token of the table, also followed directly by text', () => {
     expect(EMOJI).toHaveLength(60);
-    expect(new Set(EMOJI.map((e) => e.glyph)).size).toBe(60);
+    expect(new Set(EMOJI.map((e) => e.token)).size).toBe(60);
+    expect(new Set(DRAWN_WORDS)).toEqual(new Set(EMOJI.map((e) => e.word)));
     EMOJI.forEach((e, i) => expect(drawn(`${e.token}好的`)).toEqual([`<${i + 1}>`, '好的']));
   });
 

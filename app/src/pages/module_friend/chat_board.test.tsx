@@ -44,7 +44,7 @@ describe('one-to-one chat', () => {
       {
         side: 'right',
         line: '2026-12-31 23:59:59',
-        text: '在的🙂\n什么事？',
+        text: '在的\n什么事？',
         photo: `${config.picUrl}/Public/Uploads/me.png`,
       },
     ]);
@@ -147,7 +147,7 @@ describe('one-to-one chat', () => {
     expect(bubbles()[2]).toEqual({
       side: 'left',
       line: '2026-03-01 09:00:07',
-      text: '你好🙂',
+      text: '你好',
       photo: `${config.picUrl}/Public/Uploads/you.png`,
     });
     expect(store.get('receiveMsg')).toBeUndefined();
@@ -177,7 +177,7 @@ describe('one-to-one chat', () => {
     await settle();
     expect(bubbles()).toHaveLength(0);
     await waitFor(() =>
-      expect(bubbles().map((b) => b.text)).toEqual(['在吗', '在的🙂\n什么事？', '早到的', '新的']),
+      expect(bubbles().map((b) => b.text)).toEqual(['在吗', '在的\n什么事？', '早到的', '新的']),
     );
     expect(screen.queryAllByText('早到的')).toHaveLength(1);
   });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, TextArea } from 'antd-mobile';
 import { SmileOutline } from 'antd-mobile-icons';
 import { EMOJI, withoutLast } from './emoji';
+import { EmojiPicture } from './EmojiPicture';
 import './chatbar.css';
 
 interface ChatBarProps {
@@ -66,7 +67,7 @@ export function ChatBar({ placeholder, text, onText, onCommit, onKeyboardShown }
               aria-label={e.token}
               onClick={() => onText(text + e.token)}
             >
-              {e.glyph}
+              <EmojiPicture word={e.word} />
             </button>
           ))}
           <button
