@@ -76,7 +76,9 @@ export function ChatScreen({ kind }: { kind: ChatKind }) {
       setBubbles((old) => [...old, ...history, ...waiting.filter((b) => !inHistory.has(b.sameAs))]);
       if (data !== null && typeof data === 'object') {
         callWin('info', 'clearRed', kind.partner);
-      } else if (result.kind === 'failure' || result.kind === 'unparsable') {
+      } else if (result.kind === 'reply') {
+        if (!result.success && shown(result.msg)) toast(shown(result.msg));
+      } else if (result.kind !== 'expired') {
         toast('加载失败，请检查网络');
       }
     });

@@ -5,7 +5,7 @@ import { inTop, renderPage, waitFor } from '../../testing/render';
 import { settle } from '../../testing/page';
 import { config } from '../../config';
 import { store } from '../../platform/store';
-import { bubbles, ME, seconds, student } from '../../features/chat/testing';
+import { bubbles, ME, seconds, student, toastText } from '../../features/chat/testing';
 
 beforeAll(() => import('./chat_room'));
 
@@ -110,5 +110,12 @@ describe('group chat', () => {
     await settle();
     expect(bubbles()).toHaveLength(3);
     expect(store.get('receiveMsg')).toBeUndefined();
+  });
+
+  it("says why a group's history is refused and draws nothing", async () => {
+    handle('/Friend/getGroupPic', reply.fail('你不在该群组中'));
+    open();
+    await waitFor(() => expect(toastText()).toBe('你不在该群组中'));
+    expect(bubbles()).toEqual([]);
   });
 });
