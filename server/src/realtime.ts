@@ -121,7 +121,7 @@ export async function openStream(
       write(': ping\n\n');
     });
   }, timing.heartbeatMs);
-  request.raw.on('close', close);
+  out.on('close', close);
   source.open.add(close);
 
   out.writeHead(200, {

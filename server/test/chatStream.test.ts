@@ -191,6 +191,18 @@ describe('chat stream', () => {
     await s.until(() => s.ended);
   });
 
+  it('lets a stream go when its client leaves, and sends on without it', async () => {
+    const [a, b] = [await t.login('student', '13800000001'), await t.login('student', '13800000002')];
+    const gone = await connect(b);
+    await gone.until(() => gone.events.length > 0);
+    gone.close();
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await send(a, A, B, '你还在吗')).success).toBe(true);
+    const back = await connect(b, { 'last-event-id': gone.events[0].id ?? '' });
+    await back.until(() => back.messages().length === 1);
+    expect(back.messages()[0].text).toBe('你还在吗');
+  });
+
   it('ends open streams when the server shuts down', async () => {
     const s = await connect(await t.login('student', '13800000002'));
     await s.until(() => s.events.length > 0);
