@@ -33,6 +33,9 @@ describe('chat between two phones', () => {
     const [yuting, xiaofeng] = [await phone(), await phone()];
     await loginAs(yuting, 'student', YUTING);
     await loginAs(xiaofeng, 'student', XIAOFENG);
+    // A start with the stored student role receives as well as a fresh login.
+    await xiaofeng.reload();
+    await onTop(xiaofeng, 'stuIndex_content');
     const theirs = await openChatWith(xiaofeng, '陈雨婷');
     const mine = await openChatWith(yuting, '林晓峰');
 
