@@ -199,6 +199,8 @@ describe('chat', () => {
     });
     expect(String(c.data.history[0].messageTime)).toMatch(/^\d{10}$/);
 
+    const before = (await call(A, '/Friend/getInfo', { myKey: A })).data;
+    expect(before.map((c: { person: { xyxx_xh: string } }) => c.person.xyxx_xh)).toEqual([B, C]);
     await send(C, A, '新到一批笋干[色]');
     const info = async () => (await call(A, '/Friend/getInfo', { myKey: A })).data;
     expect((await info())[0]).toEqual({

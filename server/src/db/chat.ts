@@ -167,6 +167,7 @@ export async function latestConversations(db: DB, me: number) {
         )
         .as('unread'),
     ])
+    .orderBy('c.sent_at', 'desc')
     .orderBy('c.message_id', 'desc')
     .execute();
   return rows.map((r) => ({
