@@ -68,13 +68,14 @@ export function ChatScreen({ kind }: { kind: ChatKind }) {
       const waiting = afterHistory.current ?? [];
       afterHistory.current = null;
       const data = result.kind === 'reply' ? result.data : null;
-      const history =
+      const record =
         data !== null && typeof data === 'object' && !Array.isArray(data)
-          ? kind.historyBubbles(data as Record<string, unknown>)
-          : [];
+          ? (data as Record<string, unknown>)
+          : null;
+      const history = record ? kind.historyBubbles(record) : [];
       const inHistory = new Set(history.map((b) => b.sameAs));
       setBubbles((old) => [...old, ...history, ...waiting.filter((b) => !inHistory.has(b.sameAs))]);
-      if (data !== null && typeof data === 'object') {
+      if (record) {
         callWin('info', 'clearRed', kind.partner);
       } else if (result.kind === 'reply') {
         if (!result.success && shown(result.msg)) toast(shown(result.msg));
