@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { setUnauthorizedHandler } from './platform/http';
 import { sessionExpired } from './platform/session';
+import { installReceiver } from './platform/receiver';
 import { WindowHost, WindowManager, installBackGuard } from './platform/windows';
 import { rootWindows } from './roles';
 import { loadPage } from './pages';
@@ -11,6 +12,7 @@ const manager = new WindowManager(rootWindows);
 setUnauthorizedHandler(() => sessionExpired(manager));
 manager.reset(config.startScreen, config.startScreen);
 installBackGuard(manager);
+installReceiver(manager);
 
 document.documentElement.style.background = config.backgroundColor;
 const root = document.getElementById('root');

@@ -168,6 +168,13 @@ export async function sessionUser(
   return user;
 }
 
+/** Whether the session the request came with still stands (for long-lived replies such as streams). */
+export async function sessionStillOpen(db: DB, request: FastifyRequest): Promise<boolean> {
+  const token = presentedToken(request);
+  const session = token && (await findSession(db, tokenHash(token)));
+  return Boolean(session && session.expires_at > Date.now());
+}
+
 /** Ends the request's session, if any, and clears its cookie. */
 export async function endSession(db: DB, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = presentedToken(request);

@@ -58,6 +58,9 @@ export interface Settings {
   // Photo uploads
   /** Largest photo accepted, in bytes. */
   uploadMaxBytes: number;
+  // ---- chat
+  /** Seconds between the keep-alive lines of an idle chat stream (proxies drop silent ones). */
+  chatHeartbeatSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -132,6 +135,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ...hardening(env),
     // Photo uploads
     uploadMaxBytes: Math.round(positiveNumber(env, 'UPLOAD_MAX_MB', 10, false) * 1024 * 1024),
+    chatHeartbeatSeconds: positiveNumber(env, 'SSE_HEARTBEAT', 20, false),
   };
 }
 

@@ -81,7 +81,7 @@ describe('lesson board', () => {
         luntan_id: expect.any(Number),
         xyxx_xh: DEMO,
         xyxx_xm: '林晓峰',
-        xyxx_zp: '',
+        xyxx_zp: `/Public/Uploads/zp_${DEMO}.png`,
         time: '2026-03-10 10:00',
       },
     });

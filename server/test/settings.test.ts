@@ -41,6 +41,7 @@ describe('settings', () => {
       pictureOrigin: '',
       mapOrigin: '',
       uploadMaxBytes: 10 * 1024 * 1024,
+      chatHeartbeatSeconds: 20,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });

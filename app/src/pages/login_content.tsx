@@ -10,6 +10,7 @@ import { usePage } from '../platform/windows';
 import { homeOf, isRole, type Role } from '../roles';
 import { Header, Screen } from '../ui';
 import { storeIdentity, type LoginData } from '../login/identity';
+import { syncReceiver } from '../platform/receiver';
 
 const roleOptions: { value: Role; label: string }[] = [
   { value: 'student', label: '学员' },
@@ -46,6 +47,7 @@ export default function LoginContent() {
     const data = result.data ?? ({} as LoginData);
     void bindAlias(aliasText(data.account == null ? '' : String(data.account))).catch(() => undefined);
     const home = storeIdentity(data);
+    syncReceiver();
     if (home) openWin(home, home);
   };
 

@@ -1,11 +1,13 @@
 import { post } from './http';
 import { identityKeys, store } from './store';
 import { toast } from './dialogs';
+import { syncReceiver } from './receiver';
 import type { WindowManager } from './windows';
 
 /** Removes every identity key: the next user of the phone inherits nothing. */
 export function forgetIdentity(): void {
   for (const key of identityKeys) store.remove(key);
+  syncReceiver();
 }
 
 /** Ends the session on the server too; the outcome does not hold up the logout. */

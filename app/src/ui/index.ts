@@ -16,3 +16,4 @@ export { LoadFailed } from './LoadFailed';
 export { RowsView } from './RowsView';
 export { PhotoSlots } from './PhotoSlots';
 export { MarkBadge } from './MarkBadge';
+export { EmojiText } from './EmojiText';

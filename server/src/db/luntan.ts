@@ -14,7 +14,7 @@ export interface BoardMessage {
 }
 
 /** A photo address: a full address as it is, a stored file name under the uploads path. */
-function photoAddress(folder: string, file: string | null): string {
+export function photoAddress(folder: string, file: string | null): string {
   if (!file) return '';
   if (/^https?:\/\//i.test(file)) return file;
   return `${UPLOADS_PATH}${folder}${encodeURI(file)}`;

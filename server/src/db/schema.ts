@@ -138,6 +138,12 @@ export interface Database {
   dudao: DudaoTable;
   dudao_ren: DudaoRenTable;
   dudao_pic: DudaoPicTable;
+  friend: FriendTable;
+  friend_black: FriendBlackTable;
+  friend_notice: FriendNoticeTable;
+  friend_group: FriendGroupTable;
+  friend_group_member: FriendGroupMemberTable;
+  chat_message: ChatMessageTable;
 }
 
 /** The four announcement categories; the client selects by the text itself. */
@@ -456,4 +462,57 @@ export interface DudaoPicTable {
   num: number;
   file: string;
   uploaded_at: number;
+}
+
+// ---- friends and chat --------------------------------------------------------------------
+
+/** Friendships: one row per direction. */
+export interface FriendTable {
+  xyxx_id: number;
+  friend_id: number;
+  friend_time: number;
+}
+
+/** Blacklists: `xyxx_id` refuses messages from `black_id`. */
+export interface FriendBlackTable {
+  xyxx_id: number;
+  black_id: number;
+  black_time: number;
+}
+
+/** Friend requests, one per sender and addressee; status 1 = waiting, 2 = accepted. */
+export interface FriendNoticeTable {
+  friend_notice_id: Generated<number>;
+  from_id: number;
+  to_id: number;
+  friend_notice_content: string;
+  friend_notice_status: Generated<1 | 2>;
+  friend_notice_time: number;
+}
+
+/** Chat groups; a class group names its class. `pic` is a picture file name under the uploads folder. */
+export interface FriendGroupTable {
+  group_id: Generated<number>;
+  friendgroupinfo_name: string;
+  pic: Generated<string>;
+  bj_id: number | null;
+}
+
+/** Group members, with the last group message each has seen. */
+export interface FriendGroupMemberTable {
+  group_id: number;
+  xyxx_id: number;
+  read_id: Generated<number>;
+}
+
+/** Chat messages: to one student (`to_id`) or to a group (`group_id`). */
+export interface ChatMessageTable {
+  message_id: Generated<number>;
+  from_id: number;
+  to_id: number | null;
+  group_id: number | null;
+  text: string;
+  sent_at: number;
+  /** One-to-one: 1 once the recipient has opened the conversation. */
+  is_read: Generated<0 | 1>;
 }

@@ -8,6 +8,7 @@ import dudaoRoutes from './dudao';
 import eventRoutes from './event';
 import hezuoRoutes from './hezuo';
 import kaoqinRoutes from './kaoqin';
+import friendRoutes from './friend';
 import loginRoutes from './login';
 import luntanRoutes from './luntan';
 import needRoutes from './need';
@@ -33,4 +34,5 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   stuRoutes(app, ctx);
   productRoutes(app, ctx);
   dudaoRoutes(app, ctx);
+  friendRoutes(app, ctx);
 }

@@ -7,6 +7,7 @@ import * as attendance from './006_attendance';
 import * as roster from './008_roster';
 import * as security from './009_security';
 import * as products from './004_products';
+import * as friends from './007_friends';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '004_products': products,
   '005_needs': needs,
   '006_attendance': attendance,
+  '007_friends': friends,
   '008_roster': roster,
   '009_security': security,
 };

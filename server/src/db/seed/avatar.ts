@@ -25,6 +25,11 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** A portrait placeholder (240×300 RGB PNG): a figure's outline in `figure` on `background`. */
 export function avatarPng(background: Rgb, figure: Rgb): Buffer {
+  return shapePng(onFigure, background, figure);
+}
+
+/** A 240×300 RGB PNG of the points where `inShape` holds, in `figure` on `background`. */
+export function shapePng(inShape: (x: number, y: number) => boolean, background: Rgb, figure: Rgb): Buffer {
   const row = 1 + WIDTH * 3;
   const pixels = Buffer.alloc(row * HEIGHT);
   for (let y = 0; y < HEIGHT; y++) {
@@ -33,7 +38,7 @@ export function avatarPng(background: Rgb, figure: Rgb): Buffer {
       let hits = 0;
       for (let sy = 0; sy < SAMPLES; sy++)
         for (let sx = 0; sx < SAMPLES; sx++)
-          if (onFigure(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++;
+          if (inShape(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++;
       const share = hits / SAMPLES ** 2;
       for (let c = 0; c < 3; c++) {
         pixels[y * row + 1 + x * 3 + c] = Math.round(background[c] + (figure[c] - background[c]) * share);

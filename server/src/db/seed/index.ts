@@ -6,6 +6,7 @@ import type { Settings } from '../../settings';
 import { seedAccounts } from './accounts';
 import { seedAttendance } from './attendance';
 import { seedCourses } from './courses';
+import { seedFriends } from './friends';
 import { seedInformation } from './information';
 import { seedNeeds } from './needs';
 import { seedTeachingFiles } from './teachingFiles';
@@ -25,6 +26,7 @@ const STEPS: SeedStep[] = [
   seedNeeds,
   seedAttendance,
   seedProducts,
+  seedFriends,
 ];
 
 const SEEDED = 'demo_seeded_at';

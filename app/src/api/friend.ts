@@ -1,0 +1,64 @@
+import { get, post } from '../platform/http';
+
+export const FriendRoutes = {
+  get_friend_list: '/Friend/get_friend_list',
+  getWarnning: '/Friend/getWarnning',
+  get_sayHi: '/Friend/get_sayHi',
+  agree: '/Friend/agree',
+  search_friend: '/Friend/search_friend',
+  getGroup: '/Friend/getGroup',
+  getInfo: '/Friend/getInfo',
+  friend_info: '/Friend/friend_info',
+  sayHi: '/Friend/sayHi',
+  friend_black: '/Friend/friend_black',
+  friend_delete: '/Friend/friend_delete',
+  getChatPic: '/Friend/getChatPic',
+  getGroupPic: '/Friend/getGroupPic',
+  insertDB: '/Friend/insertDB',
+  /** The server-sent event stream of incoming messages. */
+  receive: '/Friend/receive',
+} as const;
+
+type Key = string | undefined;
+
+export const friendApi = {
+  get_friend_list: (xyxx_xh: Key) => post(FriendRoutes.get_friend_list, { xyxx_xh }),
+  getWarnning: <D>(xyxx_xh: Key) => post<D>(FriendRoutes.getWarnning, { xyxx_xh }),
+  get_sayHi: (to: Key) => get(FriendRoutes.get_sayHi, { to }),
+  agree: (friend_notice_id: Key) => get(FriendRoutes.agree, { friend_notice_id }),
+  search_friend: (search_key: Key) => post(FriendRoutes.search_friend, { search_key }),
+  getGroup: (xyxx_xh: Key) => post(FriendRoutes.getGroup, { xyxx_xh }),
+  getInfo: (myKey: Key) => post(FriendRoutes.getInfo, { myKey }),
+  friend_info: <D>(friend_xyxx_xh: Key, xyxx_xh: Key) =>
+    post<D>(FriendRoutes.friend_info, { friend_xyxx_xh, xyxx_xh }),
+  sayHi: (from: Key, to: Key, content: string) => post(FriendRoutes.sayHi, { from, to, content }),
+  /** `is_black` 1 blocks, 2 lifts the block. */
+  friend_black: (friend_xyxx_xh: Key, xyxx_xh: Key, is_black: number | string) =>
+    post(FriendRoutes.friend_black, { friend_xyxx_xh, xyxx_xh, is_black }),
+  friend_delete: (friend_xyxx_xh: Key, xyxx_xh: Key) =>
+    post(FriendRoutes.friend_delete, { friend_xyxx_xh, xyxx_xh }),
+  getChatPic: <D>(myKey: Key, toKey: Key) => post<D>(FriendRoutes.getChatPic, { myKey, toKey }),
+  getGroupPic: <D>(myKey: Key, toKey: Key) => post<D>(FriendRoutes.getGroupPic, { myKey, toKey }),
+  /** A one-to-one message. */
+  insertToUser: (myKey: Key, toKey: Key, text: string) =>
+    post(FriendRoutes.insertDB, {
+      chatType: 0,
+      myKey,
+      messageType: 'text',
+      toKey,
+      text,
+      target_type: 'users',
+    }),
+  /** A group message; the server takes the sender's photo and name from its own records. */
+  insertToGroup: (myKey: Key, toKey: Key, text: string, myPic: string, myName: Key) =>
+    post(FriendRoutes.insertDB, {
+      chatType: 0,
+      myKey,
+      messageType: 'text',
+      toKey,
+      text,
+      target_type: 'chatgroups',
+      myPic,
+      myName,
+    }),
+};

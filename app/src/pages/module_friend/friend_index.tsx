@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { List } from 'antd-mobile';
+import { MessageOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
+import { friendApi } from '../../api/friend';
+import { recordOf, shown } from '../../api/values';
+import { PersonRow, RedDot } from '../../features/chat/PersonRow';
+import { store } from '../../platform/store';
+import { useEvent, usePage, useWinFn } from '../../platform/windows';
+import { useCheckedRows } from '../../features/chat/useCheckedRows';
+import { EmptyNotice, Header, RowsView, Screen, useStoredKeys } from '../../ui';
+
+interface FriendRow {
+  friend_from: unknown;
+  xyxx_xm: unknown;
+  xyxx_zp: unknown;
+  xyxx_mqgzdw: unknown;
+}
+
+const lit = (count: unknown) => count != null && count !== 0 && count !== '0';
+
+/** The friends screen: new friends, groups and latest messages, then the friend list. */
+export default function FriendIndex() {
+  const { openWin } = usePage();
+  const { user_bh } = useStoredKeys('user_bh');
+  const [newDot, setNewDot] = useState(false);
+  const [infoDot, setInfoDot] = useState(false);
+  const friends = useCheckedRows<FriendRow>(() => friendApi.get_friend_list(user_bh));
+
+  useEffect(() => {
+    void friendApi.getWarnning<{ info?: unknown; shenqing?: unknown }>(user_bh).then((result) => {
+      if (result.kind !== 'reply') return;
+      const data = recordOf<{ info: unknown; shenqing: unknown }>(result.data);
+      setInfoDot(lit(data.info));
+      setNewDot(lit(data.shenqing));
+    });
+  }, [user_bh]);
+
+  useEvent('NEW_MESSAGE', (payload) => {
+    if (payload === '0') setInfoDot(true);
+  });
+  useWinFn('clearInfoRed', () => setInfoDot(false));
+  useWinFn('clearNewRed', () => setNewDot(false));
+
+  const entries = [
+    { label: '新的朋友', icon: <UserAddOutline />, colour: '#ff8f1f', open: 'newFriend', dot: newDot },
+    { label: '群聊', icon: <TeamOutline />, colour: '#00b578', open: 'group', dot: false },
+    { label: '最新消息', icon: <MessageOutline />, colour: '#1677ff', open: 'info', dot: infoDot },
+  ];
+
+  return (
+    <Screen header={<Header title="我的好友" />}>
+      <List className="friend-entries">
+        {entries.map((entry) => (
+          <List.Item
+            key={entry.label}
+            prefix={
+              <span className="friend-entry-icon" style={{ background: entry.colour }}>
+                {entry.icon}
+              </span>
+            }
+            onClick={() => openWin(entry.open, entry.open, 10)}
+          >
+            {entry.label}
+            {entry.dot && <RedDot label={`${entry.label}有新提醒`} />}
+          </List.Item>
+        ))}
+      </List>
+      <div className="friend-caption">好友</div>
+      <RowsView status={friends.status} rows={friends.rows} empty={<EmptyNotice text="没有找到相关人员" />}>
+        {(row) => (
+          <PersonRow
+            photo={row.xyxx_zp}
+            name={shown(row.xyxx_xm)}
+            line={shown(row.xyxx_mqgzdw)}
+            onTap={() => {
+              store.set('friend_xyxx_xh', shown(row.friend_from));
+              openWin('detail', 'detail', 10);
+            }}
+          />
+        )}
+      </RowsView>
+    </Screen>
+  );
+}

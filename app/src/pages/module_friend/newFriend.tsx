@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button, SearchBar } from 'antd-mobile';
+import { friendApi } from '../../api/friend';
+import { listOf, shown } from '../../api/values';
+import { PersonRow } from '../../features/chat/PersonRow';
+import { hideToast, prompt, toast } from '../../platform/dialogs';
+import type { Result } from '../../platform/http';
+import { send } from '../../platform/outcome';
+import { store } from '../../platform/store';
+import { usePage, useWinFn } from '../../platform/windows';
+import { Busy, EmptyNotice, Header, Rows, Screen, useStoredKeys } from '../../ui';
+
+interface RequestRow {
+  friend_notice_id: unknown;
+  friend_notice_from: unknown;
+  friend_notice_content: unknown;
+  friend_notice_status: unknown;
+  xyxx_xm: unknown;
+  xyxx_zp: unknown;
+}
+
+const waits = (row: Partial<RequestRow>) =>
+  row.friend_notice_status === 1 || row.friend_notice_status === '1';
+
+/** New friends: the search by name and the requests addressed to the user. */
+export default function NewFriend() {
+  const { openWin, callWin } = usePage();
+  const { user_bh } = useStoredKeys('user_bh');
+  const [rows, setRows] = useState<Partial<RequestRow>[] | null>(null);
+  const [field, setField] = useState('');
+  const rowsRef = useRef(rows);
+  useEffect(() => {
+    rowsRef.current = rows;
+  });
+
+  const show = useCallback((result: Result) => {
+    if (result.kind === 'reply' && result.success) setRows(listOf<RequestRow>(result.data));
+    else setRows((old) => old ?? []);
+  }, []);
+  useEffect(() => {
+    void friendApi.get_sayHi(user_bh).then(show);
+  }, [user_bh, show]);
+  useWinFn('get_sayHi', () => void friendApi.get_sayHi(user_bh).then(show));
+  useWinFn('hideToast', () => hideToast());
+
+  const search = async () => {
+    const answer = await prompt('请输入姓名', field);
+    if (answer.index !== 0) return;
+    toast('搜索中', { busy: true, duration: 0, position: 'center' });
+    store.set('search_key', answer.text);
+    setField(answer.text);
+    openWin('search', 'search', 10);
+  };
+
+  const accept = async (row: Partial<RequestRow>) => {
+    const done = await send(friendApi.agree(shown(row.friend_notice_id)));
+    if (done.kind !== 'accepted') {
+      if (done.message) toast(done.message, { duration: 1000 });
+      return;
+    }
+    toast('已通过', { duration: 1000, position: 'center' });
+    const next = (rowsRef.current ?? []).map((r) => (r === row ? { ...r, friend_notice_status: 2 } : r));
+    setRows(next);
+    if (!next.some(waits)) callWin('friend_index', 'clearNewRed');
+  };
+
+  const openPerson = (row: Partial<RequestRow>) => {
+    store.set('friend_xyxx_xh', shown(row.friend_notice_from));
+    openWin('detail', 'detail', 10);
+  };
+
+  return (
+    <Screen header={<Header title="我的好友" />}>
+      <div className="friend-search" onClick={() => void search()} role="button" aria-label="查找好友">
+        <SearchBar placeholder="请输入对方姓名" value={field} />
+      </div>
+      <div className="friend-caption">新的朋友</div>
+      {rows === null ? (
+        <Busy />
+      ) : rows.length === 0 ? (
+        <EmptyNotice text="暂无好友申请" />
+      ) : (
+        <Rows>
+          {rows.map((row) => (
+            <PersonRow
+              key={shown(row.friend_notice_id)}
+              photo={row.xyxx_zp}
+              name={shown(row.xyxx_xm)}
+              line={shown(row.friend_notice_content)}
+              onTap={() => openPerson(row)}
+              extra={
+                // The button answers the request; the rest of the row opens the person.
+                <span onClick={(event) => event.stopPropagation()}>
+                  {waits(row) ? (
+                    <Button
+                      className="friend-accept"
+                      size="small"
+                      color="primary"
+                      loading="auto"
+                      onClick={() => accept(row)}
+                    >
+                      接受
+                    </Button>
+                  ) : (
+                    <span className="friend-time">已添加</span>
+                  )}
+                </span>
+              }
+            />
+          ))}
+        </Rows>
+      )}
+    </Screen>
+  );
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { back, loginAs, onTop, topWindow, usePhones } from '../support';
+
+const phone = usePhones();
+
+// 陈雨婷 (13800000002) and 林晓峰 (13800000001) are friends; 王浩然 (13800000003) is a friend of 林晓峰 only.
+const YUTING = '13800000002';
+const XIAOFENG = '13800000001';
+const HAORAN = '13800000003';
+
+async function openFriends(page: Page) {
+  await topWindow(page).getByRole('button', { name: '同学录' }).click();
+  return onTop(page, 'friend_index');
+}
+
+async function openChatWith(page: Page, name: string) {
+  const friends = await openFriends(page);
+  await friends.getByText(name, { exact: true }).click();
+  const detail = await onTop(page, 'detail');
+  await detail.getByRole('button', { name: '发消息' }).click();
+  const chat = await onTop(page, 'chat_board');
+  await chat.locator('.chat-bubble').first().waitFor();
+  return chat;
+}
+
+async function backToHome(page: Page) {
+  while ((await topWindow(page).getAttribute('data-window')) !== 'stuIndex_content') await back(page);
+}
+
+describe('chat between two phones', () => {
+  it('shows a sent message with its emoji on the open chat of the other, and lights the dot on the friends screen', async () => {
+    const [yuting, xiaofeng] = [await phone(), await phone()];
+    await loginAs(yuting, 'student', YUTING);
+    await loginAs(xiaofeng, 'student', XIAOFENG);
+    // A start with the stored student role receives as well as a fresh login.
+    await xiaofeng.reload();
+    await onTop(xiaofeng, 'stuIndex_content');
+    const theirs = await openChatWith(xiaofeng, '陈雨婷');
+    const mine = await openChatWith(yuting, '林晓峰');
+
+    await mine.getByPlaceholder('请输入内容').fill('你好');
+    await mine.getByRole('button', { name: '表情' }).click();
+    await mine.getByRole('button', { name: '[微笑]' }).click();
+    await expect.poll(() => mine.getByPlaceholder('请输入内容').inputValue()).toBe('你好[微笑]');
+    await mine.getByRole('button', { name: '发送' }).click();
+    const sentAt = Date.now();
+    const arrived = theirs.locator('.chat-other .chat-bubble').last();
+    await arrived.getByRole('img', { name: '[微笑]' }).waitFor({ timeout: 1000 });
+    expect(Date.now() - sentAt).toBeLessThan(1000);
+    expect(await arrived.innerText()).toContain('你好');
+    await mine.locator('.chat-own .chat-bubble', { hasText: '你好' }).last().waitFor();
+
+    // Opening the chat again reads the message; then the friends screen starts without a dot.
+    await backToHome(xiaofeng);
+    await openChatWith(xiaofeng, '陈雨婷');
+    await backToHome(xiaofeng);
+    const friends = await openFriends(xiaofeng);
+    await expect.poll(() => friends.getByLabel('最新消息有新提醒').count()).toBe(0);
+    await mine.getByPlaceholder('请输入内容').fill('在吗？');
+    await mine.getByRole('button', { name: '发送' }).click();
+    await friends.getByLabel('最新消息有新提醒').waitFor({ timeout: 2000 });
+  });
+});
+
+describe('friend requests', () => {
+  it('lets a student find another by name and greet; the other accepts', async () => {
+    const [haoran, yuting] = [await phone(), await phone()];
+    await loginAs(haoran, 'student', HAORAN);
+    await openFriends(haoran);
+    await topWindow(haoran).getByText('新的朋友').click();
+    const newFriend = await onTop(haoran, 'newFriend');
+    await newFriend.getByRole('button', { name: '查找好友' }).click();
+    const dialog = haoran.locator('.adm-dialog');
+    await dialog.getByText('请输入姓名').waitFor();
+    await dialog.locator('input').fill('雨婷');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const results = await onTop(haoran, 'search');
+    await results.getByText('陈雨婷').click();
+    const detail = await onTop(haoran, 'detail');
+    await detail.getByRole('button', { name: '加好友' }).click();
+    await haoran.locator('.adm-dialog').getByText('请输入申请内容，并等对方通过').waitFor();
+    expect(await haoran.locator('.adm-dialog input').inputValue()).toBe('hi~我是王浩然');
+    await haoran.locator('.adm-dialog').getByRole('button', { name: '确定' }).click();
+    await haoran.getByText('好友申请已发送，请等待对方通过').waitFor();
+
+    await loginAs(yuting, 'student', YUTING);
+    const friends = await openFriends(yuting);
+    await friends.getByLabel('新的朋友有新提醒').waitFor();
+    await friends.getByText('新的朋友').click();
+    const requests = await onTop(yuting, 'newFriend');
+    const row = requests.locator('.person-row', { hasText: '王浩然' });
+    await row.getByText('hi~我是王浩然').waitFor();
+    await row.getByRole('button', { name: '接受' }).click();
+    await row.getByText('已添加').waitFor();
+    await back(yuting);
+    await expect.poll(() => topWindow(yuting).getByLabel('新的朋友有新提醒').count()).toBe(0);
+  });
+});

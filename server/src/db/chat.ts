@@ -1,0 +1,258 @@
+import { sql } from 'kysely';
+import type { DB } from './database';
+import { photoAddress } from './luntan';
+import { studentPhoto } from './friends';
+
+/** A stored message as the stream delivers it; `to` is a student number or a group id. */
+export interface ChatEvent {
+  id: number;
+  /** 0 one-to-one, 1 group. */
+  chatType: 0 | 1;
+  from: string;
+  to: string;
+  /** Milliseconds since the epoch. */
+  messageTime: number;
+  text: string;
+  /** The sender's photo address and name, from the sender's record. */
+  pic: string;
+  name: string;
+}
+
+const groupPicture = (file: string) => photoAddress('', file || null);
+
+// ---- groups ----------------------------------------------------------------------------------
+
+export async function groupsOf(db: DB, me: number) {
+  const rows = await db
+    .selectFrom('friend_group_member as m')
+    .innerJoin('friend_group as g', 'g.group_id', 'm.group_id')
+    .select(['g.group_id', 'g.pic', 'g.friendgroupinfo_name'])
+    .where('m.xyxx_id', '=', me)
+    .orderBy('g.group_id')
+    .execute();
+  return rows.map((g) => ({ ...g, pic: groupPicture(g.pic) }));
+}
+
+export async function isMember(db: DB, groupId: number, me: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('friend_group_member')
+    .select('xyxx_id')
+    .where('group_id', '=', groupId)
+    .where('xyxx_id', '=', me)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The members' student ids. */
+export async function memberIds(db: DB, groupId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('friend_group_member')
+    .select('xyxx_id')
+    .where('group_id', '=', groupId)
+    .execute();
+  return rows.map((r) => r.xyxx_id);
+}
+
+// ---- messages --------------------------------------------------------------------------------
+
+export async function insertMessage(
+  db: DB,
+  m: { from: number; to?: number; group?: number; text: string; now: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('chat_message')
+    .values({ from_id: m.from, to_id: m.to ?? null, group_id: m.group ?? null, text: m.text, sent_at: m.now })
+    .returning('message_id')
+    .executeTakeFirstOrThrow();
+  return row.message_id;
+}
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+/** The messages between two students in the order they were sent; the reader's unread ones become read. */
+export async function pairHistory(db: DB, me: number, other: number) {
+  return db.transaction().execute(async (trx) => {
+    const rows = await trx
+      .selectFrom('chat_message as c')
+      .innerJoin('xyxx as f', 'f.xyxx_id', 'c.from_id')
+      .innerJoin('xyxx as t', 't.xyxx_id', 'c.to_id')
+      .select(['c.message_id', 'c.sent_at', 'c.text', 'f.xyxx_xh as fromId', 't.xyxx_xh as toId'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('c.from_id', '=', me), eb('c.to_id', '=', other)]),
+          eb.and([eb('c.from_id', '=', other), eb('c.to_id', '=', me)]),
+        ]),
+      )
+      .orderBy('c.sent_at')
+      .orderBy('c.message_id')
+      .execute();
+    await trx
+      .updateTable('chat_message')
+      .set({ is_read: 1 })
+      .where('from_id', '=', other)
+      .where('to_id', '=', me)
+      .where('is_read', '=', 0)
+      .execute();
+    return rows.map((r) => ({
+      messageTime: seconds(r.sent_at),
+      text: r.text,
+      fromId: r.fromId,
+      toId: r.toId,
+    }));
+  });
+}
+
+/** A group's messages in the order they were sent, with each sender's name and photo; all become read. */
+export async function groupHistory(db: DB, groupId: number, me: number) {
+  return db.transaction().execute(async (trx) => {
+    const rows = await trx
+      .selectFrom('chat_message as c')
+      .innerJoin('xyxx as f', 'f.xyxx_id', 'c.from_id')
+      .select(['c.message_id', 'c.sent_at', 'c.text', 'f.xyxx_xh', 'f.xyxx_xm', 'f.xyxx_zp'])
+      .where('c.group_id', '=', groupId)
+      .orderBy('c.sent_at')
+      .orderBy('c.message_id')
+      .execute();
+    const last = rows.reduce((max, r) => Math.max(max, r.message_id), 0);
+    await trx
+      .updateTable('friend_group_member')
+      .set({ read_id: last })
+      .where('group_id', '=', groupId)
+      .where('xyxx_id', '=', me)
+      .where('read_id', '<', last)
+      .execute();
+    return rows.map((r) => ({
+      messageTime: seconds(r.sent_at),
+      text: r.text,
+      fromId: r.xyxx_xh,
+      toId: String(groupId),
+      xyxx_xm: r.xyxx_xm,
+      xyxx_zp: studentPhoto(r.xyxx_zp),
+    }));
+  });
+}
+
+/** The partner of a one-to-one message seen from `me`. */
+const partnerOf = (me: number) => sql<number>`case when from_id = ${me} then to_id else from_id end`;
+
+/**
+ * The latest one-to-one message of each conversation, newest first, with the partner and
+ * whether the partner sent anything `me` has not read.
+ */
+export async function latestConversations(db: DB, me: number) {
+  const latest = db
+    .selectFrom('chat_message')
+    .select([partnerOf(me).as('partner'), (eb) => eb.fn.max('message_id').as('last_id')])
+    .where('group_id', 'is', null)
+    .where((eb) => eb.or([eb('from_id', '=', me), eb('to_id', '=', me)]))
+    .groupBy(partnerOf(me));
+  const rows = await db
+    .selectFrom(latest.as('l'))
+    .innerJoin('chat_message as c', 'c.message_id', 'l.last_id')
+    .innerJoin('xyxx as p', 'p.xyxx_id', 'l.partner')
+    .select((eb) => [
+      'p.xyxx_xh',
+      'p.xyxx_xm',
+      'p.xyxx_zp',
+      'c.sent_at',
+      'c.text',
+      eb
+        .exists(
+          eb
+            .selectFrom('chat_message as u')
+            .select('u.message_id')
+            .whereRef('u.from_id', '=', 'l.partner')
+            .where('u.to_id', '=', me)
+            .where('u.is_read', '=', 0),
+        )
+        .as('unread'),
+    ])
+    .orderBy('c.sent_at', 'desc')
+    .orderBy('c.message_id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    person: { xyxx_xh: r.xyxx_xh, xyxx_xm: r.xyxx_xm, xyxx_zp: studentPhoto(r.xyxx_zp) },
+    unread: Boolean(r.unread),
+    sent_at: r.sent_at,
+    text: r.text,
+  }));
+}
+
+/** How many one-to-one conversations hold messages that `me` has not read. */
+export async function unreadConversationCount(db: DB, me: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_message')
+    .select((eb) => eb.fn.count<number>('from_id').distinct().as('n'))
+    .where('to_id', '=', me)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+function eventQuery(db: DB) {
+  return db
+    .selectFrom('chat_message as c')
+    .innerJoin('xyxx as f', 'f.xyxx_id', 'c.from_id')
+    .leftJoin('xyxx as t', 't.xyxx_id', 'c.to_id')
+    .select([
+      'c.message_id',
+      'c.group_id',
+      'c.sent_at',
+      'c.text',
+      'f.xyxx_xh as from_xh',
+      'f.xyxx_xm',
+      'f.xyxx_zp',
+      't.xyxx_xh as to_xh',
+    ]);
+}
+
+type EventRow = Awaited<ReturnType<ReturnType<typeof eventQuery>['executeTakeFirstOrThrow']>>;
+
+function chatEvent(r: EventRow): ChatEvent {
+  return {
+    id: r.message_id,
+    chatType: r.group_id === null ? 0 : 1,
+    from: r.from_xh,
+    to: r.group_id === null ? (r.to_xh ?? '') : String(r.group_id),
+    messageTime: r.sent_at,
+    text: r.text,
+    pic: studentPhoto(r.xyxx_zp),
+    name: r.xyxx_xm,
+  };
+}
+
+export async function messageEvent(db: DB, id: number): Promise<ChatEvent> {
+  return chatEvent(await eventQuery(db).where('c.message_id', '=', id).executeTakeFirstOrThrow());
+}
+
+/** The messages delivered to `me` after the event `after`, oldest first, at most `limit`. */
+export async function eventsSince(db: DB, me: number, after: number, limit: number): Promise<ChatEvent[]> {
+  const rows = await eventQuery(db)
+    .where('c.message_id', '>', after)
+    .where((eb) =>
+      eb.or([
+        eb('c.to_id', '=', me),
+        eb.and([
+          eb('c.from_id', '<>', me),
+          eb(
+            'c.group_id',
+            'in',
+            eb.selectFrom('friend_group_member').select('group_id').where('xyxx_id', '=', me),
+          ),
+        ]),
+      ]),
+    )
+    .orderBy('c.message_id')
+    .limit(limit)
+    .execute();
+  return rows.map(chatEvent);
+}
+
+/** The newest message id of all, 0 without messages. */
+export async function newestMessageId(db: DB): Promise<number> {
+  const row = await db
+    .selectFrom('chat_message')
+    .select((eb) => eb.fn.max('message_id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
