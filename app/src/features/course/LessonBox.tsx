@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { shown, type LessonRow } from './fields';
+import { shown } from '../../api/values';
+import { type LessonRow } from './fields';
 
 /** Opens what a lesson row links to, leaving the lesson's keys for the screen it opens. */
 export function useLessonLinks() {

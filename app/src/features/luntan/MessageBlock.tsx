@@ -1,5 +1,6 @@
 import { Avatar } from 'antd-mobile';
-import { isTeacher, photoAddress, shown } from './board';
+import { shown } from '../../api/values';
+import { isTeacher, photoAddress } from './board';
 
 export interface ShownMessage {
   key: string;

@@ -1,3 +1,4 @@
+import { shown } from '../../api/values';
 import { useState } from 'react';
 import { Button, TextArea } from 'antd-mobile';
 import { post } from '../../platform/http';
@@ -5,7 +6,6 @@ import { alert, toast } from '../../platform/dialogs';
 import { stale, useLatest } from '../../platform/latest';
 import { Header, Screen, SelectBox, selectedValue, type Option } from '../../ui';
 import { parseOptions } from '../../features/info/optionMarkup';
-import { text } from '../../features/info/text';
 import '../../features/info/info.css';
 
 const groupKinds: Option[] = [
@@ -57,7 +57,7 @@ export default function AdminTongzhiAdd() {
     const result = await post('/Tongzhi/insert', { type, sendObj, content });
     setSending(false);
     if (result.kind !== 'reply') return alert('发布失败，请检查网络后重试');
-    alert(text(result.msg) || (result.success ? '发布成功' : '发布失败'));
+    alert(shown(result.msg) || (result.success ? '发布成功' : '发布失败'));
   };
 
   return (
