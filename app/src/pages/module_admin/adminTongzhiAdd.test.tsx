@@ -3,6 +3,7 @@ import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
 import { settle } from '../../features/info/testing';
+import { expectOnlyExpired } from '../../testing/page';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./adminTongzhiAdd')]));
@@ -174,4 +175,22 @@ describe('new notice', () => {
     await form.pickKind('班级');
     await waitFor(() => expect(form.recipientLabels()).toEqual(['2024级电商一班', '2024级电商二班']));
   });
+
+  it.each([
+    ['sends the notice', 'insert'],
+    ['loads the recipients', 'getObj'],
+  ])(
+    'shows only the expired session and the login form when the session ended as the form %s',
+    async (_case, expiring) => {
+      if (expiring === 'getObj') handle('/Tongzhi/getObj', reply.status(401));
+      else serveRecipients();
+      handle('/Tongzhi/insert', reply.status(401));
+      const form = openForm();
+      await form.type('周五开会');
+      if (expiring === 'getObj') return expectOnlyExpired(form.manager, () => form.pickKind('区域'));
+      await form.pickKind('区域');
+      await waitFor(() => expect(form.recipientLabels()).toHaveLength(2));
+      await expectOnlyExpired(form.manager, form.send);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, renderPage, screen, waitFor, windowNames } from '../../testing/render';
+import { expectOnlyExpired } from '../../testing/page';
 
 const lessonKeys = { plan_id: '41', user_bh: '2024010101' };
 
@@ -123,5 +124,12 @@ describe('lesson evaluation form', () => {
     await view.user.click(back);
     await waitFor(() => expect(windowNames(view.manager)).toEqual(['login_content']));
     expect(sentRequests('/Course/wenjuan')).toEqual([]);
+  });
+
+  it('shows only the expired session and the login form when the session ended before 保存', async () => {
+    handle('/Course/wenjuan', reply.status(401));
+    const view = openForm();
+    const save = await screen.findByRole('button', { name: '保存' });
+    await expectOnlyExpired(view.manager, () => view.user.click(save));
   });
 });

@@ -13,6 +13,7 @@ import {
   openPage,
   wait,
 } from '../../features/course/testing';
+import { expectOnlyExpired } from '../../testing/page';
 
 const keys = { course_id: '5', user_bh: '2024010101' };
 
@@ -191,5 +192,13 @@ describe('course detail', () => {
     handle('/Course/getCourseDetail', reply.raw('Fatal error'));
     await open();
     expect(await inTop().findByText('加载失败')).toBeTruthy();
+  });
+
+  it('shows only the expired session and the login form when the session ended before 报名', async () => {
+    handle('/Course/getCourseDetail', detail([lesson({})]));
+    handle('/Course/baoming', reply.status(401));
+    const view = await open();
+    const enrol = await inTop().findByRole('button', { name: '报名' });
+    await expectOnlyExpired(view.manager, () => view.user.click(enrol));
   });
 });

@@ -3,6 +3,7 @@ import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
 import { inTop, settle } from '../../features/info/testing';
+import { expectOnlyExpired } from '../../testing/page';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./eventDetail')]));
@@ -108,5 +109,13 @@ describe('event detail', () => {
     handle('/Event/getDetail', reply.networkError);
     openDetail();
     expect(await screen.findByText('加载失败')).toBeTruthy();
+  });
+
+  it('shows only the expired session and the login form when the session ended before 报名', async () => {
+    handle('/Event/getDetail', { success: true, msg: 0, data: detail });
+    handle('/Event/baoming', reply.status(401));
+    const view = openDetail();
+    const signUp = await screen.findByRole('button', { name: '报名' });
+    await expectOnlyExpired(view.manager, () => view.user.click(signUp));
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { handle, sentRequests, type Answer } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
+import { expectOnlyExpired } from '../../testing/page';
 
 const keys = { plan_id: '12', user_xm: '张晓雨', user_account: '2024010101' };
 const plan = {
@@ -145,5 +146,15 @@ describe('lesson board', () => {
     await view.user.type(field(), '有人吗');
     await view.user.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(texts()).toEqual(['有人吗']));
+  });
+
+  it('shows only the expired session and the login form when the session ended before 提交', async () => {
+    handle('/Luntan/insert', reply.status(401));
+    const view = openBoard();
+    await screen.findByText('创业基础');
+    await view.user.type(field(), '老师讲得很好');
+    await expectOnlyExpired(view.manager, () =>
+      view.user.click(screen.getByRole('button', { name: '提交' })),
+    );
   });
 });
