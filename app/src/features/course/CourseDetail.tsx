@@ -42,7 +42,7 @@ export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
 
   const showStudents = (lesson: Partial<LessonRow>) => {
     store.set('plan_id', shown(lesson.id));
-    openWin('stuLuntanDetail', 'student_list');
+    openWin('stuLuntanDetail', '/module_course/student_list');
   };
 
   return (

@@ -18,6 +18,8 @@ describe('page references', () => {
     ['module_course/stuCourseDetail', '../module_teacher/teacherInfo', 'module_teacher/teacherInfo'],
     ['module_course/stuCourseDetail', '../module_luntan/stuLuntanDetail', 'module_luntan/stuLuntanDetail'],
     ['module_admin/adminTongzhi', './adminTongzhiAdd', 'module_admin/adminTongzhiAdd'],
+    ['module_course/stuCourseDetail', '/module_teacher/teacherInfo', 'module_teacher/teacherInfo'],
+    ['stuIndex_content', '/module_luntan/stuLuntanDetail', 'module_luntan/stuLuntanDetail'],
   ])('from %s, %s opens %s', (opener, ref, expected) => {
     expect(resolvePageRef(opener, ref)).toBe(expected);
   });
