@@ -3,6 +3,7 @@ import { handle, sentRequests } from '../testing/server';
 import { loginData, reply } from '../testing/replies';
 import { expectTop, renderPage, screen, waitFor, windowNames } from '../testing/render';
 import { store } from '../platform/store';
+import { wait } from '../testing/page';
 
 function openLogin(keys = {}) {
   return renderPage('login_content', { aboveStart: false, keys });
@@ -131,7 +132,7 @@ describe('login', () => {
     const view = openLogin();
     await fillAndLogin(view);
     await waitFor(() => expect(sentRequests('/Login/login')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await wait(50);
     expect(screen.queryByText('用户名密码错误')).toBeNull();
     expect(store.get('user_role')).toBeUndefined();
     expect(windowNames(view.manager)).toEqual(['login_content']);

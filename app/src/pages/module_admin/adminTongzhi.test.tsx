@@ -1,16 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop, renderPage, screen, waitFor } from '../../testing/render';
+import { expectTop, renderPage, screen, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { inTop, settle } from '../../features/info/testing';
+import { settle, wait } from '../../testing/page';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() =>
   Promise.all([import('./adminTongzhi'), import('./adminTongzhiAdd'), import('./adminTongzhiDetail')]),
 );
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const openList = () => renderPage('module_admin/adminTongzhi');
 
 const notices = (prefix: string) => [

@@ -2,8 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
-import { settle } from '../../features/info/testing';
-import { expectOnlyExpired } from '../../testing/page';
+import { expectOnlyExpired, settle, wait } from '../../testing/page';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./adminTongzhiAdd')]));
@@ -151,14 +150,14 @@ describe('new notice', () => {
   it('keeps only the recipients of the newest type when replies cross', async () => {
     // The areas answer last, after the classes asked for later.
     handle('/Tongzhi/getObj', async ({ params }) => {
-      if (params.type === '区域') await new Promise((resolve) => setTimeout(resolve, 120));
+      if (params.type === '区域') await wait(120);
       return reply.ok(params.type === '区域' ? areas : classes);
     });
     const form = openForm();
     await form.pickKind('区域');
     await form.pickKind('班级');
     await waitFor(() => expect(form.recipientLabels()).toEqual(['2024级电商一班', '2024级电商二班']));
-    await new Promise((resolve) => setTimeout(resolve, 160));
+    await wait(160);
     expect(form.recipientLabels()).toEqual(['2024级电商一班', '2024级电商二班']);
   });
 

@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { renderPage, screen, waitFor } from '../../testing/render';
+import { renderPage, screen, waitFor, topWindow } from '../../testing/render';
 import { store } from '../../platform/store';
-import { topWindow } from '../../features/info/testing';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./announceDetail_content')]));

@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop, renderPage, screen, waitFor } from '../../testing/render';
+import { expectTop, renderPage, screen, waitFor, inTop, topWindow } from '../../testing/render';
 import { store } from '../../platform/store';
-import { inTop, rowOf, settle, topWindow } from '../../features/info/testing';
+import { rowOf, settle } from '../../testing/page';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./announce_content'), import('./announceDetail_content')]));

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop } from '../../testing/render';
+import { expectTop, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { inTop, openPage, wait } from '../../features/course/testing';
+import { openPage, wait } from '../../testing/page';
 
 const open = () => openPage('module_course/adminCourse', { windowName: 'stuCourse' });
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
-import { expectTop, waitFor } from '../../testing/render';
+import { expectTop, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { inTop, lessonBox, lessonButtons, openPage } from '../../features/course/testing';
+import { lessonBox, lessonButtons } from '../../features/course/testing';
+import { openPage } from '../../testing/page';
 
 const lesson = (fields: Record<string, unknown>) => ({
   id: 51,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop, waitFor } from '../../testing/render';
+import { expectTop, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { inTop, openPage, rowOf, wait } from '../../features/course/testing';
+import { openPage, rowOf, wait } from '../../testing/page';
 
 const keys = { user_account: '13600000001', user_role: 'manager' };
 const open = () => openPage('module_course/adminCourseMy', { windowName: 'stuCourseMy', keys });

@@ -3,7 +3,7 @@ import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, renderPage, screen, waitFor, windowNames } from '../../testing/render';
-import { expectOnlyExpired } from '../../testing/page';
+import { expectOnlyExpired, wait } from '../../testing/page';
 
 const lessonKeys = { plan_id: '41', user_bh: '2024010101' };
 
@@ -97,7 +97,7 @@ describe('lesson evaluation form', () => {
     await view.user.type(screen.getByPlaceholderText('需要改进之处'), '节奏稍快');
     await view.user.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText(message)).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await wait(30);
     expect(windowNames(view.manager)).toEqual(['login_content', 'stuAsk']);
     expect(choice(8, '不满意')).toHaveProperty('checked', true);
     expect(choice(7, '满意')).toHaveProperty('checked', true);

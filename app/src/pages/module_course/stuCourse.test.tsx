@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop, screen, waitFor } from '../../testing/render';
+import { expectTop, screen, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { afterDelay, badgeLook, inTop, openPage, rowOf, wait } from '../../features/course/testing';
+import { afterDelay, badgeLook, openPage, rowOf, wait } from '../../testing/page';
 
 // The catalogues that reload straight from their own field, with the window each opens under.
 const catalogues = [

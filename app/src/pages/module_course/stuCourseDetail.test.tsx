@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop, screen, waitFor } from '../../testing/render';
+import { expectTop, screen, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import {
-  afterDelay,
-  inTop,
-  lessonBox,
-  lessonButtons,
-  mapFrame,
-  openPage,
-  wait,
-} from '../../features/course/testing';
-import { expectOnlyExpired } from '../../testing/page';
+import { lessonBox, lessonButtons, mapFrame } from '../../features/course/testing';
+import { expectOnlyExpired, afterDelay, openPage, wait } from '../../testing/page';
 
 const keys = { course_id: '5', user_bh: '2024010101' };
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop } from '../../testing/render';
+import { expectTop, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { afterDelay, badgeLook, inTop, openPage, rowOf } from '../../features/course/testing';
+import { afterDelay, badgeLook, openPage, rowOf } from '../../testing/page';
 
 const keys = { user_account: '2024010101', user_role: 'student' };
 

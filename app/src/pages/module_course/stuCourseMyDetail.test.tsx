@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
-import { expectTop, waitFor } from '../../testing/render';
+import { expectTop, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import {
-  afterDelay,
-  inTop,
-  lessonBox,
-  lessonButtons,
-  mapFrame,
-  openPage,
-} from '../../features/course/testing';
+import { lessonBox, lessonButtons, mapFrame } from '../../features/course/testing';
+import { afterDelay, openPage } from '../../testing/page';
 
 const keys = { user_bh: '2024010101', course_id: '5' };
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { waitFor, windowNames } from '../../testing/render';
-import { afterDelay, badgeLook, inTop, openPage, rowOf } from '../../features/course/testing';
+import { waitFor, windowNames, inTop } from '../../testing/render';
+import { afterDelay, badgeLook, openPage, rowOf } from '../../testing/page';
 
 const keys = { plan_id: '81', user_role: 'banzhuren' };
 

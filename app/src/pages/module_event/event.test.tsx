@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop, renderPage, screen, waitFor, windowNames } from '../../testing/render';
+import { expectTop, renderPage, screen, waitFor, windowNames, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { inTop, rowOf, settle, tapBack } from '../../features/info/testing';
+import { rowOf, settle, tapBack } from '../../testing/page';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./event'), import('./eventType'), import('./eventDetail')]));

@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { renderPage, screen, waitFor } from '../../testing/render';
-import { inTop, settle } from '../../features/info/testing';
-import { expectOnlyExpired } from '../../testing/page';
+import { renderPage, screen, waitFor, inTop } from '../../testing/render';
+import { expectOnlyExpired, settle } from '../../testing/page';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./eventDetail')]));

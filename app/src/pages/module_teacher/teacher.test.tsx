@@ -3,11 +3,11 @@ import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, renderPage, screen, waitFor } from '../../testing/render';
 import { store } from '../../platform/store';
+import { wait } from '../../testing/page';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./teacher'), import('./teacherInfo')]));
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const openList = () => renderPage('module_teacher/teacher', { windowName: 'module_teacher' });
 
 /** Every reply names the key it answered; the reply for "王" comes last. */
