@@ -3,6 +3,7 @@ import { handle, sentRequests, type Answer } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
 import { expectOnlyExpired } from '../../testing/page';
+import { LuntanRoutes } from '../../api/luntan';
 
 const keys = { plan_id: '12', user_xm: '张晓雨', user_account: '2024010101' };
 const plan = {
@@ -26,7 +27,7 @@ const message = (
 });
 
 function openBoard(luntan: object[] = [], setup: { keys?: Record<string, string> } = {}) {
-  handle('/Luntan/getInfo', reply.ok({ plan, luntan }));
+  handle(LuntanRoutes.getInfo, reply.ok({ plan, luntan }));
   return renderPage('module_luntan/stuLuntanDetail', { keys: setup.keys ?? keys });
 }
 
@@ -41,8 +42,8 @@ describe('lesson board', () => {
     ]);
     expect(await screen.findByText('课程交流')).toBeTruthy();
     expect(await screen.findByText('创业基础')).toBeTruthy();
-    expect(sentRequests('/Luntan/getInfo')).toEqual([
-      { method: 'POST', route: '/Luntan/getInfo', params: { plan_id: '12' } },
+    expect(sentRequests(LuntanRoutes.getInfo)).toEqual([
+      { method: 'POST', route: LuntanRoutes.getInfo, params: { plan_id: '12' } },
     ]);
     expect(screen.getAllByText('08:30至11:30')).toHaveLength(1);
     expect(screen.getByText('授课地点：创业楼301')).toBeTruthy();
@@ -71,21 +72,21 @@ describe('lesson board', () => {
   });
 
   it('shows 请输入内容 and sends nothing for an empty field; a single blank is posted', async () => {
-    handle('/Luntan/insert', reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
+    handle(LuntanRoutes.insert, reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
     const view = openBoard();
     await screen.findByText('创业基础');
     await view.user.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByText('请输入内容')).toBeTruthy();
-    expect(sentRequests('/Luntan/insert')).toEqual([]);
+    expect(sentRequests(LuntanRoutes.insert)).toEqual([]);
     await view.user.type(field(), ' ');
     await view.user.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(sentRequests('/Luntan/insert')).toHaveLength(1));
-    expect(sentRequests('/Luntan/insert')[0].params.yj).toBe(' ');
+    await waitFor(() => expect(sentRequests(LuntanRoutes.insert)).toHaveLength(1));
+    expect(sentRequests(LuntanRoutes.insert)[0].params.yj).toBe(' ');
   });
 
   it('posts the text and appends it at the end without reloading, then empties the field', async () => {
     handle(
-      '/Luntan/insert',
+      LuntanRoutes.insert,
       reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '2024-09-02 09:40' }, '发表成功'),
     );
     const view = openBoard([message('2024010102', '陈思', '第一次作业什么时候交？')], {
@@ -95,10 +96,10 @@ describe('lesson board', () => {
     await view.user.type(field(), '我也想知道');
     await view.user.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByText('成功')).toBeTruthy();
-    expect(sentRequests('/Luntan/insert')).toEqual([
+    expect(sentRequests(LuntanRoutes.insert)).toEqual([
       {
         method: 'POST',
-        route: '/Luntan/insert',
+        route: LuntanRoutes.insert,
         params: { plan_id: '12', user_xm: '张晓雨', user_account: '330106198503120017', yj: '我也想知道' },
       },
     ]);
@@ -107,7 +108,7 @@ describe('lesson board', () => {
     expect(screen.getByText('张晓雨')).toBeTruthy();
     expect(screen.queryByText(/\(教师\)/)).toBeNull();
     expect(field().value).toBe('');
-    expect(sentRequests('/Luntan/getInfo')).toHaveLength(1);
+    expect(sentRequests(LuntanRoutes.getInfo)).toHaveLength(1);
   });
 
   it.each<[string, Answer, string]>([
@@ -115,7 +116,7 @@ describe('lesson board', () => {
     ['a transport failure', reply.networkError, '网络错误，提交失败，请重试'],
     ['a reply that is not JSON', reply.raw('<b>error</b>'), '服务器返回异常，提交失败，请重试'],
   ])('keeps the typed text and appends nothing after %s', async (_case, answer, notice) => {
-    handle('/Luntan/insert', answer);
+    handle(LuntanRoutes.insert, answer);
     const view = openBoard([message('2024010102', '陈思', '第一次作业什么时候交？')]);
     await screen.findByText('创业基础');
     await view.user.type(field(), '老师讲得很好');
@@ -126,7 +127,7 @@ describe('lesson board', () => {
   });
 
   it('ignores 提交 while a post is on its way', async () => {
-    handle('/Luntan/insert', reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }), { delayMs: 80 });
+    handle(LuntanRoutes.insert, reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }), { delayMs: 80 });
     const view = openBoard();
     await screen.findByText('创业基础');
     await view.user.type(field(), '第一条');
@@ -134,13 +135,13 @@ describe('lesson board', () => {
     await view.user.click(submit);
     await view.user.click(submit);
     expect(await screen.findByText('成功')).toBeTruthy();
-    expect(sentRequests('/Luntan/insert')).toHaveLength(1);
+    expect(sentRequests(LuntanRoutes.insert)).toHaveLength(1);
     expect(texts()).toEqual(['第一条']);
   });
 
   it('says so when the board could not be loaded, and still takes a post', async () => {
-    handle('/Luntan/getInfo', reply.networkError);
-    handle('/Luntan/insert', reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
+    handle(LuntanRoutes.getInfo, reply.networkError);
+    handle(LuntanRoutes.insert, reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
     const view = renderPage('module_luntan/stuLuntanDetail', { keys });
     expect(await screen.findByText('交流内容加载失败，请返回后重试')).toBeTruthy();
     await view.user.type(field(), '有人吗');
@@ -149,7 +150,7 @@ describe('lesson board', () => {
   });
 
   it('shows only the expired session and the login form when the session ended before 提交', async () => {
-    handle('/Luntan/insert', reply.status(401));
+    handle(LuntanRoutes.insert, reply.status(401));
     const view = openBoard();
     await screen.findByText('创业基础');
     await view.user.type(field(), '老师讲得很好');
