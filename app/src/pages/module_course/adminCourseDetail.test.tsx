@@ -6,8 +6,10 @@ import { store } from '../../platform/store';
 import { lessonBox, lessonButtons } from '../../features/course/testing';
 import { openPage } from '../../testing/page';
 import { CourseRoutes } from '../../api/course';
+import { factory } from '../../testing/records';
+import type { LessonRow } from '../../features/course/fields';
 
-const lesson = (fields: Record<string, unknown>) => ({
+const lesson = factory<Partial<LessonRow>>({
   id: 51,
   state: 2,
   count: 12,
@@ -15,7 +17,6 @@ const lesson = (fields: Record<string, unknown>) => ({
   plan_place: '报告厅',
   plan_teacherZgh: '330106198503120017',
   plan_teacherName: '李建国',
-  ...fields,
 });
 
 const detail = (lessons: object[]) => ({

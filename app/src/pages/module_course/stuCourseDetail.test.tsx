@@ -7,10 +7,12 @@ import { store } from '../../platform/store';
 import { lessonBox, lessonButtons, mapFrame } from '../../features/course/testing';
 import { expectOnlyExpired, afterDelay, openPage, wait } from '../../testing/page';
 import { CourseRoutes } from '../../api/course';
+import { factory } from '../../testing/records';
+import type { LessonRow } from '../../features/course/fields';
 
 const keys = { course_id: '5', user_bh: '2024010101' };
 
-const lesson = (fields: Record<string, unknown>) => ({
+const lesson = factory<Partial<LessonRow>>({
   id: 31,
   state: 2,
   riqi: '2025-03-10',
@@ -19,7 +21,6 @@ const lesson = (fields: Record<string, unknown>) => ({
   plan_latitude: 20.25,
   plan_teacherZgh: '330106198503120017',
   plan_teacherName: '李建国',
-  ...fields,
 });
 
 /** The detail reply: course in `data`, the teaching texts in `success`, the lessons in `msg`. */
@@ -122,7 +123,7 @@ describe('course detail', () => {
   });
 
   it('keeps 报名 and shows the reason when the server refuses', async () => {
-    handle(CourseRoutes.getCourseDetail, detail([lesson({})]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
     handle(CourseRoutes.baoming, reply.fail('该课程名额已满'));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '报名' }));
@@ -135,7 +136,7 @@ describe('course detail', () => {
     ['gets a server error', reply.status(500), '网络错误，报名未完成'],
     ['gets a reply that is not JSON', reply.raw('<html>'), '服务器回复有误，报名未完成'],
   ])('keeps 报名 and says the enrolment was not done when the request %s', async (_, answer, text) => {
-    handle(CourseRoutes.getCourseDetail, detail([lesson({})]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
     handle(CourseRoutes.baoming, answer);
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '报名' }));
@@ -145,7 +146,7 @@ describe('course detail', () => {
   });
 
   it('sends a second enrolment for a second tap before the first reply', async () => {
-    handle(CourseRoutes.getCourseDetail, detail([lesson({})]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
     handle(CourseRoutes.baoming, reply.ok([], '报名成功'), { delayMs: 400 });
     const view = await open();
     const button = await inTop().findByRole('button', { name: '报名' });
@@ -156,7 +157,7 @@ describe('course detail', () => {
   });
 
   it('hands the place to the map screen', async () => {
-    handle(CourseRoutes.getCourseDetail, detail([lesson({})]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '实训楼A201' }));
     expect([
@@ -170,7 +171,7 @@ describe('course detail', () => {
   });
 
   it('hands the teacher to the teacher page', async () => {
-    handle(CourseRoutes.getCourseDetail, detail([lesson({})]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '李建国' }));
     expect(store.get('pxs_zgh')).toBe('330106198503120017');
@@ -192,7 +193,7 @@ describe('course detail', () => {
   });
 
   it('shows only the expired session and the login form when the session ended before 报名', async () => {
-    handle(CourseRoutes.getCourseDetail, detail([lesson({})]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
     handle(CourseRoutes.baoming, reply.status(401));
     const view = await open();
     const enrol = await inTop().findByRole('button', { name: '报名' });

@@ -7,10 +7,12 @@ import { store } from '../../platform/store';
 import { lessonBox, lessonButtons, mapFrame } from '../../features/course/testing';
 import { afterDelay, openPage } from '../../testing/page';
 import { CourseRoutes } from '../../api/course';
+import { factory } from '../../testing/records';
+import type { LessonRow } from '../../features/course/fields';
 
 const keys = { user_bh: '2024010101', course_id: '5' };
 
-const lesson = (fields: Record<string, unknown>) => ({
+const lesson = factory<Partial<LessonRow>>({
   plan_id: 61,
   txt: '已签到',
   ask: 0,
@@ -20,7 +22,6 @@ const lesson = (fields: Record<string, unknown>) => ({
   plan_latitude: '30.2',
   plan_teacherZgh: 'T-9',
   plan_teacherName: '李建国',
-  ...fields,
 });
 
 /** The own detail reply: course in `msg`, the teaching texts in `success`, the lessons in `data`. */
@@ -34,7 +35,7 @@ const open = () => openPage('module_course/stuCourseMyDetail', { keys });
 
 describe('my course detail', () => {
   it('asks for the course by POST and draws the sections from where the reply places them', async () => {
-    handle(CourseRoutes.getMyCourseDetail, detail([lesson({})]), { delayMs: 400 });
+    handle(CourseRoutes.getMyCourseDetail, detail([lesson()]), { delayMs: 400 });
     await open();
     expect(inTop().getByRole('status')).toBeTruthy();
     await inTop().findByText('创业基础', {}, afterDelay);
@@ -114,7 +115,7 @@ describe('my course detail', () => {
   });
 
   it('hands place and teacher to the map and the teacher page', async () => {
-    handle(CourseRoutes.getMyCourseDetail, detail([lesson({})]));
+    handle(CourseRoutes.getMyCourseDetail, detail([lesson()]));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '实训楼A201' }));
     expect([
