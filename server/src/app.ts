@@ -10,6 +10,7 @@ import { BadInput, fail } from './envelope';
 import type { AppContext } from './route';
 import apiRoutes from './routes';
 import type { Settings } from './settings';
+import { setCampusTimeZone } from './timeText';
 
 const BODY_LIMIT = 1024 * 1024;
 export const UPLOADS_PATH = '/Public/Uploads/';
@@ -56,6 +57,7 @@ function clientErrorText(error: unknown): string | undefined {
 }
 
 export function buildApp({ db, settings, logger = false }: BuildOptions): FastifyInstance {
+  setCampusTimeZone(settings.timeZone);
   const app = Fastify({
     logger: loggerOptions(logger),
     bodyLimit: BODY_LIMIT,

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Role } from '../src/identity';
 import { api, lessonIds as lessonIdsOf, login, makeApp, type TestApp } from './helpers';
+import { campusInstant } from '../src/timeText';
 
 // The demo data is seeded relative to this moment (server local time), so every state is known.
-const NOW = new Date(2026, 2, 10, 10, 0);
+const NOW = campusInstant(2026, 3, 10, 10, 0);
 
 let t: TestApp;
 const cookies = {} as Record<
@@ -283,7 +284,7 @@ describe('my courses', () => {
     ['16:30', '未签到', 1],
   ])('at %s shows the coming lesson as %s with state %i', async (time, txt, state) => {
     const [h, m] = time.split(':').map(Number);
-    vi.setSystemTime(new Date(2026, 2, 17, h, m));
+    vi.setSystemTime(campusInstant(2026, 3, 17, h, m));
     try {
       const course_id = await courseId('电子商务实务');
       const mine = await post('/Course/getMyCourseDetail', { course_id }, cookies.student);

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Role } from '../src/identity';
 import { api, lessonIds as lessonIdsOf, login, makeApp, type TestApp } from './helpers';
+import { campusInstant } from '../src/timeText';
 
-const NOW = new Date(2026, 2, 10, 10, 0);
+const NOW = campusInstant(2026, 3, 10, 10, 0);
 const DEMO = '2024010101';
 const TEACHER = '330106197810240316';
 
