@@ -50,7 +50,11 @@ describe('lesson board', () => {
     expect(screen.getByText('授课教师：李建国')).toBeTruthy();
     expect(texts()).toEqual(['第一次作业什么时候交？', '下周一']);
     const heads = [...document.querySelectorAll('.luntan-message-head')].map((head) => head.textContent);
-    expect(heads).toEqual(['姓名：陈思发表时间：2024-09-02 09:10', '姓名：刘洋发表时间：2024-09-02 09:30']);
+    // Name and time are apart by two blanks in the text itself, not only on screen.
+    expect(heads).toEqual([
+      '姓名：陈思  发表时间：2024-09-02 09:10',
+      '姓名：刘洋  发表时间：2024-09-02 09:30',
+    ]);
     expect(document.querySelector('.luntan-photo img')?.getAttribute('src')).toMatch(
       /\/Public\/Uploads\/images\/a\.jpg$/,
     );
@@ -69,6 +73,9 @@ describe('lesson board', () => {
     const name = await screen.findByText(teacher ? '李建国(教师)' : '李建国');
     expect(name.className).toBe(teacher ? 'luntan-teacher' : '');
     expect(screen.queryByText(/\(教师\)/)).toEqual(teacher ? name : null);
+    expect(document.querySelector('.luntan-message-head')?.textContent).toBe(
+      `姓名：${teacher ? '李建国(教师)' : '李建国'}  发表时间：2024-09-02 09:10`,
+    );
   });
 
   it('shows 请输入内容 and sends nothing for an empty field; a single blank is posted', async () => {
