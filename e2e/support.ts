@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { request, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import { launchChromium, phoneContext } from './phone';
+import { launchChromium, loginAs, phoneContext, demo, type Role } from './phone';
 
 export { chromiumPath, demo, homeWindow, loginAs, type Role } from './phone';
 
@@ -38,4 +38,27 @@ export async function onTop(page: Page, name: string) {
 /** Taps the back button in the top window's header. */
 export async function back(page: Page): Promise<void> {
   await topWindow(page).locator('.adm-nav-bar-back').first().click();
+}
+
+/**
+ * Logs in as a demo account of `role`, taps the home tile `tile` and waits until the window
+ * `window` is on top; returns it.
+ */
+export async function openFromHome(page: Page, role: Role, tile: string, window: string, phone = demo[role]) {
+  await loginAs(page, role, phone);
+  await topWindow(page).getByRole('button', { name: tile }).click();
+  return onTop(page, window);
+}
+
+/**
+ * Ends the phone's session on the server the way another device would: a second client logs out
+ * with the same session cookie. The phone keeps its cookie and learns of the end on its next request.
+ */
+export async function endSessionElsewhere(page: Page): Promise<void> {
+  const cookies = await page.context().cookies();
+  const cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  const other = await request.newContext({ baseURL: inject('baseURL'), extraHTTPHeaders: { cookie } });
+  const res = await other.post('/api/Login/logout');
+  expect(await res.json()).toEqual({ success: true, msg: '' });
+  await other.dispose();
 }

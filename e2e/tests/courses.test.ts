@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { back, loginAs, onTop, topWindow, usePhones } from '../support';
+import { back, onTop, openFromHome, topWindow, usePhones } from '../support';
 
 const phone = usePhones();
 
@@ -14,9 +14,7 @@ function lessonWith(page: Page, text: string) {
 describe('student in the course centre', () => {
   it('searches, enrols in an open lesson and posts on its board', async () => {
     const page = await phone();
-    await loginAs(page, 'student');
-    await topWindow(page).getByRole('button', { name: '课程中心' }).click();
-    const list = await onTop(page, 'stuCourse');
+    const list = await openFromHome(page, 'student', '课程中心', 'stuCourse');
     await list.getByPlaceholder('搜索课程').fill('网店');
     await expect.poll(() => list.locator('.row').count()).toBe(1);
     await list.getByText('网店运营与推广').click();
@@ -43,9 +41,7 @@ describe('student in the course centre', () => {
 
   it('fills the evaluation of a signed-in lesson and reads the answers back', async () => {
     const page = await phone();
-    await loginAs(page, 'student');
-    await topWindow(page).getByRole('button', { name: '课程中心' }).click();
-    await onTop(page, 'stuCourse');
+    await openFromHome(page, 'student', '课程中心', 'stuCourse');
     await topWindow(page).getByRole('button', { name: '我的课程' }).click();
     const mine = await onTop(page, 'stuCourseMy');
     await mine.getByText('目前总学分：').waitFor();
@@ -75,9 +71,7 @@ describe('student in the course centre', () => {
 
   it('opens the map screen from a lesson place', async () => {
     const page = await phone();
-    await loginAs(page, 'student');
-    await topWindow(page).getByRole('button', { name: '课程中心' }).click();
-    await onTop(page, 'stuCourse');
+    await openFromHome(page, 'student', '课程中心', 'stuCourse');
     await topWindow(page).getByText('电子商务实务').click();
     await onTop(page, 'stuCourseDetail');
     await topWindow(page).locator('.lesson-link').first().click();
@@ -94,9 +88,7 @@ describe('student in the course centre', () => {
 describe('staff lesson lists', () => {
   it('a teacher opens a lesson of his own and sees its students', async () => {
     const page = await phone();
-    await loginAs(page, 'teacher');
-    await topWindow(page).getByRole('button', { name: '课程中心' }).click();
-    await onTop(page, 'stuCourse');
+    await openFromHome(page, 'teacher', '课程中心', 'stuCourse');
     await topWindow(page).getByRole('button', { name: '我的课程' }).click();
     const lessons = await onTop(page, 'stuCourseMy');
     await lessons.getByText('教师课程').waitFor();
@@ -108,9 +100,7 @@ describe('staff lesson lists', () => {
 
   it('an administrator opens the attendees of a lesson from the course detail', async () => {
     const page = await phone();
-    await loginAs(page, 'manager');
-    await topWindow(page).getByRole('button', { name: '课程中心' }).click();
-    await onTop(page, 'stuCourse');
+    await openFromHome(page, 'manager', '课程中心', 'stuCourse');
     await topWindow(page).getByText('电子商务实务').click();
     const detail = await onTop(page, 'stuCourseDetail');
     await expect.poll(() => detail.getByRole('button', { name: '报名', exact: true }).count()).toBe(0);

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { back, loginAs, onTop, topWindow, usePhones } from '../support';
+import { back, endSessionElsewhere, onTop, openFromHome, topWindow, usePhones } from '../support';
 
 const phone = usePhones();
 
 describe('announcements', () => {
   it('shows each category the student opens, and an announcement', async () => {
     const page = await phone();
-    await loginAs(page, 'student');
-    await topWindow(page).getByRole('button', { name: '通知公告' }).click();
-    let list = await onTop(page, 'announce');
+    let list = await openFromHome(page, 'student', '通知公告', 'announce');
     await list.locator('.adm-nav-bar-title', { hasText: '通知公告' }).waitFor();
     await list.getByText('发布日期：').first().waitFor();
     await back(page);
@@ -27,9 +25,7 @@ describe('announcements', () => {
 describe('events', () => {
   it('filters by type, signs the student up and shows 已报名', async () => {
     const page = await phone();
-    await loginAs(page, 'student');
-    await topWindow(page).getByRole('button', { name: '信息中心' }).click();
-    await onTop(page, 'event');
+    await openFromHome(page, 'student', '信息中心', 'event');
     await topWindow(page).getByRole('button', { name: '分类' }).click();
     const types = await onTop(page, 'eventType');
     await types.getByText('技能培训').click();
@@ -41,14 +37,30 @@ describe('events', () => {
     await detail.getByRole('button', { name: '报名' }).click();
     await detail.getByText(/^已报名\d{4}-\d{2}-\d{2}/).waitFor();
   });
+
+  it('shows only the expired session and the login form when the session ended before 报名', async () => {
+    const page = await phone();
+    // Another student, who has not signed up for the event yet.
+    await openFromHome(page, 'student', '信息中心', 'event', '13800000003');
+    await topWindow(page).getByText('直播电商选品与运营实战培训').click();
+    const detail = await onTop(page, 'eventDetail');
+    const signUp = detail.getByRole('button', { name: '报名' });
+    await signUp.waitFor();
+    // The session ends on the server: a second client logs it out with the phone's own cookie.
+    await endSessionElsewhere(page);
+    await signUp.click();
+    await onTop(page, 'login_content');
+    await page.getByText('登录已过期，请重新登录').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.adm-toast-main').allInnerTexts()).toEqual(['登录已过期，请重新登录']);
+    expect(await page.locator('.adm-dialog-content').count()).toBe(0);
+  });
 });
 
 describe('administrator notices', () => {
   it('sends a notice to a class and finds it in the list', async () => {
     const page = await phone();
-    await loginAs(page, 'manager');
-    await topWindow(page).getByRole('button', { name: '发通知' }).click();
-    await onTop(page, 'adminTongzhi');
+    await openFromHome(page, 'manager', '发通知', 'adminTongzhi');
     await topWindow(page).getByRole('button', { name: '我要发布' }).click();
     const form = await onTop(page, 'adminTongzhiAdd');
     const text = `本周五下午两点在创业楼召开班会 ${Date.now()}`;
@@ -78,9 +90,7 @@ describe('administrator notices', () => {
 describe('teacher directory', () => {
   it('finds a teacher by name and shows the profile with a photo', async () => {
     const page = await phone();
-    await loginAs(page, 'teacher');
-    await topWindow(page).getByRole('button', { name: '教师库' }).click();
-    const list = await onTop(page, 'module_teacher');
+    const list = await openFromHome(page, 'teacher', '教师库', 'module_teacher');
     await list.getByPlaceholder('搜索教师').fill('晓燕');
     await list.getByText('黄晓燕').click();
     const profile = await onTop(page, 'teacherInfo');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeWindow, loginAs, topWindow, usePhones, type Role } from '../support';
+import { homeWindow, loginAs, openFromHome, topWindow, usePhones, type Role } from '../support';
 
 const phone = usePhones();
 
@@ -53,9 +53,7 @@ describe('start-up and login', () => {
 describe('back gesture', () => {
   it('closes a window opened from the home and leaves the home in place', async () => {
     const page = await phone();
-    await loginAs(page, 'teacher');
-    await topWindow(page).getByRole('button', { name: '教师库' }).click();
-    await expect.poll(() => topWindow(page).getAttribute('data-window')).toBe('module_teacher');
+    await openFromHome(page, 'teacher', '教师库', 'module_teacher');
     await page.goBack();
     await expect.poll(() => topWindow(page).getAttribute('data-window')).toBe('teachIndex_content');
     await page.goBack();

@@ -19,6 +19,7 @@ import { isApiPath, withoutQuery } from './security/paths';
 import { capConnections, serverLimits } from './security/limits';
 import type { Settings } from './settings';
 import { registerUploads, UPLOADS_PATH } from './uploads';
+import { setCampusTimeZone } from './timeText';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -66,6 +67,7 @@ function notFound(reply: FastifyReply) {
 }
 
 export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions): FastifyInstance {
+  setCampusTimeZone(settings.timeZone);
   const app = Fastify({
     logger: loggerOptions(logger),
     bodyLimit: BODY_LIMIT,

@@ -5,12 +5,13 @@ import { migrate } from './db/migrate';
 import { demoSeeded, seedDemo } from './db/seed';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { loadSettings } from './settings';
+import { setCampusTimeZone } from './timeText';
 
 const ROLE_NAMES = { student: '学员', teacher: '教师', banzhuren: '班主任', manager: '管理' };
 
 const settings = loadSettings();
-// Every date and time text the server writes is in the campus time zone.
-process.env.TZ = settings.timeZone;
+// Every date and time text the server writes, the demo data's included, is in the campus time zone.
+setCampusTimeZone(settings.timeZone);
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(settings.dbFile);
 await migrate(db);

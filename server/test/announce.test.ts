@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { NEWS_TYPES } from '../src/db/schema';
-import { api, login, makeApp, type TestApp } from './helpers';
+import { useTestApp } from './helpers';
 
-let t: TestApp;
 let student: string;
+const t = useTestApp({ per: 'file' });
 beforeAll(async () => {
-  t = await makeApp();
-  student = await login(t.app, 'student', '13800000001');
+  student = await t.login('student', '13800000001');
 });
-afterAll(() => t.app.close());
 
-const list = (announce_type: string) =>
-  api(t.app, 'POST', '/Announce/getList', { announce_type }, student).then((r) => r.json());
-const detail = (news_id: string | number) =>
-  api(t.app, 'POST', '/Announce/getDetail', { news_id }, student).then((r) => r.json());
+const list = (announce_type: string) => t.call('/Announce/getList', { announce_type }, { as: student });
+const detail = (news_id: string | number) => t.call('/Announce/getDetail', { news_id }, { as: student });
 
 interface Row {
   news_id: number;
@@ -74,7 +70,7 @@ describe('/Announce/getList', () => {
   });
 
   it('asks for a login', async () => {
-    const res = await api(t.app, 'POST', '/Announce/getList', { announce_type: '通知公告' });
+    const res = await t.inject('/Announce/getList', { announce_type: '通知公告' });
     expect(res.statusCode).toBe(401);
   });
 });

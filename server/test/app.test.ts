@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, type TestApp } from './helpers';
+import { makeApp, useTestApp, type TestApp } from './helpers';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -11,19 +11,14 @@ afterEach(async () => {
 });
 
 describe('the built client', () => {
-  let client: TestApp;
-  let clientDir: string;
-  beforeAll(async () => {
-    clientDir = mkdtempSync(path.join(tmpdir(), 'talvora-client-'));
+  const clientDir = mkdtempSync(path.join(tmpdir(), 'talvora-client-'));
+  beforeAll(() => {
     mkdirSync(path.join(clientDir, 'assets'));
     writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Talvora</title>');
     writeFileSync(path.join(clientDir, 'assets', 'main.js'), 'console.log(1)');
-    client = await makeApp({ settings: { clientDir } });
   });
-  afterAll(async () => {
-    await client.app.close();
-    rmSync(clientDir, { recursive: true });
-  });
+  const client = useTestApp({ settings: { clientDir }, per: 'file' });
+  afterAll(() => rmSync(clientDir, { recursive: true }));
 
   it.each([
     ['/', 200, 'text/html', '<title>Talvora</title>'],

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Role } from '../src/identity';
-import { api, lessonIds as lessonIdsOf, login, makeApp, type TestApp } from './helpers';
+import { lessonIds as lessonIdsOf, useTestApp } from './helpers';
+import { campusInstant } from '../src/timeText';
 
-// The demo data is seeded relative to this moment (server local time), so every state is known.
-const NOW = new Date(2026, 2, 10, 10, 0);
+// The demo data is seeded relative to this moment (campus time), so every state is known.
+const NOW = campusInstant(2026, 3, 10, 10, 0);
 
-let t: TestApp;
 const cookies = {} as Record<
   'student' | 'other' | 'teacher' | 'banzhuren' | 'banzhuren2' | 'manager',
   string
@@ -21,23 +21,22 @@ async function courseId(name: string): Promise<number> {
 const lessonIds = (name: string) => lessonIdsOf(t.db, name);
 
 const post = (route: string, params: Record<string, string | number>, cookie: string) =>
-  api(t.app, 'POST', route, params, cookie).then((res) => res.json());
+  t.call(route, params, { as: cookie });
 
-beforeAll(async () => {
+beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  t = await makeApp();
-  cookies.student = await login(t.app, 'student', '13800000001');
+});
+const t = useTestApp({ per: 'file' });
+beforeAll(async () => {
+  cookies.student = await t.login('student', '13800000001');
   // 孙志远, of a class that no lesson of 网店运营与推广 or 电子商务实务 is for.
-  cookies.other = await login(t.app, 'student', '13800000011');
-  cookies.teacher = await login(t.app, 'teacher', '13900000001');
-  cookies.banzhuren = await login(t.app, 'banzhuren', '13700000001');
-  cookies.banzhuren2 = await login(t.app, 'banzhuren', '13700000002');
-  cookies.manager = await login(t.app, 'manager', '13600000001');
+  cookies.other = await t.login('student', '13800000011');
+  cookies.teacher = await t.login('teacher', '13900000001');
+  cookies.banzhuren = await t.login('banzhuren', '13700000001');
+  cookies.banzhuren2 = await t.login('banzhuren', '13700000002');
+  cookies.manager = await t.login('manager', '13600000001');
 });
-afterAll(async () => {
-  await t.app.close();
-  vi.useRealTimers();
-});
+afterAll(() => vi.useRealTimers());
 
 describe('catalogue', () => {
   it('lists every course with its name, credit and state, in catalogue order', async () => {
@@ -157,7 +156,7 @@ describe('course detail', () => {
     [{ course_id: '9999', xyxx_xh: DEMO.student }, '该课程不存在'],
     [{ course_id: '1', xyxx_xh: '2024010102' }, '无权操作'],
   ])('refuses %j', async (params, msg) => {
-    const res = await api(t.app, 'POST', '/Course/getCourseDetail', params, cookies.student);
+    const res = await t.inject('/Course/getCourseDetail', params, { as: cookies.student });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, msg });
   });
@@ -294,7 +293,7 @@ describe('my courses', () => {
     ['16:30', '未签到', 1],
   ])('at %s shows the coming lesson as %s with state %i', async (time, txt, state) => {
     const [h, m] = time.split(':').map(Number);
-    vi.setSystemTime(new Date(2026, 2, 17, h, m));
+    vi.setSystemTime(campusInstant(2026, 3, 17, h, m));
     try {
       const course_id = await courseId('电子商务实务');
       const mine = await post('/Course/getMyCourseDetail', { course_id }, cookies.student);

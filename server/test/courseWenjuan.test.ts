@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signIn } from '../src/db/lessons';
-import { api, lessonIds as lessonIdsOf, login, makeApp, type TestApp } from './helpers';
+import { lessonIds as lessonIdsOf, useTestApp } from './helpers';
+import { campusInstant } from '../src/timeText';
 
-const NOW = new Date(2026, 2, 10, 10, 0);
+const NOW = campusInstant(2026, 3, 10, 10, 0);
 const DEMO = '2024010101';
 
-let t: TestApp;
 let student: string;
 let classmate: string;
 let teacher: string;
@@ -28,19 +28,18 @@ const stored = (planId: number, xyxxId: number) =>
     .execute();
 
 const post = (route: string, params: Record<string, string | number>, cookie: string) =>
-  api(t.app, 'POST', route, params, cookie).then((res) => res.json());
+  t.call(route, params, { as: cookie });
 
-beforeAll(async () => {
+beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  t = await makeApp();
-  student = await login(t.app, 'student', '13800000001');
-  classmate = await login(t.app, 'student', '13800000002');
-  teacher = await login(t.app, 'teacher', '13900000001');
 });
-afterAll(async () => {
-  await t.app.close();
-  vi.useRealTimers();
+const t = useTestApp({ per: 'file' });
+beforeAll(async () => {
+  student = await t.login('student', '13800000001');
+  classmate = await t.login('student', '13800000002');
+  teacher = await t.login('teacher', '13900000001');
 });
+afterAll(() => vi.useRealTimers());
 
 describe('lesson questionnaire', () => {
   it('is refused before the student signed in to the lesson, and nothing is stored', async () => {

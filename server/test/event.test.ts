@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, login, makeApp, type TestApp } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestApp } from './helpers';
 
-let t: TestApp;
 let student: string;
+const t = useTestApp();
 beforeEach(async () => {
-  t = await makeApp();
-  student = await login(t.app, 'student', '13800000001');
+  student = await t.login('student', '13800000001');
 });
-afterEach(() => t.app.close());
 
 const call = (route: string, params: Record<string, string | number>, cookie = student) =>
-  api(t.app, 'POST', route, params, cookie).then((r) => r.json());
+  t.call(route, params, { as: cookie });
 
 async function eventId(name: string): Promise<number> {
   const row = await t.db
@@ -116,7 +114,7 @@ describe('/Event/getDetail', () => {
   ] as const)(
     'shows a %s an event that takes sign-ups as one that takes none from them',
     async (role, phone) => {
-      const staff = await login(t.app, role, phone);
+      const staff = await t.login(role, phone);
       const reply = await call('/Event/getDetail', { event_id: await eventId(SIGNED) }, staff);
       expect(reply).toMatchObject({ success: true, msg: '0', data: { hdgl_baoming: 0 } });
     },
@@ -162,7 +160,7 @@ describe('/Event/baoming', () => {
     ['another student number', OPEN, 'student', { xyxx_xh: '2024010102' }, '无权操作'],
   ] as const)('refuses %s and stores nothing', async (_case, name, role, extra, msg) => {
     const id = await eventId(name);
-    const cookie = role === 'teacher' ? await login(t.app, 'teacher', '13900000001') : student;
+    const cookie = role === 'teacher' ? await t.login('teacher', '13900000001') : student;
     const before = await signUps(id);
     expect(await call('/Event/baoming', { event_id: id, ...extra }, cookie)).toEqual({ success: false, msg });
     expect(await signUps(id)).toEqual(before);

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findPushAlias } from '../src/db/pushAlias';
-import { api, login, makeApp, type TestApp } from './helpers';
+import { api, makeApp, useTestApp } from './helpers';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await makeApp();
-});
-afterEach(() => t.app.close());
+const t = useTestApp();
 
 const sessionCookie = (res: { cookies: { name: string; value: string; secure?: boolean }[] }) =>
   res.cookies.find((c) => c.name === 'talvora_session');
@@ -52,7 +48,7 @@ describe('/Login/login', () => {
       data: { user_role: 'manager', account: '13600000001', admin_id: 1 },
     },
   ])('logs in a $role with exactly its identity fields', async ({ role, tel, data }) => {
-    const res = await api(t.app, 'POST', '/Login/login', {
+    const res = await t.inject('/Login/login', {
       role_class: role,
       tel,
       mima: 'talvora123',
@@ -91,14 +87,14 @@ describe('/Login/login', () => {
     ['unknown role', { role_class: 'guest', tel: '13800000001', mima: 'talvora123' }, '请选择身份'],
     ['no role', { tel: '13800000001', mima: 'talvora123' }, '请选择身份'],
   ])('refuses a login with %s', async (_case, params, msg) => {
-    const res = await api(t.app, 'POST', '/Login/login', params);
+    const res = await t.inject('/Login/login', params);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, msg });
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
   it('sets an HttpOnly, SameSite=Strict session cookie for the whole site, kept 30 days', async () => {
-    const res = await api(t.app, 'POST', '/Login/login', {
+    const res = await t.inject('/Login/login', {
       role_class: 'student',
       tel: '13800000001',
       mima: 'talvora123',
@@ -194,7 +190,7 @@ describe('/Login/login', () => {
   });
 
   it('ends the session that the request carried when the user logs in again', async () => {
-    const first = await login(t.app, 'student', '13800000001');
+    const first = await t.login('student', '13800000001');
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/Login/login',
@@ -209,19 +205,19 @@ describe('/Login/login', () => {
 
 describe('/Login/logout', () => {
   it('ends the session: the cookie is cleared and no longer works', async () => {
-    const cookie = await login(t.app, 'student', '13800000001');
-    const res = await api(t.app, 'POST', '/Login/logout', {}, cookie);
+    const cookie = await t.login('student', '13800000001');
+    const res = await t.inject('/Login/logout', {}, { as: cookie });
     expect(res.json()).toEqual({ success: true, msg: '' });
     expect(sessionCookie(res)).toMatchObject({ value: '', maxAge: 0 });
     expect(await t.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
 
-    const bind = await api(t.app, 'POST', '/Login/bindAlias', { alias: '{"alias":"13800000001"}' }, cookie);
+    const bind = await t.inject('/Login/bindAlias', { alias: '{"alias":"13800000001"}' }, { as: cookie });
     expect(bind.json()).toEqual({ success: false, msg: '无权操作' });
   });
 
   it('clears the user’s push alias, which the unbinding request after it can no longer do', async () => {
-    const cookie = await login(t.app, 'student', '13800000001');
-    const other = await login(t.app, 'student', '13800000002');
+    const cookie = await t.login('student', '13800000001');
+    const other = await t.login('student', '13800000002');
     await api(t.app, 'POST', '/Login/bindAlias', { alias: '{"alias":"13800000001"}' }, cookie);
     await api(t.app, 'POST', '/Login/bindAlias', { alias: '{"alias":"13800000002"}' }, other);
     await api(t.app, 'POST', '/Login/logout', {}, cookie);
@@ -231,16 +227,16 @@ describe('/Login/logout', () => {
   });
 
   it('succeeds without a session', async () => {
-    const res = await api(t.app, 'POST', '/Login/logout');
+    const res = await t.inject('/Login/logout');
     expect(res.json()).toEqual({ success: true, msg: '' });
   });
 });
 
 describe('/Login/bindAlias', () => {
-  const bind = (alias: string, cookie?: string) => api(t.app, 'POST', '/Login/bindAlias', { alias }, cookie);
+  const bind = (alias: string, cookie?: string) => t.inject('/Login/bindAlias', { alias }, { as: cookie });
 
   it('binds the session user’s own account as the alias', async () => {
-    const cookie = await login(t.app, 'student', '13800000001');
+    const cookie = await t.login('student', '13800000001');
     expect((await bind('{"alias": "13800000001"}', cookie)).json()).toEqual({ success: true, msg: '' });
     expect(await findPushAlias(t.db, 'student', 1)).toBe('13800000001');
   });
@@ -249,7 +245,7 @@ describe('/Login/bindAlias', () => {
     ['another user’s account', '{"alias":"13800000002"}', true],
     ['any account without a session', '{"alias":"13800000001"}', false],
   ])('refuses %s', async (_case, alias, withSession) => {
-    const cookie = withSession ? await login(t.app, 'student', '13800000001') : undefined;
+    const cookie = withSession ? await t.login('student', '13800000001') : undefined;
     expect((await bind(alias, cookie)).json()).toEqual({ success: false, msg: '无权操作' });
     expect(await t.db.selectFrom('push_alias').selectAll().execute()).toEqual([]);
   });
@@ -258,7 +254,7 @@ describe('/Login/bindAlias', () => {
     'accepts an empty alias %j and clears the binding',
     async (alias) => {
       expect((await bind(alias)).json()).toEqual({ success: true, msg: '' });
-      const cookie = await login(t.app, 'student', '13800000001');
+      const cookie = await t.login('student', '13800000001');
       await bind('{"alias":"13800000001"}', cookie);
       expect((await bind(alias, cookie)).json()).toEqual({ success: true, msg: '' });
       expect(await findPushAlias(t.db, 'student', 1)).toBeUndefined();

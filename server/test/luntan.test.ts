@@ -1,34 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Role } from '../src/identity';
-import { api, lessonIds as lessonIdsOf, login, makeApp, type TestApp } from './helpers';
+import { lessonIds as lessonIdsOf, useTestApp } from './helpers';
+import { campusInstant } from '../src/timeText';
 
-const NOW = new Date(2026, 2, 10, 10, 0);
+const NOW = campusInstant(2026, 3, 10, 10, 0);
 const DEMO = '2024010101';
 const TEACHER = '330106197810240316';
 
-let t: TestApp;
 const cookies = {} as Record<Role, string>;
 
 const lessonIds = (name: string) => lessonIdsOf(t.db, name);
 
 const post = (route: string, params: Record<string, string | number>, cookie: string) =>
-  api(t.app, 'POST', route, params, cookie).then((res) => res.json());
+  t.call(route, params, { as: cookie });
 
 const board = async (plan_id: number, cookie = cookies.student) =>
   (await post('/Luntan/getInfo', { plan_id }, cookie)).data;
 
-beforeAll(async () => {
+beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  t = await makeApp();
-  cookies.student = await login(t.app, 'student', '13800000001');
-  cookies.teacher = await login(t.app, 'teacher', '13900000001');
-  cookies.banzhuren = await login(t.app, 'banzhuren', '13700000001');
-  cookies.manager = await login(t.app, 'manager', '13600000001');
 });
-afterAll(async () => {
-  await t.app.close();
-  vi.useRealTimers();
+const t = useTestApp({ per: 'file' });
+beforeAll(async () => {
+  cookies.student = await t.login('student', '13800000001');
+  cookies.teacher = await t.login('teacher', '13900000001');
+  cookies.banzhuren = await t.login('banzhuren', '13700000001');
+  cookies.manager = await t.login('manager', '13600000001');
 });
+afterAll(() => vi.useRealTimers());
 
 describe('lesson board', () => {
   it('shows the lesson and its messages oldest first, a teacher by the 18-character staff number', async () => {
@@ -146,7 +145,7 @@ describe('lesson board', () => {
   });
 
   it('needs a login', async () => {
-    const res = await api(t.app, 'POST', '/Luntan/getInfo', { plan_id: 1 });
+    const res = await t.inject('/Luntan/getInfo', { plan_id: 1 });
     expect(res.statusCode).toBe(401);
   });
 });

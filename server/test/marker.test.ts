@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, type TestApp } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { makeApp, useTestApp, type TestApp } from './helpers';
 
-let plain: TestApp;
-let tiled: TestApp;
+const plain = useTestApp({ per: 'file' });
+const tiled = useTestApp({
+  settings: { mapTileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png' },
+  per: 'file',
+});
 
 const marker = (app: TestApp, query: Record<string, string>) =>
   app.app.inject({ method: 'GET', url: `/marker?${new URLSearchParams(query)}` });
 
 const lesson = { location: '30.2741,120.1551', title: '上课位置', content: '创业楼A201教室', output: 'html' };
-
-beforeAll(async () => {
-  plain = await makeApp();
-  tiled = await makeApp({ settings: { mapTileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png' } });
-});
-afterAll(async () => {
-  await plain.app.close();
-  await tiled.app.close();
-});
 
 describe('map marker page', () => {
   it('shows the title, the place, the coordinates and a link to the map app, without a login', async () => {

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BadInput, ok } from '../src/envelope';
 import { int, oneOf, text } from '../src/params';
 import { route } from '../src/route';
-import { api, login, makeApp, type TestApp } from './helpers';
+import { useTestApp } from './helpers';
 
-let t: TestApp;
 let student: string;
 let teacher: string;
 const logLines: string[] = [];
 
+const t = useTestApp({ logger: { stream: { write: (line) => void logLines.push(line) } }, per: 'file' });
 beforeAll(async () => {
-  t = await makeApp({ logger: { stream: { write: (line) => void logLines.push(line) } } });
   const ctx = { db: t.db, settings: t.settings };
   await t.app.register(
     async (app) => {
@@ -42,10 +41,9 @@ beforeAll(async () => {
     },
     { prefix: '/api' },
   );
-  student = await login(t.app, 'student', '13800000001');
-  teacher = await login(t.app, 'teacher', '13900000001');
+  student = await t.login('student', '13800000001');
+  teacher = await t.login('teacher', '13900000001');
 });
-afterAll(() => t.app.close());
 
 describe('guarded routes', () => {
   it.each([
@@ -53,13 +51,13 @@ describe('guarded routes', () => {
     ['an unknown token', 'talvora_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
     ['a malformed token', 'talvora_session=abc'],
   ])('answer 401 with %s', async (_case, cookie) => {
-    const res = await api(t.app, 'POST', '/Probe/whoami', {}, cookie);
+    const res = await t.inject('/Probe/whoami', {}, { as: cookie });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ success: false, msg: '登录已过期，请重新登录' });
   });
 
   it('give the handler the session user', async () => {
-    const res = await api(t.app, 'POST', '/Probe/whoami', {}, teacher);
+    const res = await t.inject('/Probe/whoami', {}, { as: teacher });
     expect(res.json().data).toEqual({
       role: 'teacher',
       id: 1,
@@ -70,11 +68,11 @@ describe('guarded routes', () => {
   });
 
   it('refuse a role that is not allowed', async () => {
-    expect((await api(t.app, 'POST', '/Probe/students', {}, teacher)).json()).toEqual({
+    expect((await t.inject('/Probe/students', {}, { as: teacher })).json()).toEqual({
       success: false,
       msg: '无权操作',
     });
-    expect((await api(t.app, 'POST', '/Probe/students', {}, student)).json()).toEqual({
+    expect((await t.inject('/Probe/students', {}, { as: student })).json()).toEqual({
       success: true,
       msg: '',
     });
@@ -89,7 +87,7 @@ describe('guarded routes', () => {
     [{ user_account: '13800000002' }, false],
     [{ stu_xh: '2024010101', user_id: '2' }, false],
   ])('check actor parameters %j against the session user', async (params, allowed) => {
-    const res = await api(t.app, 'POST', '/Probe/act', params, student);
+    const res = await t.inject('/Probe/act', params, { as: student });
     expect(res.json()).toEqual(
       allowed ? { success: true, msg: '', data: '2024010101' } : { success: false, msg: '无权操作' },
     );
@@ -98,7 +96,7 @@ describe('guarded routes', () => {
 
 describe('parameters', () => {
   it('are read from the query and the form body alike', async () => {
-    const viaGet = await api(t.app, 'GET', '/Probe/echo', { title: ' 标题 ', id: '7' });
+    const viaGet = await t.inject('/Probe/echo', { title: ' 标题 ', id: '7' }, { method: 'GET' });
     const viaPost = await t.app.inject({
       method: 'POST',
       url: '/api/Probe/echo?id=7',
@@ -120,13 +118,13 @@ describe('parameters', () => {
     [{ title: 'x', id: '99999999999999999999' }, '参数格式错误：id'],
     [{ title: 'x', id: '1', kind: 'c' }, '参数格式错误：kind'],
   ])('refuse %j with a clear message', async (params, msg) => {
-    const res = await api(t.app, 'POST', '/Probe/echo', params);
+    const res = await t.inject('/Probe/echo', params);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, msg });
   });
 
   it('accept a five-character title counted by characters, not bytes', async () => {
-    const res = await api(t.app, 'POST', '/Probe/echo', { title: '一二三四五', id: 1 });
+    const res = await t.inject('/Probe/echo', { title: '一二三四五', id: 1 });
     expect(res.json().data.title).toBe('一二三四五');
   });
 });
@@ -150,12 +148,12 @@ describe('errors', () => {
   });
 
   it('turn a BadInput thrown by a handler into its message', async () => {
-    const res = await api(t.app, 'POST', '/Probe/bad');
+    const res = await t.inject('/Probe/bad');
     expect(res.json()).toEqual({ success: false, msg: '日期格式错误' });
   });
 
   it('answer an unexpected error with 500 and no detail, and log it', async () => {
-    const res = await api(t.app, 'POST', '/Probe/crash');
+    const res = await t.inject('/Probe/crash');
     expect(res.statusCode).toBe(500);
     expect(res.body).toBe(JSON.stringify({ success: false, msg: '服务器内部错误' }));
     expect(logLines.join('')).toContain('secret detail at /srv/db');

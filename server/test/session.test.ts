@@ -2,16 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/auth';
 import { ok } from '../src/envelope';
 import { route } from '../src/route';
-import { api, DEMO_PASSWORD, login, makeApp, type TestApp } from './helpers';
+import { api, DEMO_PASSWORD, login as loginTo, makeApp, useTestApp } from './helpers';
 
 const DAY = 86_400_000;
 const START = new Date('2025-03-01T08:00:00Z').getTime();
 
-let t: TestApp;
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(START);
-  t = await makeApp();
+});
+const t = useTestApp();
+beforeEach(async () => {
   const ctx = { db: t.db, settings: t.settings };
   await t.app.register(
     async (app) => route(app, ctx, 'POST', '/Probe/me', {}, async ({ user }) => ok(user.name)),
@@ -20,18 +21,15 @@ beforeEach(async () => {
     },
   );
 });
-afterEach(async () => {
-  vi.useRealTimers();
-  await t.app.close();
-});
+afterEach(() => vi.useRealTimers());
 
-const me = (cookie: string) => api(t.app, 'POST', '/Probe/me', {}, cookie);
+const me = (cookie: string) => t.inject('/Probe/me', {}, { as: cookie });
 const stored = () => t.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
 const at = (days: number) => vi.setSystemTime(START + days * DAY);
 
 describe('sessions', () => {
   it('store only the hash of the token', async () => {
-    const cookie = await login(t.app, 'student', '13800000001');
+    const cookie = await t.login('student', '13800000001');
     const token = cookie.split('=')[1];
     const row = await stored();
     expect(row.token_hash).toMatch(/^[0-9a-f]{64}$/);
@@ -45,7 +43,7 @@ describe('sessions', () => {
   });
 
   it('record a use within the first day without renewing the cookie', async () => {
-    const cookie = await login(t.app, 'student', '13800000001');
+    const cookie = await t.login('student', '13800000001');
     at(0.5);
     const res = await me(cookie);
     expect(res.json().data).toBe('林晓峰');
@@ -54,7 +52,7 @@ describe('sessions', () => {
   });
 
   it('slide the expiry on use and renew the cookie with it', async () => {
-    const cookie = await login(t.app, 'student', '13800000001');
+    const cookie = await t.login('student', '13800000001');
     at(29);
     const res = await me(cookie);
     expect(res.json().success).toBe(true);
@@ -65,7 +63,7 @@ describe('sessions', () => {
   });
 
   it('write a use down at most once every five minutes', async () => {
-    const cookie = await login(t.app, 'student', '13800000001');
+    const cookie = await t.login('student', '13800000001');
     const minute = 60_000;
     for (const [after, lastUsed] of [
       [4 * minute, START],
@@ -87,7 +85,7 @@ describe('sessions', () => {
       { prefix: '/api' },
     );
     try {
-      const cookie = await login(limited.app, 'student', '13800000001');
+      const cookie = await loginTo(limited.app, 'student', '13800000001');
       const use = (day: number) => {
         at(day);
         return api(limited.app, 'POST', '/Probe/me', {}, cookie);
@@ -107,7 +105,7 @@ describe('sessions', () => {
   });
 
   it('refuse and delete an expired session', async () => {
-    const cookie = await login(t.app, 'student', '13800000001');
+    const cookie = await t.login('student', '13800000001');
     at(30);
     const res = await me(cookie);
     expect(res.statusCode).toBe(401);
@@ -117,7 +115,7 @@ describe('sessions', () => {
   });
 
   it('end when the user record is gone', async () => {
-    const cookie = await login(t.app, 'manager', '13600000001');
+    const cookie = await t.login('manager', '13600000001');
     await t.db.deleteFrom('admin').execute();
     expect((await me(cookie)).statusCode).toBe(401);
     expect(await t.db.selectFrom('sessions').selectAll().execute()).toEqual([]);

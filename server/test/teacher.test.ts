@@ -1,19 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed';
 import { loadSettings } from '../src/settings';
-import { api, login, makeApp, type TestApp } from './helpers';
+import { useTestApp } from './helpers';
 
-let t: TestApp;
 let student: string;
+const t = useTestApp({ per: 'file' });
 beforeAll(async () => {
-  t = await makeApp();
-  student = await login(t.app, 'student', '13800000001');
+  student = await t.login('student', '13800000001');
   await t.db
     .insertInto('pxs')
     .values({
@@ -24,10 +23,8 @@ beforeAll(async () => {
     })
     .execute();
 });
-afterAll(() => t.app.close());
 
-const call = (route: string, params: Record<string, string>) =>
-  api(t.app, 'POST', route, params, student).then((r) => r.json());
+const call = (route: string, params: Record<string, string>) => t.call(route, params, { as: student });
 const names = async (searchKey: string) =>
   (await call('/Teacher/getList', { searchKey })).data.map((r: { pxs_xm: string }) => r.pxs_xm);
 

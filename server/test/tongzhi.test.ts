@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, login, makeApp, type TestApp } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestApp } from './helpers';
 
-let t: TestApp;
 let admin: string;
+const t = useTestApp();
 beforeEach(async () => {
-  t = await makeApp();
-  admin = await login(t.app, 'manager', '13600000001');
+  admin = await t.login('manager', '13600000001');
 });
-afterEach(() => t.app.close());
 
 const call = (route: string, params: Record<string, string | number> = {}, cookie = admin) =>
-  api(t.app, 'POST', route, params, cookie).then((r) => r.json());
+  t.call(route, params, { as: cookie });
 
 const notices = () => t.db.selectFrom('tongzhi').selectAll().orderBy('tongzhi_id').execute();
 
@@ -28,7 +26,7 @@ describe('notices', () => {
     ['teacher', '13900000001'],
     ['banzhuren', '13700000001'],
   ] as const)('are refused to a %s on every route', async (role, phone) => {
-    const cookie = await login(t.app, role, phone);
+    const cookie = await t.login(role, phone);
     const routes: [string, Record<string, string>][] = [
       ['/Tongzhi/getList', { courseKey: '' }],
       ['/Tongzhi/getObj', { type: '班级' }],

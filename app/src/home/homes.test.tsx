@@ -1,8 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { expectTop, inTop, renderPage, screen, waitFor, windowNames } from '../testing/render';
-import { sentRequests } from '../testing/server';
+import { handle, sentRequests } from '../testing/server';
+import { reply } from '../testing/replies';
 import { store } from '../platform/store';
 import { banzhurenTiles, managerTiles, studentTiles, teacherTiles, type HomeTile } from './tiles';
+import { AnnounceRoutes } from '../api/announce';
+import { CourseRoutes } from '../api/course';
+import { EventRoutes } from '../api/event';
+import { LoginRoutes } from '../api/login';
+import { LuntanRoutes } from '../api/luntan';
+import { TeacherRoutes } from '../api/teacher';
+import { TongzhiRoutes } from '../api/tongzhi';
 
 const homes: [string, HomeTile[], string[]][] = [
   [
@@ -92,6 +100,19 @@ const identity = {
   user_xm: '张晓雨',
 };
 
+// The first list of each screen a tile opens, answered with no rows.
+beforeEach(() => {
+  for (const route of [
+    AnnounceRoutes.getList,
+    CourseRoutes.getList,
+    EventRoutes.getList,
+    LuntanRoutes.getPlan,
+    TeacherRoutes.getList,
+    TongzhiRoutes.getList,
+  ])
+    handle(route, reply.ok([]));
+});
+
 describe.each(homes)('%s', (home, tiles, labels) => {
   it('shows its tiles in order under the title', async () => {
     renderPage(home);
@@ -139,7 +160,7 @@ describe('logout', () => {
     expect(windowNames(view.manager)).toEqual(stack);
     for (const key of Object.keys(identity)) expect(store.get(key as never)).toBeUndefined();
     expect([store.get('course_id'), store.get('announce_type')]).toEqual(['5', '孵化器']);
-    await waitFor(() => expect(sentRequests('/Login/logout')).toHaveLength(1));
+    await waitFor(() => expect(sentRequests(LoginRoutes.logout)).toHaveLength(1));
     expect(await screen.findByText('Talvora欢迎你')).toBeTruthy();
   });
 });

@@ -3,6 +3,8 @@ import { handle, sentRequests } from '../testing/server';
 import { loginData, reply } from '../testing/replies';
 import { expectTop, renderPage, screen, waitFor, windowNames } from '../testing/render';
 import { store } from '../platform/store';
+import { wait } from '../testing/page';
+import { LoginRoutes } from '../api/login';
 
 function openLogin(keys = {}) {
   return renderPage('login_content', { aboveStart: false, keys });
@@ -19,33 +21,33 @@ describe('start-up', () => {
     openLogin();
     expect(await screen.findByText('Talvora欢迎你')).toBeTruthy();
     expect(screen.getByRole('radio', { name: '学员' })).toHaveProperty('checked', true);
-    await waitFor(() => expect(sentRequests('/Login/bindAlias')).toHaveLength(1));
-    expect(sentRequests('/Login/bindAlias')[0].params.alias).toBe('{"alias":""}');
+    await waitFor(() => expect(sentRequests(LoginRoutes.bindAlias)).toHaveLength(1));
+    expect(sentRequests(LoginRoutes.bindAlias)[0].params.alias).toBe('{"alias":""}');
   });
 
   it('opens the stored role home at once without a login request', async () => {
     const view = openLogin({ user_role: 'teacher', user_tel: '13900000001' });
     await expectTop(view.manager, 'teachIndex_content', 'teachIndex_content');
     await waitFor(() =>
-      expect(sentRequests('/Login/bindAlias')[0]?.params.alias).toBe('{"alias":"13900000001"}'),
+      expect(sentRequests(LoginRoutes.bindAlias)[0]?.params.alias).toBe('{"alias":"13900000001"}'),
     );
-    expect(sentRequests('/Login/login')).toEqual([]);
+    expect(sentRequests(LoginRoutes.login)).toEqual([]);
   });
 
   it('binds the alias once more when the first binding fails', async () => {
-    handle('/Login/bindAlias', reply.fail('busy'));
+    handle(LoginRoutes.bindAlias, reply.fail('busy'));
     openLogin({ user_tel: '13800000001' });
-    await waitFor(() => expect(sentRequests('/Login/bindAlias')).toHaveLength(2));
+    await waitFor(() => expect(sentRequests(LoginRoutes.bindAlias)).toHaveLength(2));
   });
 });
 
 describe('login', () => {
   it('sends the form by POST with the device identity and stores the role the reply names', async () => {
-    handle('/Login/login', reply.ok(loginData.teacher, '登录成功'));
+    handle(LoginRoutes.login, reply.ok(loginData.teacher, '登录成功'));
     const view = openLogin();
     await fillAndLogin(view);
     await expectTop(view.manager, 'teachIndex_content');
-    const [sent] = sentRequests('/Login/login');
+    const [sent] = sentRequests(LoginRoutes.login);
     expect(sent.method).toBe('POST');
     expect(sent.params).toMatchObject({ role_class: 'student', tel: '13800000001', mima: 'secret' });
     expect(sent.params.imei).toMatch(/^[0-9a-f]{32}$/);
@@ -56,7 +58,7 @@ describe('login', () => {
       store.get('xyxx_xh'),
     ]).toEqual(['teacher', '330106198503120017', '李建国', undefined]);
     await waitFor(() =>
-      expect(sentRequests('/Login/bindAlias').map((r) => r.params.alias)).toContain(
+      expect(sentRequests(LoginRoutes.bindAlias).map((r) => r.params.alias)).toContain(
         '{"alias":"13900000001"}',
       ),
     );
@@ -86,7 +88,7 @@ describe('login', () => {
     ],
     ['manager', { user_tel: '13600000001', user_id: '1', user_account: '13600000001' }],
   ] as const)('stores the keys of %s', async (role, keys) => {
-    handle('/Login/login', reply.ok(loginData[role]));
+    handle(LoginRoutes.login, reply.ok(loginData[role]));
     const view = openLogin();
     await fillAndLogin(view);
     await waitFor(() => expect(store.get('user_role')).toBe(role));
@@ -94,7 +96,7 @@ describe('login', () => {
   });
 
   it('keeps keys an administrator login does not write', async () => {
-    handle('/Login/login', reply.ok(loginData.manager));
+    handle(LoginRoutes.login, reply.ok(loginData.manager));
     const view = openLogin({ user_xm: '张晓雨', xyxx_xh: '2024010101' });
     await fillAndLogin(view);
     await expectTop(view.manager, 'admIndex_content');
@@ -106,7 +108,7 @@ describe('login', () => {
   });
 
   it('alerts 用户名密码错误 on an empty reply', async () => {
-    handle('/Login/login', reply.raw(''));
+    handle(LoginRoutes.login, reply.raw(''));
     const view = openLogin();
     await fillAndLogin(view);
     expect(await screen.findByText('用户名密码错误')).toBeTruthy();
@@ -114,7 +116,7 @@ describe('login', () => {
   });
 
   it('alerts the server message when success is not true and keeps the form', async () => {
-    handle('/Login/login', reply.fail('手机号或密码错误'));
+    handle(LoginRoutes.login, reply.fail('手机号或密码错误'));
     const view = openLogin();
     await fillAndLogin(view);
     expect(await screen.findByText('手机号或密码错误')).toBeTruthy();
@@ -127,22 +129,22 @@ describe('login', () => {
     ['text that is not JSON', reply.raw('<html>')],
     ['a transport failure', reply.networkError],
   ])('shows nothing and stores nothing on %s', async (_case, answer) => {
-    handle('/Login/login', answer);
+    handle(LoginRoutes.login, answer);
     const view = openLogin();
     await fillAndLogin(view);
-    await waitFor(() => expect(sentRequests('/Login/login')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(sentRequests(LoginRoutes.login)).toHaveLength(1));
+    await wait(50);
     expect(screen.queryByText('用户名密码错误')).toBeNull();
     expect(store.get('user_role')).toBeUndefined();
     expect(windowNames(view.manager)).toEqual(['login_content']);
   });
 
   it('binds the alias but stores and opens nothing for an unknown role', async () => {
-    handle('/Login/login', reply.ok({ user_role: 'guest', account: '13500000000' }));
+    handle(LoginRoutes.login, reply.ok({ user_role: 'guest', account: '13500000000' }));
     const view = openLogin();
     await fillAndLogin(view);
     await waitFor(() =>
-      expect(sentRequests('/Login/bindAlias').map((r) => r.params.alias)).toContain(
+      expect(sentRequests(LoginRoutes.bindAlias).map((r) => r.params.alias)).toContain(
         '{"alias":"13500000000"}',
       ),
     );
@@ -151,10 +153,10 @@ describe('login', () => {
   });
 
   it('sends every tap as its own request', async () => {
-    handle('/Login/login', reply.fail('手机号或密码错误'), { delayMs: 30 });
+    handle(LoginRoutes.login, reply.fail('手机号或密码错误'), { delayMs: 30 });
     const view = openLogin();
     await fillAndLogin(view);
     await view.user.click(screen.getByRole('button', { name: '登录' }));
-    await waitFor(() => expect(sentRequests('/Login/login')).toHaveLength(2));
+    await waitFor(() => expect(sentRequests(LoginRoutes.login)).toHaveLength(2));
   });
 });

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Input, Radio, Space } from 'antd-mobile';
 import { config } from '../config';
 import { deviceInfo } from '../platform/device';
-import { post } from '../platform/http';
+import { loginApi } from '../api/login';
+import { recordOf, shown } from '../api/values';
+import { outcomeOf } from '../platform/outcome';
 import { alert } from '../platform/dialogs';
 import { aliasText, bindAlias } from '../platform/push';
 import { store } from '../platform/store';
@@ -36,16 +38,14 @@ export default function LoginContent() {
   }, [openWin]);
 
   const login = async () => {
-    const result = await post<LoginData>(
-      '/Login/login',
-      { role_class: role, tel, mima, imei: imei.current },
-      { session: false },
-    );
+    const result = await loginApi.login<LoginData>({ role_class: role, tel, mima, imei: imei.current });
     if (result.kind === 'unparsable' && result.raw === '') return alert('用户名密码错误');
-    if (result.kind !== 'reply') return;
-    if (!result.success) return alert(String(result.msg ?? ''));
-    const data = result.data ?? ({} as LoginData);
-    void bindAlias(aliasText(data.account == null ? '' : String(data.account))).catch(() => undefined);
+    // A login that got no usable reply shows nothing: the form stays for another tap.
+    const done = outcomeOf(result, '');
+    if (done.kind === 'refused') return alert(done.message);
+    if (done.kind !== 'accepted') return;
+    const data = recordOf<LoginData>(done.reply.data);
+    void bindAlias(aliasText(shown(data.account))).catch(() => undefined);
     const home = storeIdentity(data);
     syncReceiver();
     if (home) openWin(home, home);

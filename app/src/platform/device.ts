@@ -10,7 +10,7 @@ export function deviceIdentity(): Promise<string> {
   return Promise.resolve(id);
 }
 
-/** The device-information answer for item 10, as the native service gives it. */
+/** The native device-information service's answer to its device-identity request: JSON text whose `imei` is the identity. */
 export async function deviceInfo(): Promise<string> {
   return JSON.stringify({ imei: await deviceIdentity() });
 }

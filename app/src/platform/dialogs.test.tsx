@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { actionSheet, alert, confirm, hideToast, prompt, toast } from './dialogs';
+import { wait } from '../testing/page';
 
 // Dialogs ignore taps while their opening animation runs; the tests tap as soon as they show.
 const user = userEvent.setup({ pointerEventsCheck: 0 });
@@ -48,7 +49,7 @@ describe('dialogs', () => {
   it('a toast with duration 0 stays until hidden', async () => {
     toast('加载中...', { busy: true, duration: 0 });
     expect(await screen.findByText('加载中...')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await wait(300);
     expect(screen.getByText('加载中...')).toBeTruthy();
     hideToast();
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());

@@ -1,8 +1,8 @@
-import { post } from './http';
+import { loginApi } from '../api/login';
 
 /** Asks the push service to bind this device to an alias; `aliasJson` is the text {"alias": …}. */
 async function bindOnce(aliasJson: string): Promise<boolean> {
-  const result = await post('/Login/bindAlias', { alias: aliasJson }, { session: false });
+  const result = await loginApi.bindAlias(aliasJson);
   return result.kind === 'reply' && result.success;
 }
 

@@ -5,6 +5,7 @@ import { expectTop, renderPage, screen, windowNames } from '../testing/render';
 import { post, setUnauthorizedHandler } from './http';
 import { sessionExpired } from './session';
 import { store } from './store';
+import { CourseRoutes } from '../api/course';
 
 describe('an expired session', () => {
   it('forgets the identity, says so and returns to the login form', async () => {
@@ -18,8 +19,8 @@ describe('an expired session', () => {
       },
     });
     setUnauthorizedHandler(() => sessionExpired(view.manager));
-    handle('/Course/getList', reply.status(401));
-    await post('/Course/getList');
+    handle(CourseRoutes.getList, reply.status(401));
+    await post(CourseRoutes.getList);
     expect(await screen.findByText('登录已过期，请重新登录')).toBeTruthy();
     await expectTop(view.manager, 'login_content', 'login_content');
     expect(windowNames(view.manager)).toEqual(['login_content']);

@@ -1,4 +1,4 @@
-import { post } from './http';
+import { loginApi } from '../api/login';
 import { identityKeys, store } from './store';
 import { toast } from './dialogs';
 import { syncReceiver } from './receiver';
@@ -13,7 +13,7 @@ export function forgetIdentity(): void {
 /** Ends the session on the server too; the outcome does not hold up the logout. */
 export function endSession(): void {
   forgetIdentity();
-  void post('/Login/logout', {}, { session: false });
+  void loginApi.logout();
 }
 
 /** When the server says the session is gone: forget it and go back to the login form. */

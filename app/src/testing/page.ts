@@ -1,6 +1,8 @@
 import { waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { inTop, renderPage, topWindow, type PageSetup } from './render';
+import { expect } from 'vitest';
+import type { WindowManager } from '../platform/windows';
+import { expectTop, inTop, renderPage, topWindow, type PageSetup } from './render';
 
 /**
  * Mounts a page and waits until its lazy module has loaded: the first load of a page can take a
@@ -44,4 +46,28 @@ export const afterDelay = { timeout: 4000 };
 export function badgeLook(badge: Element | null): 'highlighted' | 'plain' {
   const fill = (badge as HTMLElement | null)?.style.getPropertyValue('--background-color') ?? '';
   return fill.includes('--adm-color-primary') ? 'highlighted' : 'plain';
+}
+
+const messageSelector = '.adm-toast-main, .adm-dialog-content';
+
+/**
+ * Runs `send` (a tap that sends while the session has expired on the server) and checks what
+ * follows: the login form comes on top, and the only message shown since the tap is the expired
+ * session's own toast (no failure alert or toast over it).
+ *
+ *   handle(EventRoutes.baoming, reply.status(401));
+ *   await expectOnlyExpired(view.manager, () => view.user.click(button));
+ */
+export async function expectOnlyExpired(manager: WindowManager, send: () => Promise<unknown>): Promise<void> {
+  // Toasts of earlier tests may still be fading out: only what appears from the tap on counts.
+  const before = new Set(document.querySelectorAll(messageSelector));
+  const shownSince = () =>
+    [...document.querySelectorAll(messageSelector)]
+      .filter((element) => !before.has(element))
+      .map((element) => element.textContent ?? '');
+  await send();
+  await expectTop(manager, 'login_content', 'login_content');
+  await waitFor(() => expect(shownSince()).toContain('登录已过期，请重新登录'));
+  await settle();
+  expect(shownSince()).toEqual(['登录已过期，请重新登录']);
 }

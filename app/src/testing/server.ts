@@ -1,6 +1,7 @@
 import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { config } from '../config';
+import { LoginRoutes } from '../api/login';
 
 export interface SentRequest {
   method: string;
@@ -53,7 +54,7 @@ export function handle(route: string, answer: Answer | Responder, options: { del
 }
 
 /** Routes the app calls on its own (push binding, ending a session): answered quietly unless a test handles them. */
-const quietRoutes = ['/Login/bindAlias', '/Login/logout'];
+const quietRoutes: string[] = [LoginRoutes.bindAlias, LoginRoutes.logout];
 
 /**
  * A route that no test handled gets a warning and HTTP 404, like a server without it: a mistyped

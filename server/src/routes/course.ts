@@ -30,19 +30,15 @@ import {
 } from '../db/wenjuan';
 import { fail, ok } from '../envelope';
 import type { Role, SessionUser } from '../identity';
+import { NO_LESSON, planIdParam } from '../lessonParam';
 import { int, oneOf, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
 
 /** Reads answer to POST, the way the client sends them, and to GET. */
 const READ = ['POST', 'GET'] as const;
 
-export const NO_LESSON = '该课程安排不存在';
 const NO_COURSE = '该课程不存在';
 const DENIED = '无权操作';
-
-export function planIdParam(p: Params): number {
-  return int(p, 'plan_id', { min: 1, missing: '缺少课程安排编号', invalid: '课程安排编号无效' });
-}
 
 function courseIdParam(p: Params): number {
   return int(p, 'course_id', { min: 1, missing: '缺少课程编号', invalid: '课程编号无效' });

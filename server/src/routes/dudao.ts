@@ -11,7 +11,7 @@ import { fail, ok } from '../envelope';
 import { int, text } from '../params';
 import { route, type AppContext } from '../route';
 import { uploadSlotPhoto } from '../uploads';
-import { planIdParam } from './course';
+import { planIdParam } from '../lessonParam';
 
 const NO_SUPERVISION = '该课程安排没有督导';
 /** Supervision is the administrators' and the supervising teachers' business. */

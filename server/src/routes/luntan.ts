@@ -4,7 +4,7 @@ import { boardMessages, postMessage } from '../db/luntan';
 import { fail, ok } from '../envelope';
 import { text } from '../params';
 import { route, type AppContext } from '../route';
-import { NO_LESSON, planIdParam } from './course';
+import { NO_LESSON, planIdParam } from '../lessonParam';
 
 /** Most characters of a board message. */
 // The board promises "150字以内"; the client counts the same characters.

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { post } from '../../platform/http';
+import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { HeaderButton, ReplyView, Screen, SearchHeader, useLatestReply } from '../../ui';
-import { CourseRows } from './CourseRows';
-import { listOf, shown, type CourseRow } from './fields';
+import { EmptyNotice, HeaderButton, RowsView, Screen, SearchHeader, useRemoteRows } from '../../ui';
+import { CourseRowView } from './CourseRows';
+import { shown } from '../../api/values';
+import { type CourseRow } from './fields';
 import './course.css';
 
 export interface CatalogueProps {
@@ -20,21 +21,15 @@ export interface CatalogueProps {
 export function Catalogue({ own, detailPage, searchByChannel = false }: CatalogueProps) {
   const { openWin, sendEvent } = usePage();
   const [field, setField] = useState('');
-  const [key, setKey] = useState('');
-  const { loaded, load } = useLatestReply((courseKey) => post('/Course/getList', { courseKey }));
-
-  const search = (text: string) => {
-    setKey(text);
-    void load(text);
-  };
+  const { rows, status, key, search } = useRemoteRows<CourseRow>(courseApi.getList);
   useEvent('SEARCH_COURSE', (text) => {
-    if (searchByChannel) search(text);
+    if (searchByChannel) void search(text);
   });
 
   const change = (text: string) => {
     setField(text);
     if (searchByChannel) sendEvent('SEARCH_COURSE', text);
-    else search(text);
+    else void search(text);
   };
 
   const open = (course: Partial<CourseRow>) => {
@@ -54,15 +49,13 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
         />
       }
     >
-      <ReplyView loaded={loaded}>
-        {(reply) => (
-          <CourseRows
-            courses={listOf<CourseRow>(reply.data)}
-            onTap={open}
-            empty={key === '' ? '暂无课程' : '没有找到相关课程'}
-          />
-        )}
-      </ReplyView>
+      <RowsView
+        status={status}
+        rows={rows}
+        empty={<EmptyNotice text={key === '' ? '暂无课程' : '没有找到相关课程'} />}
+      >
+        {(course) => <CourseRowView course={course} onTap={open} />}
+      </RowsView>
     </Screen>
   );
 }

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { post } from '../../platform/http';
+import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { EmptyNotice, Header, ReplyView, Screen, useLatestReply } from '../../ui';
+import { EmptyNotice, Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { CourseSections, Section } from './CourseSections';
 import { enrol } from './enrolment';
-import { listOf, recordOf, shown, type CourseRecord, type LessonRow, type TeachingTexts } from './fields';
+import { listOf, recordOf, shown } from '../../api/values';
+import { type CourseRecord, type LessonRow, type TeachingTexts } from './fields';
 import { LessonBox, useLessonLinks } from './LessonBox';
 import { LessonButton, LessonLabel } from './LessonButton';
 import './course.css';
@@ -30,10 +31,8 @@ function StateButton({ state, onEnrol }: { state: unknown; onEnrol: () => Promis
 export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
   const { openWin } = usePage();
   const links = useLessonLinks();
-  const [keys] = useState(() => ({ course_id: store.get('course_id'), user_bh: store.get('user_bh') }));
-  const { loaded } = useLatestReply(() =>
-    post('/Course/getCourseDetail', { course_id: keys.course_id, xyxx_xh: keys.user_bh }),
-  );
+  const keys = useStoredKeys('course_id', 'user_bh');
+  const { loaded } = useLatestReply(() => courseApi.getCourseDetail(keys.course_id, keys.user_bh));
   // Lessons (by position) whose enrolment the server took since the detail loaded.
   const [enrolled, setEnrolled] = useState<ReadonlySet<number>>(new Set());
 
@@ -43,22 +42,19 @@ export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
 
   const showStudents = (lesson: Partial<LessonRow>) => {
     store.set('plan_id', shown(lesson.id));
-    openWin('stuLuntanDetail', 'student_list');
+    openWin('stuLuntanDetail', '/module_course/student_list');
   };
 
   return (
     <Screen className="course" header={<Header title="课程信息" />}>
-      <ReplyView loaded={loaded}>
-        {(reply) => {
+      <ReplyView<CourseRecord> loaded={loaded}>
+        {(reply, course) => {
           // This reply places its parts its own way: the course in `data`, the texts in `success`,
           // the lessons in `msg`.
           const lessons = listOf<LessonRow>(reply.msg);
           return (
             <>
-              <CourseSections
-                course={recordOf<CourseRecord>(reply.data)}
-                teaching={recordOf<TeachingTexts>(reply.body.success)}
-              />
+              <CourseSections course={course} teaching={recordOf<TeachingTexts>(reply.body.success)} />
               <Section title="课程表">
                 {lessons.length === 0 && <EmptyNotice text="暂无课程安排" />}
                 {lessons.map((lesson, index) => (

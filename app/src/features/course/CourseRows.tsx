@@ -1,7 +1,26 @@
 import { EmptyNotice, Row, Rows, StateBadge } from '../../ui';
-import { shown, type CourseRow } from './fields';
+import { shown } from '../../api/values';
+import { type CourseRow } from './fields';
 
-/** Courses in reply order: name, credit, and the state badge (blue while "进行中"). */
+/** One course: name, credit, and the state badge (blue while "进行中"). */
+export function CourseRowView({
+  course,
+  onTap,
+}: {
+  course: Partial<CourseRow>;
+  onTap: (course: Partial<CourseRow>) => void;
+}) {
+  return (
+    <Row
+      title={shown(course.kc_mc)}
+      lines={[`学分：${shown(course.kc_xf)}`]}
+      extra={<StateBadge text={shown(course.status)} highlight={course.status === '进行中'} />}
+      onTap={() => onTap(course)}
+    />
+  );
+}
+
+/** Courses in reply order. */
 export function CourseRows({
   courses,
   onTap,
@@ -15,13 +34,7 @@ export function CourseRows({
   return (
     <Rows>
       {courses.map((course, index) => (
-        <Row
-          key={`${index}-${shown(course.kc_id)}`}
-          title={shown(course.kc_mc)}
-          lines={[`学分：${shown(course.kc_xf)}`]}
-          extra={<StateBadge text={shown(course.status)} highlight={course.status === '进行中'} />}
-          onTap={() => onTap(course)}
-        />
+        <CourseRowView key={`${index}-${shown(course.kc_id)}`} course={course} onTap={onTap} />
       ))}
     </Rows>
   );

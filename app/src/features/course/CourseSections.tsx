@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { shown, type CourseRecord, type TeachingTexts } from './fields';
+import { shown } from '../../api/values';
+import { type CourseRecord, type TeachingTexts } from './fields';
 import { TeachingText } from './TeachingText';
 
 /** A section of a course detail under its grey heading. */

@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { shown, type LessonRow } from './fields';
+import { shown } from '../../api/values';
+import { type LessonRow } from './fields';
 
-/** Opens what a lesson row links to, leaving the lesson's keys for the screen it opens. */
+/**
+ * Opens what a lesson row links to, leaving the lesson's keys for the screen it opens. The pages are
+ * named from the pages root: lessons are drawn by pages of more than one folder.
+ */
 export function useLessonLinks() {
   const { openWin } = usePage();
   return {
@@ -11,15 +15,15 @@ export function useLessonLinks() {
       store.set('map_plan_longitude', shown(lesson.plan_longitude));
       store.set('map_plan_latitude', shown(lesson.plan_latitude));
       store.set('map_plan_place', shown(lesson.plan_place));
-      openWin('stuMap', 'stuMap');
+      openWin('stuMap', '/module_course/stuMap');
     },
     teacher(lesson: Partial<LessonRow>) {
       store.set('pxs_zgh', shown(lesson.plan_teacherZgh));
-      openWin('teacherInfo', '../module_teacher/teacherInfo');
+      openWin('teacherInfo', '/module_teacher/teacherInfo');
     },
     board(planId: unknown) {
       store.set('plan_id', shown(planId));
-      openWin('stuLuntanDetail', '../module_luntan/stuLuntanDetail');
+      openWin('stuLuntanDetail', '/module_luntan/stuLuntanDetail');
     },
   };
 }

@@ -1,8 +1,16 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
-import { store } from '../../platform/store';
-import { EmptyNotice, Header, ReplyView, Row, Rows, Screen, StateBadge, useLatestReply } from '../../ui';
-import { listOf, shown } from './fields';
+import { courseApi, type CourseRoutes } from '../../api/course';
+import {
+  EmptyNotice,
+  Header,
+  ReplyView,
+  Row,
+  Rows,
+  Screen,
+  StateBadge,
+  useLatestReply,
+  useStoredKeys,
+} from '../../ui';
+import { listOf, shown } from '../../api/values';
 import './course.css';
 
 interface LessonStudent {
@@ -12,9 +20,13 @@ interface LessonStudent {
 }
 
 /** The students of the lesson in `plan_id` with their check-in state; the summary comes from `msg`. */
-export function LessonStudents({ route }: { route: string }) {
-  const [keys] = useState(() => ({ plan_id: store.get('plan_id'), user_role: store.get('user_role') }));
-  const { loaded } = useLatestReply(() => post(route, keys));
+export function LessonStudents({
+  route,
+}: {
+  route: typeof CourseRoutes.Teacher_GetStudentList | typeof CourseRoutes.Banzhuren_GetStudentList;
+}) {
+  const keys = useStoredKeys('plan_id', 'user_role');
+  const { loaded } = useLatestReply(() => courseApi.lessonStudents(route, keys.plan_id, keys.user_role));
   return (
     <Screen className="course" header={<Header title="学员信息" />}>
       <ReplyView loaded={loaded}>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { EmptyNotice, Header, type Loaded, ReplyView, Row, Rows, Screen, StateBadge } from '../../ui';
-import { listOf, shown } from './fields';
+import { listOf, shown } from '../../api/values';
 import './course.css';
 
 /** A lesson of a teacher's, class teacher's or administrator's own list. */

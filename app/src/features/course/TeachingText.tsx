@@ -1,4 +1,4 @@
-import { shown } from './fields';
+import { shown } from '../../api/values';
 import { config } from '../../config';
 import { textRuns } from './teachingText';
 

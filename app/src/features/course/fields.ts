@@ -1,20 +1,3 @@
-/** A server value as display text: missing values read as empty text. */
-export function shown(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
-/** A reply member as an array of records; anything else counts as no rows. */
-export function listOf<T extends object>(value: unknown): Partial<T>[] {
-  return Array.isArray(value)
-    ? value.map((entry) => (entry !== null && typeof entry === 'object' ? (entry as Partial<T>) : {}))
-    : [];
-}
-
-/** A reply member as one record; anything else reads as a record without fields. */
-export function recordOf<T extends object>(value: unknown): Partial<T> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {};
-}
-
 /** A course as the catalogue and the own-course list show it. */
 export interface CourseRow {
   kc_id: unknown;

@@ -1,4 +1,5 @@
-import { lessonTime, shown, type Plan } from './board';
+import { shown } from '../../api/values';
+import { lessonTime, type Plan } from './board';
 
 /** The lesson a board belongs to: course, time, place and teacher. */
 export function LessonBox({ plan }: { plan: Plan }) {

@@ -1,5 +1,6 @@
 import { Avatar } from 'antd-mobile';
-import { isTeacher, photoAddress, shown } from './board';
+import { shown } from '../../api/values';
+import { isTeacher, photoAddress } from './board';
 
 export interface ShownMessage {
   key: string;
@@ -10,7 +11,10 @@ export interface ShownMessage {
   text: unknown;
 }
 
-/** One message: the author's photo at the left, name and time above the text at the right. */
+/**
+ * One message: the author's photo at the left, and at the right the line "姓名：…  发表时间：…" (two
+ * blanks between, as text) above the message text.
+ */
 export function MessageBlock({ message }: { message: ShownMessage }) {
   const teacher = isTeacher(message.author);
   return (
@@ -18,13 +22,12 @@ export function MessageBlock({ message }: { message: ShownMessage }) {
       <Avatar className="luntan-photo" src={photoAddress(message.photo)} alt="" />
       <div className="luntan-message-body">
         <div className="luntan-message-head">
-          <span>
-            姓名：
-            <span className={teacher ? 'luntan-teacher' : undefined}>
-              {shown(message.name)}
-              {teacher && '(教师)'}
-            </span>
+          姓名：
+          <span className={teacher ? 'luntan-teacher' : undefined}>
+            {shown(message.name)}
+            {teacher && '(教师)'}
           </span>
+          {'  '}
           <span className="luntan-time">发表时间：{shown(message.time)}</span>
         </div>
         <div className="luntan-message-text">{shown(message.text)}</div>

@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { shown } from '../../api/values';
 
 /** A row of the board's lesson list. */
 export interface LessonRow {
@@ -33,8 +34,6 @@ export interface PostedMessage {
   xyxx_xm?: unknown;
   time?: unknown;
 }
-
-export const shown = (value: unknown): string => (value == null ? '' : String(value));
 
 /** Start and end of a lesson, joined by "至" with nothing between. */
 export const lessonTime = (lesson: Plan) => `${shown(lesson.ks)}至${shown(lesson.js)}`;

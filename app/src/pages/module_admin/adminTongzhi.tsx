@@ -1,9 +1,9 @@
+import { shown } from '../../api/values';
 import { Button } from 'antd-mobile';
-import { post } from '../../platform/http';
+import { tongzhiApi } from '../../api/tongzhi';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
 import { EmptyNotice, Header, Row, RowsView, Screen, useRemoteRows } from '../../ui';
-import { text } from '../../features/info/text';
 import '../../features/info/info.css';
 
 interface NoticeRow {
@@ -15,14 +15,12 @@ interface NoticeRow {
 /** The notices sent so far; the course searches of other screens narrow it. */
 export default function AdminTongzhi() {
   const { openWin } = usePage();
-  const { rows, status, search } = useRemoteRows<NoticeRow>((courseKey) =>
-    post('/Tongzhi/getList', { courseKey }),
-  );
+  const { rows, status, search } = useRemoteRows<NoticeRow>(tongzhiApi.getList);
 
   useEvent('SEARCH_COURSE', (courseKey) => void search(courseKey));
 
   const open = (row: NoticeRow) => {
-    store.set('tongzhi_id', text(row.tongzhi_id));
+    store.set('tongzhi_id', shown(row.tongzhi_id));
     openWin('adminTongzhiDetail', 'adminTongzhiDetail');
   };
 
@@ -32,8 +30,8 @@ export default function AdminTongzhi() {
         <RowsView status={status} rows={rows} empty={<EmptyNotice text="暂无通知" />}>
           {(row) => (
             <Row
-              title={<span className="info-notice-text">{text(row.tongzhi_content)}</span>}
-              lines={[<span className="info-time">{text(row.tongzhi_time)}</span>]}
+              title={<span className="info-notice-text">{shown(row.tongzhi_content)}</span>}
+              lines={[<span className="info-time">{shown(row.tongzhi_time)}</span>]}
               onTap={() => open(row)}
             />
           )}

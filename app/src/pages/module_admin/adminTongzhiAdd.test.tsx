@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
-import { settle } from '../../features/info/testing';
+import { expectOnlyExpired, settle, wait } from '../../testing/page';
+import { TongzhiRoutes } from '../../api/tongzhi';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./adminTongzhiAdd')]));
@@ -27,7 +28,7 @@ function openForm() {
 }
 
 function serveRecipients() {
-  handle('/Tongzhi/getObj', ({ params }) => reply.ok(params.type === '区域' ? areas : classes));
+  handle(TongzhiRoutes.getObj, ({ params }) => reply.ok(params.type === '区域' ? areas : classes));
 }
 
 describe('new notice', () => {
@@ -57,7 +58,7 @@ describe('new notice', () => {
       (dialog) => !before.has(dialog),
     );
     expect(shown.map((dialog) => dialog.textContent)).toEqual([told]);
-    expect(sentRequests('/Tongzhi/insert')).toEqual([]);
+    expect(sentRequests(TongzhiRoutes.insert)).toEqual([]);
   });
 
   it('loads recipients only when the type value changes, each time replacing them', async () => {
@@ -65,7 +66,7 @@ describe('new notice', () => {
     const form = openForm();
     await form.pickKind('班级');
     await settle();
-    expect(sentRequests('/Tongzhi/getObj')).toEqual([]);
+    expect(sentRequests(TongzhiRoutes.getObj)).toEqual([]);
 
     await form.pickKind('区域');
     await waitFor(() => expect(form.recipientLabels()).toEqual(['城东区', '城西区']));
@@ -73,7 +74,7 @@ describe('new notice', () => {
     await form.pickKind('班级');
     await waitFor(() => expect(form.recipientLabels()).toEqual(['2024级电商一班', '2024级电商二班']));
     expect(form.recipientBox().selectedOptions[0]?.textContent).toBe('请选择');
-    expect(sentRequests('/Tongzhi/getObj').map((sent) => [sent.method, sent.params.type])).toEqual([
+    expect(sentRequests(TongzhiRoutes.getObj).map((sent) => [sent.method, sent.params.type])).toEqual([
       ['POST', '区域'],
       ['POST', '班级'],
     ]);
@@ -84,7 +85,7 @@ describe('new notice', () => {
     ['the picked entry', '13', '13'],
   ])('sends type, content and %s', async (_case, picked, sendObj) => {
     serveRecipients();
-    handle('/Tongzhi/insert', reply.ok([], '发送成功'));
+    handle(TongzhiRoutes.insert, reply.ok([], '发送成功'));
     const form = openForm();
     await form.type('周五下午召开班会');
     await form.pickKind('区域');
@@ -93,7 +94,7 @@ describe('new notice', () => {
     if (picked) await form.pickRecipient(picked);
     await form.send();
     expect(await screen.findByText('发送成功')).toBeTruthy();
-    const [sent] = sentRequests('/Tongzhi/insert');
+    const [sent] = sentRequests(TongzhiRoutes.insert);
     expect([sent.method, sent.params]).toEqual([
       'POST',
       { type: '班级', sendObj, content: '周五下午召开班会' },
@@ -101,8 +102,9 @@ describe('new notice', () => {
   });
 
   it('sends the label of an entry without a value attribute, and draws markup in labels as text', async () => {
+    handle(TongzhiRoutes.insert, reply.ok([], '发送成功'));
     handle(
-      '/Tongzhi/getObj',
+      TongzhiRoutes.getObj,
       reply.ok('<option>城东区</option><option value="9">&lt;b&gt;城西区&lt;/b&gt;</option>'),
     );
     const form = openForm();
@@ -111,7 +113,7 @@ describe('new notice', () => {
     await waitFor(() => expect(form.recipientLabels()).toEqual(['城东区', '<b>城西区</b>']));
     expect(form.recipientBox().querySelector('b')).toBeNull();
     await form.send();
-    await waitFor(() => expect(sentRequests('/Tongzhi/insert')[0]?.params.sendObj).toBe('城东区'));
+    await waitFor(() => expect(sentRequests(TongzhiRoutes.insert)[0]?.params.sendObj).toBe('城东区'));
   });
 
   it.each([
@@ -122,7 +124,7 @@ describe('new notice', () => {
     'tells the reply when the notice is %s and keeps the form for another send',
     async (_case, answer, told) => {
       serveRecipients();
-      handle('/Tongzhi/insert', answer);
+      handle(TongzhiRoutes.insert, answer);
       const form = openForm();
       await form.type('周五开会');
       await form.pickKind('区域');
@@ -132,32 +134,34 @@ describe('new notice', () => {
       expect(screen.getByPlaceholderText<HTMLTextAreaElement>('请输入通知详情').value).toBe('周五开会');
       expect(form.kindBox().value).toBe('区域');
       await form.send();
-      await waitFor(() => expect(sentRequests('/Tongzhi/insert')).toHaveLength(2));
-      expect(sentRequests('/Tongzhi/insert')[1].params).toEqual(sentRequests('/Tongzhi/insert')[0].params);
+      await waitFor(() => expect(sentRequests(TongzhiRoutes.insert)).toHaveLength(2));
+      expect(sentRequests(TongzhiRoutes.insert)[1].params).toEqual(
+        sentRequests(TongzhiRoutes.insert)[0].params,
+      );
     },
   );
 
   it('stops at 请选择接收人对象 when the type has no recipients', async () => {
-    handle('/Tongzhi/getObj', reply.ok(''));
+    handle(TongzhiRoutes.getObj, reply.ok(''));
     const form = openForm();
     await form.type('周五开会');
     await form.pickKind('区域');
-    await waitFor(() => expect(sentRequests('/Tongzhi/getObj')).toHaveLength(1));
+    await waitFor(() => expect(sentRequests(TongzhiRoutes.getObj)).toHaveLength(1));
     await form.send();
     expect(await screen.findByText('请选择接收人对象')).toBeTruthy();
   });
 
   it('keeps only the recipients of the newest type when replies cross', async () => {
     // The areas answer last, after the classes asked for later.
-    handle('/Tongzhi/getObj', async ({ params }) => {
-      if (params.type === '区域') await new Promise((resolve) => setTimeout(resolve, 120));
+    handle(TongzhiRoutes.getObj, async ({ params }) => {
+      if (params.type === '区域') await wait(120);
       return reply.ok(params.type === '区域' ? areas : classes);
     });
     const form = openForm();
     await form.pickKind('区域');
     await form.pickKind('班级');
     await waitFor(() => expect(form.recipientLabels()).toEqual(['2024级电商一班', '2024级电商二班']));
-    await new Promise((resolve) => setTimeout(resolve, 160));
+    await wait(160);
     expect(form.recipientLabels()).toEqual(['2024级电商一班', '2024级电商二班']);
   });
 
@@ -166,7 +170,7 @@ describe('new notice', () => {
     const form = openForm();
     await form.pickKind('区域');
     await waitFor(() => expect(form.recipientLabels()).toHaveLength(2));
-    handle('/Tongzhi/getObj', reply.networkError);
+    handle(TongzhiRoutes.getObj, reply.networkError);
     await form.pickKind('班级');
     expect(await screen.findByText('接收人加载失败，请检查网络')).toBeTruthy();
     expect(form.recipientLabels()).toEqual([]);
@@ -174,4 +178,22 @@ describe('new notice', () => {
     await form.pickKind('班级');
     await waitFor(() => expect(form.recipientLabels()).toEqual(['2024级电商一班', '2024级电商二班']));
   });
+
+  it.each([
+    ['sends the notice', 'insert'],
+    ['loads the recipients', 'getObj'],
+  ])(
+    'shows only the expired session and the login form when the session ended as the form %s',
+    async (_case, expiring) => {
+      if (expiring === 'getObj') handle(TongzhiRoutes.getObj, reply.status(401));
+      else serveRecipients();
+      handle(TongzhiRoutes.insert, reply.status(401));
+      const form = openForm();
+      await form.type('周五开会');
+      if (expiring === 'getObj') return expectOnlyExpired(form.manager, () => form.pickKind('区域'));
+      await form.pickKind('区域');
+      await waitFor(() => expect(form.recipientLabels()).toHaveLength(2));
+      await expectOnlyExpired(form.manager, form.send);
+    },
+  );
 });

@@ -1,11 +1,12 @@
+import { shown } from '../../api/values';
 import { useState } from 'react';
 import { Button, TextArea } from 'antd-mobile';
-import { post } from '../../platform/http';
+import { tongzhiApi } from '../../api/tongzhi';
 import { alert, toast } from '../../platform/dialogs';
+import { outcomeOf, send as sendOf } from '../../platform/outcome';
 import { stale, useLatest } from '../../platform/latest';
 import { Header, Screen, SelectBox, selectedValue, type Option } from '../../ui';
 import { parseOptions } from '../../features/info/optionMarkup';
-import { text } from '../../features/info/text';
 import '../../features/info/info.css';
 
 const groupKinds: Option[] = [
@@ -21,7 +22,6 @@ export default function AdminTongzhiAdd() {
   const [recipientPicked, setRecipientPicked] = useState<string>();
   const [loading, setLoading] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [sending, setSending] = useState(false);
   const latest = useLatest();
 
   const loadRecipients = async (kind: string) => {
@@ -30,14 +30,15 @@ export default function AdminTongzhiAdd() {
     setRecipientPicked(undefined);
     setLoading(true);
     setLoadFailed(false);
-    const result = await latest(post('/Tongzhi/getObj', { type: kind }));
+    const result = await latest(tongzhiApi.getObj(kind));
     if (result === stale) return;
     setLoading(false);
-    if (result.kind !== 'reply') {
-      setLoadFailed(true);
-      return toast('接收人加载失败，请检查网络');
-    }
-    setRecipients(parseOptions(result.data));
+    const done = outcomeOf(result, '接收人加载失败，请检查网络');
+    if (done.kind === 'accepted' || done.kind === 'refused')
+      return setRecipients(parseOptions(done.reply.data));
+    // An expired session leaves the form under the login screen; a failed load may be tried again.
+    setLoadFailed(true);
+    if (done.message) toast(done.message);
   };
 
   const pickKind = (kind: string) => {
@@ -47,17 +48,16 @@ export default function AdminTongzhiAdd() {
     if (kind !== before || loadFailed) void loadRecipients(kind);
   };
 
-  const send = async () => {
+  const send = async (): Promise<void> => {
     const type = selectedValue(groupKinds, kindPicked);
     const sendObj = selectedValue(recipients, recipientPicked);
     if (content === '') return alert('请输入内容');
     if (type === '') return alert('请选择类型');
     if (sendObj === '') return alert('请选择接收人对象');
-    setSending(true);
-    const result = await post('/Tongzhi/insert', { type, sendObj, content });
-    setSending(false);
-    if (result.kind !== 'reply') return alert('发布失败，请检查网络后重试');
-    alert(text(result.msg) || (result.success ? '发布成功' : '发布失败'));
+    const done = await sendOf(tongzhiApi.insert({ type, sendObj, content }), '发布失败，请检查网络后重试');
+    if (done.kind === 'accepted') alert(shown(done.reply.msg) || '发布成功');
+    else if (done.kind === 'refused') alert(done.message || '发布失败');
+    else if (done.message) alert(done.message);
   };
 
   return (
@@ -83,14 +83,7 @@ export default function AdminTongzhiAdd() {
           {loading && <div className="info-form-caption">正在加载接收人…</div>}
         </div>
         <div className="info-form-send">
-          <Button
-            block
-            color="primary"
-            size="large"
-            loading={sending}
-            loadingText="发布中"
-            onClick={() => void send()}
-          >
+          <Button block color="primary" size="large" loading="auto" loadingText="发布中" onClick={send}>
             发布
           </Button>
         </div>

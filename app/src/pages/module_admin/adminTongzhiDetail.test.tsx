@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
+import { TongzhiRoutes } from '../../api/tongzhi';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./adminTongzhiDetail')]));
@@ -9,7 +10,7 @@ beforeAll(() => Promise.all([import('./adminTongzhiDetail')]));
 describe('notice detail', () => {
   it('asks for the stored notice by POST and draws the labelled lines in order', async () => {
     handle(
-      '/Tongzhi/detail',
+      TongzhiRoutes.detail,
       reply.ok({
         tongzhi_content: '周五下午召开班会\n请准时参加',
         tongzhi_type: '班级',
@@ -19,7 +20,7 @@ describe('notice detail', () => {
     );
     renderPage('module_admin/adminTongzhiDetail', { keys: { tongzhi_id: '11' } });
     await screen.findByText('2024级电商一班');
-    const [sent] = sentRequests('/Tongzhi/detail');
+    const [sent] = sentRequests(TongzhiRoutes.detail);
     expect([sent.method, sent.params]).toEqual(['POST', { tongzhi_id: '11' }]);
     const lines = [...document.querySelectorAll('.info-line')].map((line) => line.textContent);
     expect(lines).toEqual([
@@ -31,10 +32,10 @@ describe('notice detail', () => {
   });
 
   it('leaves the lines empty for a reply without data', async () => {
-    handle('/Tongzhi/detail', { success: true, msg: '' });
+    handle(TongzhiRoutes.detail, { success: true, msg: '' });
     renderPage('module_admin/adminTongzhiDetail');
     await waitFor(() => expect(document.querySelectorAll('.info-line')).toHaveLength(4));
-    expect(sentRequests('/Tongzhi/detail')[0].params).toEqual({ tongzhi_id: '' });
+    expect(sentRequests(TongzhiRoutes.detail)[0].params).toEqual({ tongzhi_id: '' });
     expect([...document.querySelectorAll('.info-value')].map((value) => value.textContent)).toEqual([
       '',
       '',

@@ -1,9 +1,7 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
-import { store } from '../../platform/store';
-import { Header, ReplyView, Screen, useLatestReply } from '../../ui';
+import { shown } from '../../api/values';
+import { tongzhiApi } from '../../api/tongzhi';
+import { Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { InfoLines } from '../../features/info/InfoLines';
-import { recordOf, text } from '../../features/info/text';
 import '../../features/info/info.css';
 
 interface Notice {
@@ -15,20 +13,19 @@ interface Notice {
 
 /** One sent notice: its text, the kind of group and the group it went to, and when. */
 export default function AdminTongzhiDetail() {
-  const [tongzhiId] = useState(() => store.get('tongzhi_id') ?? '');
-  const { loaded: state } = useLatestReply(() => post('/Tongzhi/detail', { tongzhi_id: tongzhiId }));
-  const notice = state.status === 'ready' ? recordOf<Notice>(state.reply.data) : {};
+  const { tongzhi_id } = useStoredKeys('tongzhi_id');
+  const { loaded } = useLatestReply(() => tongzhiApi.detail(tongzhi_id));
 
   return (
     <Screen className="info" header={<Header title="通知详情" />}>
-      <ReplyView loaded={state}>
-        {() => (
+      <ReplyView<Notice> loaded={loaded}>
+        {(_, notice) => (
           <InfoLines
             lines={[
-              ['内容：', text(notice.tongzhi_content)],
-              ['大类：', text(notice.tongzhi_type)],
-              ['小类：', text(notice.tongzhi_obj)],
-              ['发送时间：', text(notice.tongzhi_time)],
+              ['内容：', shown(notice.tongzhi_content)],
+              ['大类：', shown(notice.tongzhi_type)],
+              ['小类：', shown(notice.tongzhi_obj)],
+              ['发送时间：', shown(notice.tongzhi_time)],
             ]}
           />
         )}

@@ -1,8 +1,6 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
-import { store } from '../../platform/store';
-import { Header, ReplyView, Screen, useLatestReply } from '../../ui';
-import { recordOf, text } from '../../features/info/text';
+import { shown } from '../../api/values';
+import { announceApi } from '../../api/announce';
+import { Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import '../../features/info/info.css';
 
 interface News {
@@ -13,18 +11,17 @@ interface News {
 
 /** One announcement: its title, its date above a dotted rule, and its body with the line breaks kept. */
 export default function AnnounceDetailContent() {
-  const [newsId] = useState(() => store.get('news_id') ?? '');
-  const { loaded: state } = useLatestReply(() => post('/Announce/getDetail', { news_id: newsId }));
-  const news = state.status === 'ready' ? recordOf<News>(state.reply.data) : {};
+  const { news_id } = useStoredKeys('news_id');
+  const { loaded } = useLatestReply(() => announceApi.getDetail(news_id));
 
   return (
     <Screen className="info" header={<Header title="详情" />}>
-      <ReplyView loaded={state}>
-        {() => (
+      <ReplyView<News> loaded={loaded}>
+        {(_, news) => (
           <article className="info-article">
-            <h1 className="info-article-title">{text(news.news_title)}</h1>
-            <div className="info-article-date">{text(news.news_addtime)}</div>
-            <div className="info-article-body">{text(news.news_content)}</div>
+            <h1 className="info-article-title">{shown(news.news_title)}</h1>
+            <div className="info-article-date">{shown(news.news_addtime)}</div>
+            <div className="info-article-body">{shown(news.news_content)}</div>
           </article>
         )}
       </ReplyView>

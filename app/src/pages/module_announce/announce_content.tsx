@@ -1,10 +1,9 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
+import { isOn, shown } from '../../api/values';
+import { announceApi } from '../../api/announce';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Header, RowsView, Screen, useRemoteRows } from '../../ui';
+import { Header, RowsView, Screen, useRemoteRows, useStoredKeys } from '../../ui';
 import { InfoRow } from '../../features/info/InfoRow';
-import { isOn, text } from '../../features/info/text';
 import '../../features/info/info.css';
 
 interface NewsRow {
@@ -17,13 +16,11 @@ interface NewsRow {
 /** The announcements of one category, in the server's order. */
 export default function AnnounceContent() {
   const { openWin } = usePage();
-  const [category] = useState(() => store.get('announce_type') ?? '');
-  const { rows, status } = useRemoteRows<NewsRow>(() =>
-    post('/Announce/getList', { announce_type: category }),
-  );
+  const { announce_type: category } = useStoredKeys('announce_type');
+  const { rows, status } = useRemoteRows<NewsRow>(() => announceApi.getList(category));
 
   const open = (row: NewsRow) => {
-    store.set('news_id', text(row.news_id));
+    store.set('news_id', shown(row.news_id));
     openWin('announceDetail_content', 'announceDetail_content');
   };
 
@@ -32,8 +29,8 @@ export default function AnnounceContent() {
       <RowsView status={status} rows={rows}>
         {(row) => (
           <InfoRow
-            title={text(row.news_title)}
-            lines={[`发布日期：${text(row.news_addtime)}`]}
+            title={shown(row.news_title)}
+            lines={[`发布日期：${shown(row.news_addtime)}`]}
             pinned={isOn(row.news_top)}
             onTap={() => open(row)}
           />

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop } from '../../testing/render';
+import { expectTop, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { inTop, openPage, wait } from '../../features/course/testing';
+import { openPage, wait } from '../../testing/page';
+import { CourseRoutes } from '../../api/course';
 
 const open = () => openPage('module_course/adminCourse', { windowName: 'stuCourse' });
 
 function serveCourses(slowKey?: string) {
-  handle('/Course/getList', async ({ params }) => {
+  handle(CourseRoutes.getList, async ({ params }) => {
     if (params.courseKey === slowKey) await wait(150);
     return reply.ok([{ kc_id: 4, kc_mc: `课程[${params.courseKey}]`, kc_xf: 2, status: '进行中' }]);
   });
@@ -28,7 +29,7 @@ describe('administrator catalogue', () => {
       ['SEARCH_COURSE', '创'],
       ['SEARCH_COURSE', '创业'],
     ]);
-    const sent = sentRequests('/Course/getList');
+    const sent = sentRequests(CourseRoutes.getList);
     expect(sent.map((request) => [request.method, request.params.courseKey])).toEqual([
       ['POST', ''],
       ['POST', '创'],
@@ -44,7 +45,7 @@ describe('administrator catalogue', () => {
     view.manager.sendEvent('SEARCH_COURSE', '督导');
     expect(await inTop().findByText('课程[督导]')).toBeTruthy();
     expect(field().value).toBe('电');
-    expect(sentRequests('/Course/getList').at(-1)?.params.courseKey).toBe('督导');
+    expect(sentRequests(CourseRoutes.getList).at(-1)?.params.courseKey).toBe('督导');
   });
 
   it('draws the newest reply only when an older one arrives late', async () => {
@@ -58,7 +59,7 @@ describe('administrator catalogue', () => {
   });
 
   it('opens the administrator detail in the window stuCourseDetail', async () => {
-    handle('/Course/getList', reply.ok([{ kc_id: 'K-8', kc_mc: '电商运营', kc_xf: 2, status: '未开始' }]));
+    handle(CourseRoutes.getList, reply.ok([{ kc_id: 'K-8', kc_mc: '电商运营', kc_xf: 2, status: '未开始' }]));
     const view = await open();
     await view.user.click(await inTop().findByText('电商运营'));
     expect(store.get('course_id')).toBe('K-8');

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop, waitFor } from '../../testing/render';
+import { expectTop, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { inTop, openPage, rowOf, wait } from '../../features/course/testing';
+import { openPage, rowOf, wait } from '../../testing/page';
+import { CourseRoutes } from '../../api/course';
 
 const keys = { user_account: '13600000001', user_role: 'manager' };
 const open = () => openPage('module_course/adminCourseMy', { windowName: 'stuCourseMy', keys });
@@ -11,7 +12,7 @@ const open = () => openPage('module_course/adminCourseMy', { windowName: 'stuCou
 /** Each reply is numbered, so a reload shows; the second reply is slow. */
 function serveLessons() {
   let count = 0;
-  handle('/Course/getListMy_Admin', async () => {
+  handle(CourseRoutes.getListMy_Admin, async () => {
     const no = ++count;
     if (no === 2) await wait(150);
     return reply.ok([
@@ -37,7 +38,7 @@ describe('managed lessons', () => {
     expect(inTop().getByText('上课计划列表')).toBeTruthy();
     const lines = [...rowOf('课程1:报告厅').querySelectorAll('.row-line')].map((line) => line.textContent);
     expect(lines).toEqual(['开始：08:30', '结束：11:30', '教师：李建国']);
-    const [sent] = sentRequests('/Course/getListMy_Admin');
+    const [sent] = sentRequests(CourseRoutes.getListMy_Admin);
     expect([sent.method, sent.params]).toEqual(['POST', keys]);
   });
 
@@ -46,15 +47,16 @@ describe('managed lessons', () => {
     const view = await open();
     await inTop().findByText('课程1:报告厅');
     view.manager.sendEvent('NEED', 'hello');
-    await waitFor(() => expect(sentRequests('/Course/getListMy_Admin')).toHaveLength(2));
+    await waitFor(() => expect(sentRequests(CourseRoutes.getListMy_Admin)).toHaveLength(2));
     view.manager.sendEvent('NEED', '');
     expect(await inTop().findByText('课程3:报告厅')).toBeTruthy();
     await wait(200);
     expect(inTop().queryByText('课程2:报告厅')).toBeNull();
-    expect(sentRequests('/Course/getListMy_Admin').map((sent) => sent.params)).toEqual([keys, keys, keys]);
+    expect(sentRequests(CourseRoutes.getListMy_Admin).map((sent) => sent.params)).toEqual([keys, keys, keys]);
   });
 
   it('opens the students of the tapped lesson in the window stuCourseMyDetail', async () => {
+    handle(CourseRoutes.Banzhuren_GetStudentList, reply.ok([]));
     serveLessons();
     const view = await open();
     await view.user.click(await inTop().findByText('课程1:报告厅'));

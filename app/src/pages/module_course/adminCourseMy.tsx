@@ -1,18 +1,13 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
-import { store } from '../../platform/store';
+import { courseApi } from '../../api/course';
 import { useEvent } from '../../platform/windows';
-import { shown } from '../../features/course/fields';
+import { shown } from '../../api/values';
 import { StaffLessons } from '../../features/course/StaffLessons';
-import { useLatestReply } from '../../ui';
+import { useLatestReply, useStoredKeys } from '../../ui';
 
 /** The lessons the administrator manages; reloads whenever `NEED` is broadcast. */
 export default function AdminCourseMy() {
-  const [keys] = useState(() => ({
-    user_account: store.get('user_account'),
-    user_role: store.get('user_role'),
-  }));
-  const { loaded, load } = useLatestReply(() => post('/Course/getListMy_Admin', keys));
+  const keys = useStoredKeys('user_account', 'user_role');
+  const { loaded, load } = useLatestReply(() => courseApi.getListMy_Admin(keys));
   useEvent('NEED', () => void load(''));
   return (
     <StaffLessons

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop } from '../../testing/render';
+import { expectTop, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { inTop, openPage, rowOf } from '../../features/course/testing';
+import { openPage, rowOf } from '../../testing/page';
+import { CourseRoutes } from '../../api/course';
 
 const keys = { user_account: 'BZR2024001', user_role: 'banzhuren' };
 
@@ -24,7 +25,7 @@ const lessons = [
 
 describe('class lessons', () => {
   it('draws the lessons under 上课计划列表 with their morning and afternoon times', async () => {
-    handle('/Course/getListMy_Banzhuren', reply.ok(lessons));
+    handle(CourseRoutes.getListMy_Banzhuren, reply.ok(lessons));
     await openPage('module_course/banzhurenCourseMy', { keys });
     const title = await inTop().findByText('课程名：创业基础 上课地点：实训楼A201');
     expect(inTop().getByText('班级课程', { selector: '.adm-nav-bar-title' })).toBeTruthy();
@@ -33,12 +34,13 @@ describe('class lessons', () => {
       (line) => line.textContent,
     );
     expect(lines).toEqual(['开始：2025-03-10结束：2025-03-11', '上午：08:30--11:30', '下午：14:00--17:00']);
-    const [sent] = sentRequests('/Course/getListMy_Banzhuren');
+    const [sent] = sentRequests(CourseRoutes.getListMy_Banzhuren);
     expect([sent.method, sent.params]).toEqual(['POST', keys]);
   });
 
   it('opens the students of the tapped lesson in the window stuCourseMyDetail', async () => {
-    handle('/Course/getListMy_Banzhuren', reply.ok(lessons));
+    handle(CourseRoutes.Banzhuren_GetStudentList, reply.ok([]));
+    handle(CourseRoutes.getListMy_Banzhuren, reply.ok(lessons));
     const view = await openPage('module_course/banzhurenCourseMy', { keys });
     await view.user.click(await inTop().findByText('课程名：创业基础 上课地点：实训楼A201'));
     expect(store.get('plan_id')).toBe('81');
@@ -46,7 +48,7 @@ describe('class lessons', () => {
   });
 
   it('keeps the heading over an empty list', async () => {
-    handle('/Course/getListMy_Banzhuren', reply.ok([]));
+    handle(CourseRoutes.getListMy_Banzhuren, reply.ok([]));
     await openPage('module_course/banzhurenCourseMy', { keys });
     expect(await inTop().findByText('上课计划列表')).toBeTruthy();
     expect(inTop().getByText('暂无上课计划')).toBeTruthy();

@@ -1,17 +1,12 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
-import { store } from '../../platform/store';
-import { shown } from '../../features/course/fields';
+import { courseApi } from '../../api/course';
+import { shown } from '../../api/values';
 import { StaffLessons } from '../../features/course/StaffLessons';
-import { useLatestReply } from '../../ui';
+import { useLatestReply, useStoredKeys } from '../../ui';
 
 /** The lessons of the class teacher's classes; a lesson opens its students. */
 export default function BanzhurenCourseMy() {
-  const [keys] = useState(() => ({
-    user_account: store.get('user_account'),
-    user_role: store.get('user_role'),
-  }));
-  const { loaded } = useLatestReply(() => post('/Course/getListMy_Banzhuren', keys));
+  const keys = useStoredKeys('user_account', 'user_role');
+  const { loaded } = useLatestReply(() => courseApi.getListMy_Banzhuren(keys));
   return (
     <StaffLessons
       title="班级课程"

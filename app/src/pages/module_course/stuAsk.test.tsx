@@ -3,6 +3,8 @@ import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, renderPage, screen, waitFor, windowNames } from '../../testing/render';
+import { expectOnlyExpired, wait } from '../../testing/page';
+import { CourseRoutes } from '../../api/course';
 
 const lessonKeys = { plan_id: '41', user_bh: '2024010101' };
 
@@ -40,12 +42,12 @@ describe('lesson evaluation form', () => {
   });
 
   it('saves 满意 for every item and three empty texts when 保存 is tapped at once, then closes', async () => {
-    handle('/Course/wenjuan', reply.ok([], '评价成功'));
+    handle(CourseRoutes.wenjuan, reply.ok([], '评价成功'));
     const view = openForm();
     await view.user.click(await screen.findByRole('button', { name: '保存' }));
     expect(await screen.findByText('评价成功')).toBeTruthy();
     await waitFor(() => expect(windowNames(view.manager)).toEqual(['login_content']));
-    const [sent] = sentRequests('/Course/wenjuan');
+    const [sent] = sentRequests(CourseRoutes.wenjuan);
     expect(sent.method).toBe('POST');
     expect(sent.params).toEqual({
       ...allSatisfied,
@@ -58,7 +60,7 @@ describe('lesson evaluation form', () => {
   });
 
   it('sends each item with its own choice and the texts as typed', async () => {
-    handle('/Course/wenjuan', reply.ok([], '评价成功'));
+    handle(CourseRoutes.wenjuan, reply.ok([], '评价成功'));
     const view = openForm();
     await screen.findByRole('button', { name: '保存' });
     await view.user.click(choice(8, '不满意'));
@@ -66,8 +68,8 @@ describe('lesson evaluation form', () => {
     await view.user.type(screen.getByPlaceholderText('好的亮点之处'), '案例很实用');
     await view.user.type(screen.getByPlaceholderText('您对老师授课整体上有何意见及建议'), '  ');
     await view.user.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(sentRequests('/Course/wenjuan')).toHaveLength(1));
-    expect(sentRequests('/Course/wenjuan')[0].params).toMatchObject({
+    await waitFor(() => expect(sentRequests(CourseRoutes.wenjuan)).toHaveLength(1));
+    expect(sentRequests(CourseRoutes.wenjuan)[0].params).toMatchObject({
       ...allSatisfied,
       ask_answer8: '不满意',
       ask_answer13: '比较满意',
@@ -78,10 +80,11 @@ describe('lesson evaluation form', () => {
   });
 
   it('sends an empty lesson and student when their keys were never written', async () => {
+    handle(CourseRoutes.wenjuan, reply.ok([], '保存成功'));
     const view = openForm({});
     await view.user.click(await screen.findByRole('button', { name: '保存' }));
-    await waitFor(() => expect(sentRequests('/Course/wenjuan')).toHaveLength(1));
-    expect(sentRequests('/Course/wenjuan')[0].params).toMatchObject({ plan_id: '', xyxx_xh: '' });
+    await waitFor(() => expect(sentRequests(CourseRoutes.wenjuan)).toHaveLength(1));
+    expect(sentRequests(CourseRoutes.wenjuan)[0].params).toMatchObject({ plan_id: '', xyxx_xh: '' });
   });
 
   it.each([
@@ -89,14 +92,14 @@ describe('lesson evaluation form', () => {
     ['a transport failure', reply.networkError, '网络错误，保存失败，请重试'],
     ['a reply that is not JSON', reply.raw('<html>'), '服务器返回异常，保存失败，请重试'],
   ])('keeps the form with every answer after %s and says why', async (_case, answer, message) => {
-    handle('/Course/wenjuan', answer);
+    handle(CourseRoutes.wenjuan, answer);
     const view = openForm();
     await screen.findByRole('button', { name: '保存' });
     await view.user.click(choice(8, '不满意'));
     await view.user.type(screen.getByPlaceholderText('需要改进之处'), '节奏稍快');
     await view.user.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText(message)).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await wait(30);
     expect(windowNames(view.manager)).toEqual(['login_content', 'stuAsk']);
     expect(choice(8, '不满意')).toHaveProperty('checked', true);
     expect(choice(7, '满意')).toHaveProperty('checked', true);
@@ -105,14 +108,14 @@ describe('lesson evaluation form', () => {
   });
 
   it('sends one save while the first is on its way', async () => {
-    handle('/Course/wenjuan', reply.ok([], '评价成功'), { delayMs: 80 });
+    handle(CourseRoutes.wenjuan, reply.ok([], '评价成功'), { delayMs: 80 });
     const view = openForm();
     const save = await screen.findByRole('button', { name: '保存' });
     await view.user.click(save);
     await view.user.click(save);
     expect(await screen.findByText('评价成功')).toBeTruthy();
     await waitFor(() => expect(windowNames(view.manager)).toEqual(['login_content']));
-    expect(sentRequests('/Course/wenjuan')).toHaveLength(1);
+    expect(sentRequests(CourseRoutes.wenjuan)).toHaveLength(1);
   });
 
   it('closes the whole screen with its back button', async () => {
@@ -122,6 +125,13 @@ describe('lesson evaluation form', () => {
     if (!back) throw new Error('no back button');
     await view.user.click(back);
     await waitFor(() => expect(windowNames(view.manager)).toEqual(['login_content']));
-    expect(sentRequests('/Course/wenjuan')).toEqual([]);
+    expect(sentRequests(CourseRoutes.wenjuan)).toEqual([]);
+  });
+
+  it('shows only the expired session and the login form when the session ended before 保存', async () => {
+    handle(CourseRoutes.wenjuan, reply.status(401));
+    const view = openForm();
+    const save = await screen.findByRole('button', { name: '保存' });
+    await expectOnlyExpired(view.manager, () => view.user.click(save));
   });
 });

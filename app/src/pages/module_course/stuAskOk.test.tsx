@@ -3,6 +3,7 @@ import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, renderPage, screen, waitFor } from '../../testing/render';
+import { CourseRoutes } from '../../api/course';
 
 const choices = ['满意', '比较满意', '基本满意', '不满意'];
 const stored = {
@@ -20,20 +21,20 @@ const storedAnswer = (no: number) => screen.getByRole('group', { name: new RegEx
 
 describe('lesson evaluation read-back', () => {
   it('asks for the stored answers of the lesson and student, busy until the reply', async () => {
-    handle('/Course/getWenjuan', reply.ok(stored), { delayMs: 50 });
+    handle(CourseRoutes.getWenjuan, reply.ok(stored), { delayMs: 50 });
     const view = openReadBack();
     await expectTop(view.manager, 'stuAskOk', 'module_course/stuAskOk');
     expect(await screen.findByText('问卷')).toBeTruthy();
     expect(await screen.findByRole('status')).toBeTruthy();
     await screen.findByText('老师形象');
     expect(screen.queryByRole('status')).toBeNull();
-    expect(sentRequests('/Course/getWenjuan')).toEqual([
-      { method: 'POST', route: '/Course/getWenjuan', params: { plan_id: '41', xyxx_xh: '2024010101' } },
+    expect(sentRequests(CourseRoutes.getWenjuan)).toEqual([
+      { method: 'POST', route: CourseRoutes.getWenjuan, params: { plan_id: '41', xyxx_xh: '2024010101' } },
     ]);
   });
 
   it('shows under every item exactly its stored answer, then the three texts in order, none editable', async () => {
-    handle('/Course/getWenjuan', reply.ok({ ...stored, ask_answer11: '基本满意（有待加强）' }));
+    handle(CourseRoutes.getWenjuan, reply.ok({ ...stored, ask_answer11: '基本满意（有待加强）' }));
     openReadBack();
     await screen.findByText('效果评价');
     for (let no = 1; no <= 13; no++)
@@ -46,7 +47,7 @@ describe('lesson evaluation read-back', () => {
   });
 
   it('leaves the answers empty when the reply has no data', async () => {
-    handle('/Course/getWenjuan', { success: true, msg: '' });
+    handle(CourseRoutes.getWenjuan, { success: true, msg: '' });
     openReadBack();
     await screen.findByText('老师形象');
     expect(within(storedAnswer(1)).queryByText(/满意/)).toBeNull();
@@ -54,7 +55,7 @@ describe('lesson evaluation read-back', () => {
   });
 
   it('says so when the answers could not be loaded', async () => {
-    handle('/Course/getWenjuan', reply.networkError);
+    handle(CourseRoutes.getWenjuan, reply.networkError);
     openReadBack();
     expect(await screen.findByText('问卷加载失败，请返回后重试')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());

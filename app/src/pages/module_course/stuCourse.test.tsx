@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop, screen, waitFor } from '../../testing/render';
+import { expectTop, screen, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { afterDelay, badgeLook, inTop, openPage, rowOf, wait } from '../../features/course/testing';
+import { afterDelay, badgeLook, openPage, rowOf, wait } from '../../testing/page';
+import { CourseRoutes } from '../../api/course';
 
 // The catalogues that reload straight from their own field, with the window each opens under.
 const catalogues = [
@@ -14,7 +15,7 @@ const catalogues = [
 
 /** Every reply names the key it answered; the reply for "创" comes last. */
 function serveCourses() {
-  handle('/Course/getList', async ({ params }) => {
+  handle(CourseRoutes.getList, async ({ params }) => {
     if (params.courseKey === '创') await wait(150);
     return reply.ok([{ kc_id: 9, kc_mc: `课程[${params.courseKey}]`, kc_xf: 2, status: '进行中' }]);
   });
@@ -25,7 +26,7 @@ describe.each(catalogues)('catalogue %s', (page, windowName) => {
 
   it('is busy until its first reply, then draws name, credit and state badge by POST with an empty key', async () => {
     handle(
-      '/Course/getList',
+      CourseRoutes.getList,
       reply.ok([
         { kc_id: 1, kc_mc: '创业基础', kc_xf: 3, status: '进行中' },
         { kc_id: 2, kc_mc: '电商运营', kc_xf: '1.5', status: '已结束' },
@@ -53,7 +54,7 @@ describe.each(catalogues)('catalogue %s', (page, windowName) => {
       expect(badge(name).textContent).toBe(state);
       expect(badgeLook(badge(name))).toBe('plain');
     }
-    const [sent] = sentRequests('/Course/getList');
+    const [sent] = sentRequests(CourseRoutes.getList);
     expect([sent.method, sent.params]).toEqual(['POST', { courseKey: '' }]);
   });
 
@@ -66,7 +67,11 @@ describe.each(catalogues)('catalogue %s', (page, windowName) => {
     await wait(200);
     expect(inTop().queryByText('课程[创]')).toBeNull();
     expect(inTop().getByText('课程[创业]')).toBeTruthy();
-    expect(sentRequests('/Course/getList').map((sent) => sent.params.courseKey)).toEqual(['', '创', '创业']);
+    expect(sentRequests(CourseRoutes.getList).map((sent) => sent.params.courseKey)).toEqual([
+      '',
+      '创',
+      '创业',
+    ]);
   });
 
   it('lists every course again when the field is emptied', async () => {
@@ -77,11 +82,12 @@ describe.each(catalogues)('catalogue %s', (page, windowName) => {
     await inTop().findByText('课程[财]');
     await view.user.clear(field);
     expect(await inTop().findByText('课程[]')).toBeTruthy();
-    expect(sentRequests('/Course/getList').at(-1)?.params.courseKey).toBe('');
+    expect(sentRequests(CourseRoutes.getList).at(-1)?.params.courseKey).toBe('');
   });
 
   it('hands the tapped course to the detail', async () => {
-    handle('/Course/getList', reply.ok([{ kc_id: 17, kc_mc: '创业基础', kc_xf: 3, status: '进行中' }]));
+    handle(CourseRoutes.getCourseDetail, reply.ok({}));
+    handle(CourseRoutes.getList, reply.ok([{ kc_id: 17, kc_mc: '创业基础', kc_xf: 3, status: '进行中' }]));
     const view = await open();
     await view.user.click(await inTop().findByText('创业基础'));
     expect(store.get('course_id')).toBe('17');
@@ -89,13 +95,13 @@ describe.each(catalogues)('catalogue %s', (page, windowName) => {
   });
 
   it('says so when the first load fails, and keeps the courses when a later search fails', async () => {
-    handle('/Course/getList', reply.networkError);
+    handle(CourseRoutes.getList, reply.networkError);
     const view = await open();
     expect(await inTop().findByText('加载失败')).toBeTruthy();
     serveCourses();
     await view.user.type(inTop().getByPlaceholderText('搜索课程'), 'A');
     await inTop().findByText('课程[A]');
-    handle('/Course/getList', reply.raw('<html>502</html>'));
+    handle(CourseRoutes.getList, reply.raw('<html>502</html>'));
     await view.user.type(inTop().getByPlaceholderText('搜索课程'), 'B');
     expect(await screen.findByText('加载失败，请检查网络')).toBeTruthy();
     await waitFor(() => expect(inTop().getByText('课程[A]')).toBeTruthy());
@@ -103,6 +109,13 @@ describe.each(catalogues)('catalogue %s', (page, windowName) => {
 });
 
 describe('the header button of each catalogue', () => {
+  // The own list each button opens, and the route it loads.
+  const ownRoute: Record<string, string> = {
+    'module_course/stuCourseMy': CourseRoutes.getListMy,
+    'module_course/teaCourseMy': CourseRoutes.teaGetListMy,
+    'module_course/banzhurenCourseMy': CourseRoutes.getListMy_Banzhuren,
+    'module_course/adminCourseMy': CourseRoutes.getListMy_Admin,
+  };
   it.each([
     ['module_course/stuCourse', 'stuCourse', '我的课程', 'stuCourseMy', 'module_course/stuCourseMy'],
     ['module_course/teaCourse', 'stuCourse', '我的课程', 'stuCourseMy', 'module_course/teaCourseMy'],
@@ -115,6 +128,8 @@ describe('the header button of each catalogue', () => {
     ],
     ['module_course/adminCourse', 'stuCourse', '我的课程', 'stuCourseMy', 'module_course/adminCourseMy'],
   ])('%s: %s opens %s with %s', async (page, windowName, label, ownWindow, ownPage) => {
+    handle(CourseRoutes.getList, reply.ok([]));
+    handle(ownRoute[ownPage], reply.ok([]));
     const view = await openPage(page, { windowName });
     await view.user.click(inTop().getByRole('button', { name: label }));
     await expectTop(view.manager, ownWindow, ownPage);

@@ -2,21 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop, screen, waitFor } from '../../testing/render';
+import { expectTop, screen, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import {
-  afterDelay,
-  inTop,
-  lessonBox,
-  lessonButtons,
-  mapFrame,
-  openPage,
-  wait,
-} from '../../features/course/testing';
+import { lessonBox, lessonButtons, mapFrame } from '../../features/course/testing';
+import { expectOnlyExpired, afterDelay, openPage, wait } from '../../testing/page';
+import { CourseRoutes } from '../../api/course';
+import { factory } from '../../testing/records';
+import type { LessonRow } from '../../features/course/fields';
 
 const keys = { course_id: '5', user_bh: '2024010101' };
 
-const lesson = (fields: Record<string, unknown>) => ({
+const lesson = factory<Partial<LessonRow>>({
   id: 31,
   state: 2,
   riqi: '2025-03-10',
@@ -25,7 +21,6 @@ const lesson = (fields: Record<string, unknown>) => ({
   plan_latitude: 20.25,
   plan_teacherZgh: '330106198503120017',
   plan_teacherName: '李建国',
-  ...fields,
 });
 
 /** The detail reply: course in `data`, the teaching texts in `success`, the lessons in `msg`. */
@@ -41,7 +36,7 @@ const open = (stored: Record<string, string> = keys) =>
 describe('course detail', () => {
   it('is busy until the reply, then draws the four sections from where the reply places them', async () => {
     handle(
-      '/Course/getCourseDetail',
+      CourseRoutes.getCourseDetail,
       detail([lesson({ riqi: '2025-03-10' }), lesson({ id: 32, riqi: '2025-03-17' })]),
       {
         delayMs: 400,
@@ -70,14 +65,15 @@ describe('course detail', () => {
     const first = lessonBox('2025-03-10');
     expect(first.textContent).toContain('授课地点：实训楼A201');
     expect(first.textContent).toContain('授课教师：李建国');
-    const [sent] = sentRequests('/Course/getCourseDetail');
+    const [sent] = sentRequests(CourseRoutes.getCourseDetail);
     expect([sent.method, sent.params]).toEqual(['POST', { course_id: '5', xyxx_xh: '2024010101' }]);
   });
 
   it('sends empty identifiers when nothing was stored', async () => {
+    handle(CourseRoutes.getCourseDetail, detail([]));
     await open({});
-    await waitFor(() => expect(sentRequests('/Course/getCourseDetail')).toHaveLength(1));
-    expect(sentRequests('/Course/getCourseDetail')[0].params).toEqual({ course_id: '', xyxx_xh: '' });
+    await waitFor(() => expect(sentRequests(CourseRoutes.getCourseDetail)).toHaveLength(1));
+    expect(sentRequests(CourseRoutes.getCourseDetail)[0].params).toEqual({ course_id: '', xyxx_xh: '' });
   });
 
   it.each([
@@ -89,7 +85,7 @@ describe('course detail', () => {
     [4, ['交流/blue']],
     [null, ['交流/blue']],
   ])('a lesson in state %j shows %j', async (state, buttons) => {
-    handle('/Course/getCourseDetail', detail([lesson({ state })]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson({ state })]));
     await open();
     await inTop().findByText('2025-03-10');
     expect(lessonButtons(lessonBox('2025-03-10'))).toEqual(buttons);
@@ -99,19 +95,22 @@ describe('course detail', () => {
     [1, '已结束'],
     [3, '已报名'],
   ])('a lesson in state %j shows %s as a tag that does nothing when tapped', async (state, label) => {
-    handle('/Course/getCourseDetail', detail([lesson({ state })]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson({ state })]));
     const view = await open();
     const tag = await inTop().findByText(label);
     expect(tag.closest('button')).toBeNull();
     await view.user.click(tag);
     await wait(30);
-    expect(sentRequests('/Course/baoming')).toEqual([]);
+    expect(sentRequests(CourseRoutes.baoming)).toEqual([]);
     expect(view.manager.top?.name).toBe('stuCourseDetail');
   });
 
   it('turns 报名 into a red 已报名 when the server takes the enrolment, and shows its message', async () => {
-    handle('/Course/getCourseDetail', detail([lesson({ id: 31 }), lesson({ id: 32, riqi: '2025-03-17' })]));
-    handle('/Course/baoming', reply.ok([], '报名成功'), { delayMs: 800 });
+    handle(
+      CourseRoutes.getCourseDetail,
+      detail([lesson({ id: 31 }), lesson({ id: 32, riqi: '2025-03-17' })]),
+    );
+    handle(CourseRoutes.baoming, reply.ok([], '报名成功'), { delayMs: 800 });
     const view = await open();
     await view.user.click(
       within(await waitFor(() => lessonBox('2025-03-10'))).getByRole('button', { name: '报名' }),
@@ -120,14 +119,14 @@ describe('course detail', () => {
     expect(await screen.findByText('报名成功', {}, afterDelay)).toBeTruthy();
     expect(lessonButtons(lessonBox('2025-03-10'))).toEqual(['交流/blue', '已报名/red']);
     expect(lessonButtons(lessonBox('2025-03-17'))).toEqual(['交流/blue', '报名/blue']);
-    const [sent] = sentRequests('/Course/baoming');
+    const [sent] = sentRequests(CourseRoutes.baoming);
     expect([sent.method, sent.params]).toEqual(['POST', { plan_id: '31', stu_xh: '2024010101' }]);
-    expect(sentRequests('/Course/getCourseDetail')).toHaveLength(1);
+    expect(sentRequests(CourseRoutes.getCourseDetail)).toHaveLength(1);
   });
 
   it('keeps 报名 and shows the reason when the server refuses', async () => {
-    handle('/Course/getCourseDetail', detail([lesson({})]));
-    handle('/Course/baoming', reply.fail('该课程名额已满'));
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
+    handle(CourseRoutes.baoming, reply.fail('该课程名额已满'));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '报名' }));
     expect(await screen.findByText('该课程名额已满')).toBeTruthy();
@@ -139,8 +138,8 @@ describe('course detail', () => {
     ['gets a server error', reply.status(500), '网络错误，报名未完成'],
     ['gets a reply that is not JSON', reply.raw('<html>'), '服务器回复有误，报名未完成'],
   ])('keeps 报名 and says the enrolment was not done when the request %s', async (_, answer, text) => {
-    handle('/Course/getCourseDetail', detail([lesson({})]));
-    handle('/Course/baoming', answer);
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
+    handle(CourseRoutes.baoming, answer);
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '报名' }));
     expect(await screen.findByText(text)).toBeTruthy();
@@ -149,18 +148,18 @@ describe('course detail', () => {
   });
 
   it('sends one enrolment for a double tap', async () => {
-    handle('/Course/getCourseDetail', detail([lesson({})]));
-    handle('/Course/baoming', reply.ok([], '报名成功'), { delayMs: 400 });
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
+    handle(CourseRoutes.baoming, reply.ok([], '报名成功'), { delayMs: 400 });
     const view = await open();
     const button = await inTop().findByRole('button', { name: '报名' });
     await view.user.click(button);
     await view.user.click(button);
     expect(await inTop().findByText('已报名', {}, afterDelay)).toBeTruthy();
-    expect(sentRequests('/Course/baoming')).toHaveLength(1);
+    expect(sentRequests(CourseRoutes.baoming)).toHaveLength(1);
   });
 
   it('hands the place to the map screen', async () => {
-    handle('/Course/getCourseDetail', detail([lesson({})]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '实训楼A201' }));
     expect([
@@ -174,7 +173,7 @@ describe('course detail', () => {
   });
 
   it('hands the teacher to the teacher page', async () => {
-    handle('/Course/getCourseDetail', detail([lesson({})]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '李建国' }));
     expect(store.get('pxs_zgh')).toBe('330106198503120017');
@@ -182,7 +181,7 @@ describe('course detail', () => {
   });
 
   it('opens the lesson board from 交流', async () => {
-    handle('/Course/getCourseDetail', detail([lesson({ id: 44, state: 1 })]));
+    handle(CourseRoutes.getCourseDetail, detail([lesson({ id: 44, state: 1 })]));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '交流' }));
     expect(store.get('plan_id')).toBe('44');
@@ -190,8 +189,16 @@ describe('course detail', () => {
   });
 
   it('says so when the detail cannot be loaded', async () => {
-    handle('/Course/getCourseDetail', reply.raw('Fatal error'));
+    handle(CourseRoutes.getCourseDetail, reply.raw('Fatal error'));
     await open();
     expect(await inTop().findByText('加载失败')).toBeTruthy();
+  });
+
+  it('shows only the expired session and the login form when the session ended before 报名', async () => {
+    handle(CourseRoutes.getCourseDetail, detail([lesson()]));
+    handle(CourseRoutes.baoming, reply.status(401));
+    const view = await open();
+    const enrol = await inTop().findByRole('button', { name: '报名' });
+    await expectOnlyExpired(view.manager, () => view.user.click(enrol));
   });
 });

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop } from '../../testing/render';
+import { expectTop, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { afterDelay, badgeLook, inTop, openPage, rowOf } from '../../features/course/testing';
+import { afterDelay, badgeLook, openPage, rowOf } from '../../testing/page';
+import { CourseRoutes } from '../../api/course';
 
 const keys = { user_account: '2024010101', user_role: 'student' };
 
 describe('my courses', () => {
   it('is busy until the reply, then shows the total credit above the courses', async () => {
     handle(
-      '/Course/getListMy',
+      CourseRoutes.getListMy,
       reply.ok(
         [
           { kc_id: 1, kc_mc: '创业基础', kc_xf: 3, status: '进行中' },
@@ -31,13 +32,13 @@ describe('my courses', () => {
     expect(rowOf('创业基础').textContent).toContain('学分：3');
     expect(badgeLook(rowOf('创业基础').querySelector('.state-badge'))).toBe('highlighted');
     expect(badgeLook(rowOf('电商运营').querySelector('.state-badge'))).toBe('plain');
-    const [sent] = sentRequests('/Course/getListMy');
+    const [sent] = sentRequests(CourseRoutes.getListMy);
     expect([sent.method, sent.params]).toEqual(['POST', keys]);
   });
 
   it('hands the tapped course to its lesson record', async () => {
     handle(
-      '/Course/getListMy',
+      CourseRoutes.getListMy,
       reply.ok([{ kc_id: 23, kc_mc: '创业基础', kc_xf: 3, status: '进行中' }], '3'),
     );
     const view = await openPage('module_course/stuCourseMy', { keys });

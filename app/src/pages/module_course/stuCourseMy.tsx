@@ -1,20 +1,17 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
+import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Header, ReplyView, Screen, useLatestReply } from '../../ui';
+import { Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { CourseRows } from '../../features/course/CourseRows';
-import { listOf, shown, type CourseRow } from '../../features/course/fields';
+import { listOf, shown } from '../../api/values';
+import { type CourseRow } from '../../features/course/fields';
 import '../../features/course/course.css';
 
 /** The student's own courses under his total credit. */
 export default function StuCourseMy() {
   const { openWin } = usePage();
-  const [keys] = useState(() => ({
-    user_account: store.get('user_account'),
-    user_role: store.get('user_role'),
-  }));
-  const { loaded } = useLatestReply(() => post('/Course/getListMy', keys));
+  const keys = useStoredKeys('user_account', 'user_role');
+  const { loaded } = useLatestReply(() => courseApi.getListMy(keys));
 
   const open = (course: Partial<CourseRow>) => {
     store.set('course_id', shown(course.kc_id));

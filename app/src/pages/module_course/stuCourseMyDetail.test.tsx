@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
+import { reply } from '../../testing/replies';
 import { handle, sentRequests } from '../../testing/server';
-import { expectTop, waitFor } from '../../testing/render';
+import { expectTop, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import {
-  afterDelay,
-  inTop,
-  lessonBox,
-  lessonButtons,
-  mapFrame,
-  openPage,
-} from '../../features/course/testing';
+import { lessonBox, lessonButtons, mapFrame } from '../../features/course/testing';
+import { afterDelay, openPage } from '../../testing/page';
+import { CourseRoutes } from '../../api/course';
+import { factory } from '../../testing/records';
+import type { LessonRow } from '../../features/course/fields';
 
 const keys = { user_bh: '2024010101', course_id: '5' };
 
-const lesson = (fields: Record<string, unknown>) => ({
+const lesson = factory<Partial<LessonRow>>({
   plan_id: 61,
   txt: '已签到',
   ask: 0,
@@ -24,7 +22,6 @@ const lesson = (fields: Record<string, unknown>) => ({
   plan_latitude: '30.2',
   plan_teacherZgh: 'T-9',
   plan_teacherName: '李建国',
-  ...fields,
 });
 
 /** The own detail reply: course in `msg`, the teaching texts in `success`, the lessons in `data`. */
@@ -38,7 +35,7 @@ const open = () => openPage('module_course/stuCourseMyDetail', { keys });
 
 describe('my course detail', () => {
   it('asks for the course by POST and draws the sections from where the reply places them', async () => {
-    handle('/Course/getMyCourseDetail', detail([lesson({})]), { delayMs: 400 });
+    handle(CourseRoutes.getMyCourseDetail, detail([lesson()]), { delayMs: 400 });
     await open();
     expect(inTop().getByRole('status')).toBeTruthy();
     await inTop().findByText('创业基础', {}, afterDelay);
@@ -54,13 +51,13 @@ describe('my course detail', () => {
       inTop().getByRole('region', { name: '视频教学' }).querySelector('video')?.getAttribute('src'),
     ).toBe('https://v.example/a.webm');
     expect(lessonBox('2025-03-10').textContent).toContain('授课地点：实训楼A201');
-    const [sent] = sentRequests('/Course/getMyCourseDetail');
+    const [sent] = sentRequests(CourseRoutes.getMyCourseDetail);
     expect([sent.method, sent.params]).toEqual(['POST', { stu_xh: '2024010101', course_id: '5' }]);
   });
 
   it('gives each lesson exactly the buttons of its own attendance state', async () => {
     handle(
-      '/Course/getMyCourseDetail',
+      CourseRoutes.getMyCourseDetail,
       detail([
         lesson({ riqi: '03-01', txt: '未开始' }),
         lesson({ riqi: '03-02', txt: '未签到' }),
@@ -79,7 +76,7 @@ describe('my course detail', () => {
   it.each([['请假'], [''], [null], [1]])(
     'a lesson whose state is %j shows no buttons at all',
     async (txt) => {
-      handle('/Course/getMyCourseDetail', detail([lesson({ txt })]));
+      handle(CourseRoutes.getMyCourseDetail, detail([lesson({ txt })]));
       await open();
       await inTop().findByText('2025-03-10');
       expect(lessonBox('2025-03-10').querySelector('.lesson-buttons')).toBeNull();
@@ -87,7 +84,7 @@ describe('my course detail', () => {
   );
 
   it('the state labels are not buttons', async () => {
-    handle('/Course/getMyCourseDetail', detail([lesson({ txt: '未签到' })]));
+    handle(CourseRoutes.getMyCourseDetail, detail([lesson({ txt: '未签到' })]));
     await open();
     await inTop().findByText('2025-03-10');
     expect(within(lessonBox('2025-03-10')).queryByRole('button', { name: '未签到' })).toBeNull();
@@ -101,7 +98,8 @@ describe('my course detail', () => {
     [undefined, 'stuAsk'],
     [2, 'stuAsk'],
   ])('评价表 with ask %j opens %s for the lesson', async (ask, page) => {
-    handle('/Course/getMyCourseDetail', detail([lesson({ plan_id: 88, ask })]));
+    handle(CourseRoutes.getWenjuan, reply.ok({}));
+    handle(CourseRoutes.getMyCourseDetail, detail([lesson({ plan_id: 88, ask })]));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '评价表' }));
     expect(store.get('plan_id')).toBe('88');
@@ -126,7 +124,7 @@ describe('my course detail', () => {
   });
 
   it('opens the lesson board from 交流', async () => {
-    handle('/Course/getMyCourseDetail', detail([lesson({ plan_id: 90, txt: '未开始' })]));
+    handle(CourseRoutes.getMyCourseDetail, detail([lesson({ plan_id: 90, txt: '未开始' })]));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '交流' }));
     expect(store.get('plan_id')).toBe('90');
@@ -134,7 +132,7 @@ describe('my course detail', () => {
   });
 
   it('hands place and teacher to the map and the teacher page', async () => {
-    handle('/Course/getMyCourseDetail', detail([lesson({})]));
+    handle(CourseRoutes.getMyCourseDetail, detail([lesson()]));
     const view = await open();
     await view.user.click(await inTop().findByRole('button', { name: '实训楼A201' }));
     expect([

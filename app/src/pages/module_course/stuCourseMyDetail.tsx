@@ -1,17 +1,10 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
+import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { usePage, useWinFn } from '../../platform/windows';
-import { EmptyNotice, Header, ReplyView, Screen, useLatestReply } from '../../ui';
+import { EmptyNotice, Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { CourseSections, Section } from '../../features/course/CourseSections';
-import {
-  listOf,
-  recordOf,
-  shown,
-  type CourseRecord,
-  type LessonRow,
-  type TeachingTexts,
-} from '../../features/course/fields';
+import { isOn, listOf, recordOf, shown } from '../../api/values';
+import { type CourseRecord, type LessonRow, type TeachingTexts } from '../../features/course/fields';
 import { LessonBox, useLessonLinks } from '../../features/course/LessonBox';
 import { LessonButton, LessonLabel, type Look } from '../../features/course/LessonButton';
 import '../../features/course/course.css';
@@ -27,14 +20,14 @@ const attendance = new Map<unknown, { look: Look; evaluation: boolean }>([
 export default function StuCourseMyDetail() {
   const { openWin } = usePage();
   const links = useLessonLinks();
-  const [keys] = useState(() => ({ stu_xh: store.get('user_bh'), course_id: store.get('course_id') }));
-  const { loaded, load } = useLatestReply(() => post('/Course/getMyCourseDetail', keys));
+  const keys = useStoredKeys('user_bh', 'course_id');
+  const { loaded, load } = useLatestReply(() => courseApi.getMyCourseDetail(keys.user_bh, keys.course_id));
   // A saved questionnaire changes the lesson's "评价表" from the form to the read-back.
   useWinFn('reloadLessons', () => void load(''));
 
   const evaluate = (lesson: Partial<LessonRow>) => {
     store.set('plan_id', shown(lesson.plan_id));
-    if (lesson.ask === 1 || lesson.ask === '1') openWin('stuAskOk', 'stuAskOk');
+    if (isOn(lesson.ask)) openWin('stuAskOk', 'stuAskOk');
     else openWin('stuAsk', 'stuAsk');
   };
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { inTop, mapFrame, openPage } from '../../features/course/testing';
+import { mapFrame } from '../../features/course/testing';
+import { inTop } from '../../testing/render';
+import { openPage } from '../../testing/page';
 
 const open = (keys: Record<string, string>) => openPage('module_course/stuMap', { keys });
 

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { waitFor, windowNames } from '../../testing/render';
-import { afterDelay, badgeLook, inTop, openPage, rowOf } from '../../features/course/testing';
+import { waitFor, windowNames, inTop } from '../../testing/render';
+import { afterDelay, badgeLook, openPage, rowOf } from '../../testing/page';
+import { CourseRoutes } from '../../api/course';
 
 const keys = { plan_id: '81', user_role: 'banzhuren' };
 
 // Both lesson student lists, each with its route and a window name it opens under.
 const lists = [
-  ['module_course/student_list', 'stuCourseMyDetail', '/Course/Banzhuren_GetStudentList'],
-  ['module_course/teaCourse_Student', 'teaCourse_Student', '/Course/Teacher_GetStudentList'],
+  ['module_course/student_list', 'stuCourseMyDetail', CourseRoutes.Banzhuren_GetStudentList],
+  ['module_course/teaCourse_Student', 'teaCourse_Student', CourseRoutes.Teacher_GetStudentList],
 ] as const;
 
 const students = [

@@ -1,5 +1,6 @@
+import { CourseRoutes } from '../../api/course';
 import { LessonStudents } from '../../features/course/LessonStudents';
 
 export default function StudentList() {
-  return <LessonStudents route="/Course/Banzhuren_GetStudentList" />;
+  return <LessonStudents route={CourseRoutes.Banzhuren_GetStudentList} />;
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop } from '../../testing/render';
+import { expectTop, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { afterDelay, badgeLook, inTop, openPage, rowOf } from '../../features/course/testing';
+import { afterDelay, badgeLook, openPage, rowOf } from '../../testing/page';
+import { CourseRoutes } from '../../api/course';
 
 const open = () =>
   openPage('module_course/teaCourseMy', {
@@ -32,7 +33,7 @@ const lessons = [
 
 describe('teacher lessons', () => {
   it('is busy until the reply, then draws course, place, start and end with the state badge', async () => {
-    handle('/Course/teaGetListMy', reply.ok(lessons), { delayMs: 400 });
+    handle(CourseRoutes.teaGetListMy, reply.ok(lessons), { delayMs: 400 });
     await open();
     expect(inTop().getByRole('status')).toBeTruthy();
     await inTop().findByText('课程：创业基础', {}, afterDelay);
@@ -41,12 +42,13 @@ describe('teacher lessons', () => {
     expect(lines).toEqual(['位置：报告厅', '开始：2025-03-12 14:00', '结束：2025-03-12 17:00']);
     expect(badgeLook(rowOf('课程：创业基础').querySelector('.state-badge'))).toBe('highlighted');
     expect(badgeLook(rowOf('课程：电商运营').querySelector('.state-badge'))).toBe('plain');
-    const [sent] = sentRequests('/Course/teaGetListMy');
+    const [sent] = sentRequests(CourseRoutes.teaGetListMy);
     expect([sent.method, sent.params]).toEqual(['POST', { user_account: '330106198503120017' }]);
   });
 
   it('opens the students of the tapped lesson by its id', async () => {
-    handle('/Course/teaGetListMy', reply.ok(lessons));
+    handle(CourseRoutes.Teacher_GetStudentList, reply.ok([]));
+    handle(CourseRoutes.teaGetListMy, reply.ok(lessons));
     const view = await open();
     await view.user.click(await inTop().findByText('课程：电商运营'));
     expect(store.get('plan_id')).toBe('72');

@@ -1,14 +1,12 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
-import { store } from '../../platform/store';
-import { shown } from '../../features/course/fields';
+import { courseApi } from '../../api/course';
+import { shown } from '../../api/values';
 import { StaffLessons } from '../../features/course/StaffLessons';
-import { useLatestReply } from '../../ui';
+import { useLatestReply, useStoredKeys } from '../../ui';
 
 /** The teacher's own lessons; a lesson opens its students. */
 export default function TeaCourseMy() {
-  const [keys] = useState(() => ({ user_account: store.get('user_account') }));
-  const { loaded } = useLatestReply(() => post('/Course/teaGetListMy', keys));
+  const keys = useStoredKeys('user_account');
+  const { loaded } = useLatestReply(() => courseApi.teaGetListMy(keys));
   return (
     <StaffLessons
       title="教师课程"

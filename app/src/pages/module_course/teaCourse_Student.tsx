@@ -1,5 +1,6 @@
+import { CourseRoutes } from '../../api/course';
 import { LessonStudents } from '../../features/course/LessonStudents';
 
 export default function TeaCourseStudent() {
-  return <LessonStudents route="/Course/Teacher_GetStudentList" />;
+  return <LessonStudents route={CourseRoutes.Teacher_GetStudentList} />;
 }

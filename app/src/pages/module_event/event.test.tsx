@@ -1,10 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { expectTop, renderPage, screen, waitFor, windowNames } from '../../testing/render';
+import { expectTop, renderPage, screen, waitFor, windowNames, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
-import { inTop, rowOf, settle, tapBack } from '../../features/info/testing';
+import { rowOf, settle, tapBack } from '../../testing/page';
+import { EventRoutes } from '../../api/event';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./event'), import('./eventType'), import('./eventDetail')]));
@@ -26,7 +27,7 @@ const types = [
 
 /** Answers the list by the type filter it was sent. */
 function listByType(byType: Record<string, object[]>) {
-  handle('/Event/getList', ({ params }) => reply.ok(byType[params.event_type] ?? []));
+  handle(EventRoutes.getList, ({ params }) => reply.ok(byType[params.event_type] ?? []));
 }
 
 async function openPicker(view: ReturnType<typeof openEvents>) {
@@ -39,7 +40,7 @@ describe('event list', () => {
     listByType({ '': [event(1, '创业沙龙'), event(2, '路演大赛', '1')] });
     openEvents();
     expect(await screen.findByText('创业沙龙')).toBeTruthy();
-    const [sent] = sentRequests('/Event/getList');
+    const [sent] = sentRequests(EventRoutes.getList);
     expect([sent.method, sent.params]).toEqual(['POST', { event_type: '' }]);
     const first = within(rowOf('创业沙龙'));
     expect(first.getByText('举办地点：创业园报告厅')).toBeTruthy();
@@ -50,7 +51,7 @@ describe('event list', () => {
 
   it('shows 暂无信息 for an empty reply and hides it when a later reply has rows', async () => {
     listByType({ '3': [event(1, '创业讲座')] });
-    handle('/Event/getType', reply.ok(types));
+    handle(EventRoutes.getType, reply.ok(types));
     const view = openEvents();
     expect(await screen.findByText('暂无信息')).toBeTruthy();
     await openPicker(view);
@@ -61,7 +62,7 @@ describe('event list', () => {
 
   it('filters by the picked type, closes the picker, and lists all again on 全部', async () => {
     listByType({ '': [event(1, '全部活动')], '5': [event(2, '比赛活动')] });
-    handle('/Event/getType', reply.ok(types));
+    handle(EventRoutes.getType, reply.ok(types));
     const view = openEvents();
     await screen.findByText('全部活动');
     await openPicker(view);
@@ -73,10 +74,11 @@ describe('event list', () => {
     await openPicker(view);
     await view.user.click(await inTop().findByText('全部'));
     expect(await inTop().findByText('全部活动')).toBeTruthy();
-    expect(sentRequests('/Event/getList').map((sent) => sent.params.event_type)).toEqual(['', '5', '']);
+    expect(sentRequests(EventRoutes.getList).map((sent) => sent.params.event_type)).toEqual(['', '5', '']);
   });
 
   it('hands the tapped event to the detail window', async () => {
+    handle(EventRoutes.getDetail, reply.ok({}));
     listByType({ '': [event(7, '创业沙龙')] });
     const view = openEvents();
     await view.user.click(await screen.findByText('创业沙龙'));
@@ -85,7 +87,7 @@ describe('event list', () => {
   });
 
   it('says the load failed on a transport failure', async () => {
-    handle('/Event/getList', reply.networkError);
+    handle(EventRoutes.getList, reply.networkError);
     openEvents();
     expect(await screen.findByText('加载失败')).toBeTruthy();
     expect(screen.queryByText('暂无信息')).toBeNull();
@@ -93,13 +95,16 @@ describe('event list', () => {
 });
 
 describe('type picker', () => {
+  // The event list beneath the picker loads too.
+  beforeEach(() => handle(EventRoutes.getList, reply.ok([])));
+
   it('asks for the types by POST and lists them after 全部 in reply order', async () => {
-    handle('/Event/getType', reply.ok(types));
+    handle(EventRoutes.getType, reply.ok(types));
     renderPage('module_event/eventType');
     await screen.findByText('比赛');
     const labels = [...document.querySelectorAll('.row-title')].map((label) => label.textContent);
     expect(labels).toEqual(['全部', '讲座', '比赛']);
-    expect(sentRequests('/Event/getType')[0].method).toBe('POST');
+    expect(sentRequests(EventRoutes.getType)[0].method).toBe('POST');
   });
 
   it.each([
@@ -107,7 +112,7 @@ describe('type picker', () => {
     ['after the reply failed', reply.networkError, 0],
     ['after a reply that is not JSON', reply.raw('oops'), 0],
   ])('does not answer taps %s, and back closes it without publishing', async (_case, answer, delayMs) => {
-    handle('/Event/getType', answer, { delayMs });
+    handle(EventRoutes.getType, answer, { delayMs });
     const view = openEvents();
     await openPicker(view);
     const all = await inTop().findByText('全部');
@@ -119,17 +124,17 @@ describe('type picker', () => {
     await tapBack(view.user);
     await expectTop(view.manager, 'event');
     await settle();
-    expect(sentRequests('/Event/getList')).toHaveLength(1);
+    expect(sentRequests(EventRoutes.getList)).toHaveLength(1);
   });
 
   it('closes on back without publishing once the types are there', async () => {
-    handle('/Event/getType', reply.ok(types));
+    handle(EventRoutes.getType, reply.ok(types));
     const view = openEvents();
     await openPicker(view);
     await inTop().findByText('讲座');
     await tapBack(view.user);
     await expectTop(view.manager, 'event');
     await settle();
-    await waitFor(() => expect(sentRequests('/Event/getList')).toHaveLength(1));
+    await waitFor(() => expect(sentRequests(EventRoutes.getList)).toHaveLength(1));
   });
 });

@@ -1,9 +1,9 @@
-import { post } from '../../platform/http';
+import { isOn, shown } from '../../api/values';
+import { eventApi } from '../../api/event';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
 import { Header, HeaderButton, RowsView, Screen, useRemoteRows } from '../../ui';
 import { InfoRow } from '../../features/info/InfoRow';
-import { isOn, text } from '../../features/info/text';
 import '../../features/info/info.css';
 
 interface EventRow {
@@ -17,14 +17,12 @@ interface EventRow {
 /** The college's events, all types at first; the type picker narrows the list. */
 export default function Event() {
   const { openWin } = usePage();
-  const { rows, status, search } = useRemoteRows<EventRow>((type) =>
-    post('/Event/getList', { event_type: type }),
-  );
+  const { rows, status, search } = useRemoteRows<EventRow>(eventApi.getList);
 
   useEvent('event_type', (type) => void search(type));
 
   const open = (row: EventRow) => {
-    store.set('event_id', text(row.hdgl_id));
+    store.set('event_id', shown(row.hdgl_id));
     openWin('eventDetail', 'eventDetail');
   };
 
@@ -41,8 +39,8 @@ export default function Event() {
       <RowsView status={status} rows={rows}>
         {(row) => (
           <InfoRow
-            title={text(row.hdgl_mc)}
-            lines={[`举办地点：${text(row.hdgl_place)}`, `发布日期：${text(row.hdgl_jbsj)}`]}
+            title={shown(row.hdgl_mc)}
+            lines={[`举办地点：${shown(row.hdgl_place)}`, `发布日期：${shown(row.hdgl_jbsj)}`]}
             pinned={isOn(row.hdgl_top)}
             onTap={() => open(row)}
           />

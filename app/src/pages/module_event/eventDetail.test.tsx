@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
-import { renderPage, screen, waitFor } from '../../testing/render';
-import { inTop, settle } from '../../features/info/testing';
+import { renderPage, screen, waitFor, inTop } from '../../testing/render';
+import { expectOnlyExpired, settle } from '../../testing/page';
+import { EventRoutes } from '../../api/event';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./eventDetail')]));
@@ -26,10 +27,10 @@ const openDetail = (setupKeys: Record<string, string> = keys) =>
 
 describe('event detail', () => {
   it('asks for the event and the user by POST and draws the labelled lines in order', async () => {
-    handle('/Event/getDetail', { success: true, msg: 0, data: detail });
+    handle(EventRoutes.getDetail, { success: true, msg: 0, data: detail });
     openDetail();
     await screen.findByText('创业沙龙');
-    const [sent] = sentRequests('/Event/getDetail');
+    const [sent] = sentRequests(EventRoutes.getDetail);
     expect([sent.method, sent.params]).toEqual(['POST', { event_id: '7', xyxx_xh: '2024010101' }]);
     const lines = [...document.querySelectorAll('.info-line')].map((line) => line.textContent);
     expect(lines).toEqual([
@@ -46,9 +47,10 @@ describe('event detail', () => {
   });
 
   it('sends empty identifiers when nothing was stored', async () => {
+    handle(EventRoutes.getDetail, reply.ok({}));
     openDetail({});
     await waitFor(() =>
-      expect(sentRequests('/Event/getDetail')[0]?.params).toEqual({ event_id: '', xyxx_xh: '' }),
+      expect(sentRequests(EventRoutes.getDetail)[0]?.params).toEqual({ event_id: '', xyxx_xh: '' }),
     );
   });
 
@@ -63,7 +65,7 @@ describe('event detail', () => {
     ['a date', 1, '2024-05-01 09:30', '已报名2024-05-01 09:30'],
     ['a date, flag as text', '1', '2024-05-01 09:30', '已报名2024-05-01 09:30'],
   ])('sign-up area for %s', async (_case, baoming, msg, shown) => {
-    handle('/Event/getDetail', { success: true, msg, data: { ...detail, hdgl_baoming: baoming } });
+    handle(EventRoutes.getDetail, { success: true, msg, data: { ...detail, hdgl_baoming: baoming } });
     openDetail();
     await screen.findByText('创业沙龙');
     const area = document.querySelector('.info-signup');
@@ -71,22 +73,22 @@ describe('event detail', () => {
   });
 
   it('shows no lines of content and no sign-up for a reply without data', async () => {
-    handle('/Event/getDetail', { success: true, msg: '0' });
+    handle(EventRoutes.getDetail, { success: true, msg: '0' });
     openDetail();
     expect(await screen.findByText('名称：')).toBeTruthy();
     expect(document.querySelector('.info-signup')).toBeNull();
   });
 
   it('signs up and shows 已报名 with the reply text, without loading the detail again', async () => {
-    handle('/Event/getDetail', { success: true, msg: 0, data: detail });
-    handle('/Event/baoming', reply.ok([], '2024-05-02 10:00'));
+    handle(EventRoutes.getDetail, { success: true, msg: 0, data: detail });
+    handle(EventRoutes.baoming, reply.ok([], '2024-05-02 10:00'));
     const view = openDetail();
     await view.user.click(await screen.findByRole('button', { name: '报名' }));
     expect(await screen.findByText('已报名2024-05-02 10:00')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '报名' })).toBeNull();
-    const [sent] = sentRequests('/Event/baoming');
+    const [sent] = sentRequests(EventRoutes.baoming);
     expect([sent.method, sent.params]).toEqual(['POST', { event_id: '7', xyxx_xh: '2024010101' }]);
-    expect(sentRequests('/Event/getDetail')).toHaveLength(1);
+    expect(sentRequests(EventRoutes.getDetail)).toHaveLength(1);
   });
 
   it.each([
@@ -94,8 +96,8 @@ describe('event detail', () => {
     ['a transport failure says so', reply.networkError, '报名失败，请检查网络后重试'],
     ['a reply that is not JSON says so', reply.raw('<html>'), '报名失败，请检查网络后重试'],
   ])('keeps 报名 when the sign-up fails: %s', async (_case, answer, told) => {
-    handle('/Event/getDetail', { success: true, msg: 0, data: detail });
-    handle('/Event/baoming', answer);
+    handle(EventRoutes.getDetail, { success: true, msg: 0, data: detail });
+    handle(EventRoutes.baoming, answer);
     const view = openDetail();
     await view.user.click(await screen.findByRole('button', { name: '报名' }));
     expect(await screen.findByText(told)).toBeTruthy();
@@ -105,8 +107,16 @@ describe('event detail', () => {
   });
 
   it('says the load failed on a transport failure', async () => {
-    handle('/Event/getDetail', reply.networkError);
+    handle(EventRoutes.getDetail, reply.networkError);
     openDetail();
     expect(await screen.findByText('加载失败')).toBeTruthy();
+  });
+
+  it('shows only the expired session and the login form when the session ended before 报名', async () => {
+    handle(EventRoutes.getDetail, { success: true, msg: 0, data: detail });
+    handle(EventRoutes.baoming, reply.status(401));
+    const view = openDetail();
+    const signUp = await screen.findByRole('button', { name: '报名' });
+    await expectOnlyExpired(view.manager, () => view.user.click(signUp));
   });
 });

@@ -1,10 +1,8 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
-import { store } from '../../platform/store';
-import { Header, ReplyView, Screen, useLatestReply } from '../../ui';
+import { isOn, shown } from '../../api/values';
+import { eventApi } from '../../api/event';
+import { Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { InfoLines } from '../../features/info/InfoLines';
 import { SignUp, signUpNote } from '../../features/info/SignUp';
-import { isOn, recordOf, text } from '../../features/info/text';
 import '../../features/info/info.css';
 
 interface EventRecord {
@@ -22,35 +20,29 @@ interface EventRecord {
 
 /** An event in full, with the sign-up for events that take sign-ups. */
 export default function EventDetail() {
-  const [keys] = useState(() => ({
-    eventId: store.get('event_id') ?? '',
-    userBh: store.get('user_bh') ?? '',
-  }));
-  const { loaded: state } = useLatestReply(() =>
-    post('/Event/getDetail', { event_id: keys.eventId, xyxx_xh: keys.userBh }),
-  );
-  const event = state.status === 'ready' ? recordOf<EventRecord>(state.reply.data) : {};
+  const keys = useStoredKeys('event_id', 'user_bh');
+  const { loaded } = useLatestReply(() => eventApi.getDetail(keys.event_id, keys.user_bh));
 
   return (
     <Screen className="info" header={<Header title="信息详情" />}>
-      <ReplyView loaded={state}>
-        {(reply) => (
+      <ReplyView<EventRecord> loaded={loaded}>
+        {(reply, event) => (
           <>
             <InfoLines
               lines={[
-                ['名称：', text(event.hdgl_mc)],
-                ['举办地点：', text(event.hdgl_place)],
-                ['举办时间：', text(event.hdgl_jbsj)],
-                ['主办单位：', text(event.hdgl_zbdw)],
-                ['从办单位：', text(event.hdgl_cbdw)],
-                ['协办单位：', text(event.hdgl_xbdw)],
-                ['负责人：', text(event.hdgl_fzr)],
-                ['联系电话：', text(event.hdgl_lxdh)],
+                ['名称：', shown(event.hdgl_mc)],
+                ['举办地点：', shown(event.hdgl_place)],
+                ['举办时间：', shown(event.hdgl_jbsj)],
+                ['主办单位：', shown(event.hdgl_zbdw)],
+                ['从办单位：', shown(event.hdgl_cbdw)],
+                ['协办单位：', shown(event.hdgl_xbdw)],
+                ['负责人：', shown(event.hdgl_fzr)],
+                ['联系电话：', shown(event.hdgl_lxdh)],
               ]}
             />
-            <p className="info-description">{text(event.hdgl_hdms)}</p>
+            <p className="info-description">{shown(event.hdgl_hdms)}</p>
             {isOn(event.hdgl_baoming) && (
-              <SignUp eventId={keys.eventId} userBh={keys.userBh} initial={signUpNote(reply.msg)} />
+              <SignUp eventId={keys.event_id} userBh={keys.user_bh} initial={signUpNote(reply.msg)} />
             )}
           </>
         )}

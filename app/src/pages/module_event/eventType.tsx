@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
 import { List } from 'antd-mobile';
 import { eventApi } from '../../api/event';
-import { rowsOf } from '../../api/values';
+import { shown } from '../../api/values';
 import { usePage } from '../../platform/windows';
-import { Busy, Header, Rows, Screen } from '../../ui';
-import { text } from '../../features/info/text';
+import { Busy, Header, Rows, Screen, useRemoteRows } from '../../ui';
 import '../../features/info/info.css';
 
 interface EventTypeRow {
@@ -12,33 +10,20 @@ interface EventTypeRow {
   pb_hdgl_type_name?: unknown;
 }
 
-type Types =
-  { status: 'loading' } | { status: 'failed' } | { status: 'ready'; rows: Partial<EventTypeRow>[] };
-
 /** Picks the type filter of the event list: "全部" first, then the server's types in its order. */
 export default function EventType() {
   const { sendEvent, callWin } = usePage();
-  const [types, setTypes] = useState<Types>({ status: 'loading' });
-
-  useEffect(() => {
-    void eventApi
-      .getType()
-      .then((result) =>
-        setTypes(result.kind === 'reply' ? { status: 'ready', rows: rowsOf(result) } : { status: 'failed' }),
-      );
-  }, []);
+  const { rows, status } = useRemoteRows<EventTypeRow>(() => eventApi.getType());
 
   // Taps count only once the types have arrived, "全部" included.
-  const ready = types.status === 'ready';
+  const ready = status === 'ready';
   const pick = (typeId: string) => {
     sendEvent('event_type', typeId);
     callWin('eventType', 'close');
   };
   const entries: [label: string, typeId: string][] = [
     ['全部', ''],
-    ...(ready
-      ? types.rows.map((row): [string, string] => [text(row.pb_hdgl_type_name), text(row.pb_hdgl_type_id)])
-      : []),
+    ...rows.map((row): [string, string] => [shown(row.pb_hdgl_type_name), shown(row.pb_hdgl_type_id)]),
   ];
 
   return (
@@ -56,8 +41,8 @@ export default function EventType() {
           </List.Item>
         ))}
       </Rows>
-      {types.status === 'loading' && <Busy />}
-      {types.status === 'failed' && <div className="info-type-failed">分类加载失败，请返回后重试</div>}
+      {status === 'loading' && <Busy />}
+      {status === 'failed' && <div className="info-type-failed">分类加载失败，请返回后重试</div>}
     </Screen>
   );
 }

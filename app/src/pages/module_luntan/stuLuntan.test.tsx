@@ -3,6 +3,7 @@ import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, renderPage, screen } from '../../testing/render';
 import { store } from '../../platform/store';
+import { LuntanRoutes } from '../../api/luntan';
 
 const lessons = [
   {
@@ -25,15 +26,15 @@ const lessons = [
 
 describe('board lesson list', () => {
   it('asks for the lessons of the user, busy until the reply, and draws them under 教学任务', async () => {
-    handle('/Luntan/getPlan', reply.ok(lessons), { delayMs: 50 });
+    handle(LuntanRoutes.getPlan, reply.ok(lessons), { delayMs: 50 });
     renderPage('module_luntan/stuLuntan', { keys: { user_bh: '2024010101' } });
     expect(await screen.findByText('课程交流主题')).toBeTruthy();
     expect(screen.getByText('教学任务')).toBeTruthy();
     expect(await screen.findByRole('status')).toBeTruthy();
     expect(await screen.findByText('创业基础')).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
-    expect(sentRequests('/Luntan/getPlan')).toEqual([
-      { method: 'POST', route: '/Luntan/getPlan', params: { xyxx_xh: '2024010101' } },
+    expect(sentRequests(LuntanRoutes.getPlan)).toEqual([
+      { method: 'POST', route: LuntanRoutes.getPlan, params: { xyxx_xh: '2024010101' } },
     ]);
     const titles = [...document.querySelectorAll('[data-window="stuLuntan"] .row-title')];
     expect(titles.map((title) => title.textContent)).toEqual(['创业基础', '电商运营']);
@@ -43,7 +44,7 @@ describe('board lesson list', () => {
   });
 
   it('opens the board of the tapped lesson with its id as plan_id', async () => {
-    handle('/Luntan/getPlan', reply.ok(lessons));
+    handle(LuntanRoutes.getPlan, reply.ok(lessons));
     const view = renderPage('module_luntan/stuLuntan', { keys: { user_bh: '2024010101' } });
     await view.user.click(await screen.findByText('电商运营'));
     await expectTop(view.manager, 'stuLuntanDetail', 'module_luntan/stuLuntanDetail');
@@ -55,9 +56,9 @@ describe('board lesson list', () => {
     ['a reply that is not JSON', reply.raw('oops'), '加载失败'],
     ['a transport failure', reply.networkError, '加载失败'],
   ])('for %s shows %s', async (_case, answer, notice) => {
-    handle('/Luntan/getPlan', answer);
+    handle(LuntanRoutes.getPlan, answer);
     renderPage('module_luntan/stuLuntan');
     expect(await screen.findByText(notice)).toBeTruthy();
-    expect(sentRequests('/Luntan/getPlan')[0].params).toEqual({ xyxx_xh: '' });
+    expect(sentRequests(LuntanRoutes.getPlan)[0].params).toEqual({ xyxx_xh: '' });
   });
 });

@@ -1,15 +1,15 @@
-import { useState } from 'react';
-import { post } from '../../platform/http';
+import { luntanApi } from '../../api/luntan';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Header, Row, RowsView, Screen, useRemoteRows } from '../../ui';
-import { lessonTime, shown, type LessonRow } from '../../features/luntan/board';
+import { Header, Row, RowsView, Screen, useRemoteRows, useStoredKeys } from '../../ui';
+import { shown } from '../../api/values';
+import { lessonTime, type LessonRow } from '../../features/luntan/board';
 import '../../features/luntan/luntan.css';
 
 export default function StuLuntan() {
   const { openWin } = usePage();
-  const [userBh] = useState(() => store.get('user_bh'));
-  const { rows, status } = useRemoteRows<LessonRow>(() => post('/Luntan/getPlan', { xyxx_xh: userBh }));
+  const { user_bh } = useStoredKeys('user_bh');
+  const { rows, status } = useRemoteRows<LessonRow>(() => luntanApi.getPlan(user_bh));
 
   const openBoard = (lesson: LessonRow) => {
     store.set('plan_id', shown(lesson.id));

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { handle, sentRequests, type Answer } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
+import { expectOnlyExpired } from '../../testing/page';
+import { LuntanRoutes } from '../../api/luntan';
 
 const keys = { plan_id: '12', user_xm: '张晓雨', user_account: '2024010101' };
 const plan = {
@@ -25,7 +27,7 @@ const message = (
 });
 
 function openBoard(luntan: object[] = [], setup: { keys?: Record<string, string> } = {}) {
-  handle('/Luntan/getInfo', reply.ok({ plan, luntan }));
+  handle(LuntanRoutes.getInfo, reply.ok({ plan, luntan }));
   return renderPage('module_luntan/stuLuntanDetail', { keys: setup.keys ?? keys });
 }
 
@@ -40,15 +42,19 @@ describe('lesson board', () => {
     ]);
     expect(await screen.findByText('课程交流')).toBeTruthy();
     expect(await screen.findByText('创业基础')).toBeTruthy();
-    expect(sentRequests('/Luntan/getInfo')).toEqual([
-      { method: 'POST', route: '/Luntan/getInfo', params: { plan_id: '12' } },
+    expect(sentRequests(LuntanRoutes.getInfo)).toEqual([
+      { method: 'POST', route: LuntanRoutes.getInfo, params: { plan_id: '12' } },
     ]);
     expect(screen.getAllByText('08:30至11:30')).toHaveLength(1);
     expect(screen.getByText('授课地点：创业楼301')).toBeTruthy();
     expect(screen.getByText('授课教师：李建国')).toBeTruthy();
     expect(texts()).toEqual(['第一次作业什么时候交？', '下周一']);
     const heads = [...document.querySelectorAll('.luntan-message-head')].map((head) => head.textContent);
-    expect(heads).toEqual(['姓名：陈思发表时间：2024-09-02 09:10', '姓名：刘洋发表时间：2024-09-02 09:30']);
+    // Name and time are apart by two blanks in the text itself, not only on screen.
+    expect(heads).toEqual([
+      '姓名：陈思  发表时间：2024-09-02 09:10',
+      '姓名：刘洋  发表时间：2024-09-02 09:30',
+    ]);
     expect(document.querySelector('.luntan-photo img')?.getAttribute('src')).toMatch(
       /\/Public\/Uploads\/images\/a\.jpg$/,
     );
@@ -67,6 +73,9 @@ describe('lesson board', () => {
     const name = await screen.findByText(teacher ? '李建国(教师)' : '李建国');
     expect(name.className).toBe(teacher ? 'luntan-teacher' : '');
     expect(screen.queryByText(/\(教师\)/)).toEqual(teacher ? name : null);
+    expect(document.querySelector('.luntan-message-head')?.textContent).toBe(
+      `姓名：${teacher ? '李建国(教师)' : '李建国'}  发表时间：2024-09-02 09:10`,
+    );
   });
 
   it('takes at most 150 characters and counts them', async () => {
@@ -79,21 +88,21 @@ describe('lesson board', () => {
   });
 
   it('shows 请输入内容 and sends nothing for an empty field; a single blank is posted', async () => {
-    handle('/Luntan/insert', reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
+    handle(LuntanRoutes.insert, reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
     const view = openBoard();
     await screen.findByText('创业基础');
     await view.user.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByText('请输入内容')).toBeTruthy();
-    expect(sentRequests('/Luntan/insert')).toEqual([]);
+    expect(sentRequests(LuntanRoutes.insert)).toEqual([]);
     await view.user.type(field(), ' ');
     await view.user.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(sentRequests('/Luntan/insert')).toHaveLength(1));
-    expect(sentRequests('/Luntan/insert')[0].params.yj).toBe(' ');
+    await waitFor(() => expect(sentRequests(LuntanRoutes.insert)).toHaveLength(1));
+    expect(sentRequests(LuntanRoutes.insert)[0].params.yj).toBe(' ');
   });
 
   it('posts the text and appends it at the end without reloading, then empties the field', async () => {
     handle(
-      '/Luntan/insert',
+      LuntanRoutes.insert,
       reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '2024-09-02 09:40' }, '发表成功'),
     );
     const view = openBoard([message('2024010102', '陈思', '第一次作业什么时候交？')], {
@@ -103,10 +112,10 @@ describe('lesson board', () => {
     await view.user.type(field(), '我也想知道');
     await view.user.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByText('成功')).toBeTruthy();
-    expect(sentRequests('/Luntan/insert')).toEqual([
+    expect(sentRequests(LuntanRoutes.insert)).toEqual([
       {
         method: 'POST',
-        route: '/Luntan/insert',
+        route: LuntanRoutes.insert,
         params: { plan_id: '12', user_xm: '张晓雨', user_account: '330106198503120017', yj: '我也想知道' },
       },
     ]);
@@ -115,7 +124,7 @@ describe('lesson board', () => {
     expect(screen.getByText('张晓雨')).toBeTruthy();
     expect(screen.queryByText(/\(教师\)/)).toBeNull();
     expect(field().value).toBe('');
-    expect(sentRequests('/Luntan/getInfo')).toHaveLength(1);
+    expect(sentRequests(LuntanRoutes.getInfo)).toHaveLength(1);
   });
 
   it.each<[string, Answer, string]>([
@@ -123,7 +132,7 @@ describe('lesson board', () => {
     ['a transport failure', reply.networkError, '网络错误，提交失败，请重试'],
     ['a reply that is not JSON', reply.raw('<b>error</b>'), '服务器返回异常，提交失败，请重试'],
   ])('keeps the typed text and appends nothing after %s', async (_case, answer, notice) => {
-    handle('/Luntan/insert', answer);
+    handle(LuntanRoutes.insert, answer);
     const view = openBoard([message('2024010102', '陈思', '第一次作业什么时候交？')]);
     await screen.findByText('创业基础');
     await view.user.type(field(), '老师讲得很好');
@@ -134,7 +143,7 @@ describe('lesson board', () => {
   });
 
   it('ignores 提交 while a post is on its way', async () => {
-    handle('/Luntan/insert', reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }), { delayMs: 80 });
+    handle(LuntanRoutes.insert, reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }), { delayMs: 80 });
     const view = openBoard();
     await screen.findByText('创业基础');
     await view.user.type(field(), '第一条');
@@ -142,17 +151,27 @@ describe('lesson board', () => {
     await view.user.click(submit);
     await view.user.click(submit);
     expect(await screen.findByText('成功')).toBeTruthy();
-    expect(sentRequests('/Luntan/insert')).toHaveLength(1);
+    expect(sentRequests(LuntanRoutes.insert)).toHaveLength(1);
     expect(texts()).toEqual(['第一条']);
   });
 
   it('says so when the board could not be loaded, and still takes a post', async () => {
-    handle('/Luntan/getInfo', reply.networkError);
-    handle('/Luntan/insert', reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
+    handle(LuntanRoutes.getInfo, reply.networkError);
+    handle(LuntanRoutes.insert, reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:40' }));
     const view = renderPage('module_luntan/stuLuntanDetail', { keys });
     expect(await screen.findByText('交流内容加载失败，请返回后重试')).toBeTruthy();
     await view.user.type(field(), '有人吗');
     await view.user.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(texts()).toEqual(['有人吗']));
+  });
+
+  it('shows only the expired session and the login form when the session ended before 提交', async () => {
+    handle(LuntanRoutes.insert, reply.status(401));
+    const view = openBoard();
+    await screen.findByText('创业基础');
+    await view.user.type(field(), '老师讲得很好');
+    await expectOnlyExpired(view.manager, () =>
+      view.user.click(screen.getByRole('button', { name: '提交' })),
+    );
   });
 });

@@ -3,16 +3,17 @@ import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, renderPage, screen, waitFor } from '../../testing/render';
 import { store } from '../../platform/store';
+import { wait } from '../../testing/page';
+import { TeacherRoutes } from '../../api/teacher';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./teacher'), import('./teacherInfo')]));
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const openList = () => renderPage('module_teacher/teacher', { windowName: 'module_teacher' });
 
 /** Every reply names the key it answered; the reply for "王" comes last. */
 function serveTeachers() {
-  handle('/Teacher/getList', async ({ params }) => {
+  handle(TeacherRoutes.getList, async ({ params }) => {
     if (params.searchKey === '王') await wait(120);
     return reply.ok([{ pxs_zgh: `T-${params.searchKey}`, pxs_xm: `教师[${params.searchKey}]` }]);
   });
@@ -24,7 +25,7 @@ describe('teacher directory', () => {
     openList();
     expect(await screen.findByText('教师[]')).toBeTruthy();
     expect(screen.getByPlaceholderText('搜索教师')).toBeTruthy();
-    const [sent] = sentRequests('/Teacher/getList');
+    const [sent] = sentRequests(TeacherRoutes.getList);
     expect([sent.method, sent.params]).toEqual(['POST', { searchKey: '' }]);
   });
 
@@ -37,7 +38,11 @@ describe('teacher directory', () => {
     await wait(160);
     expect(screen.queryByText('教师[王]')).toBeNull();
     expect(screen.getByText('教师[王丽]')).toBeTruthy();
-    expect(sentRequests('/Teacher/getList').map((sent) => sent.params.searchKey)).toEqual(['', '王', '王丽']);
+    expect(sentRequests(TeacherRoutes.getList).map((sent) => sent.params.searchKey)).toEqual([
+      '',
+      '王',
+      '王丽',
+    ]);
   });
 
   it('lists all teachers again when the field is cleared', async () => {
@@ -48,11 +53,12 @@ describe('teacher directory', () => {
     await screen.findByText('教师[李]');
     await view.user.clear(field);
     expect(await screen.findByText('教师[]')).toBeTruthy();
-    expect(sentRequests('/Teacher/getList').at(-1)?.params.searchKey).toBe('');
+    expect(sentRequests(TeacherRoutes.getList).at(-1)?.params.searchKey).toBe('');
   });
 
   it('hands the tapped teacher to the profile window', async () => {
-    handle('/Teacher/getList', reply.ok([{ pxs_zgh: '330106198503120017', pxs_xm: '李建国' }]));
+    handle(TeacherRoutes.detail, reply.ok({}));
+    handle(TeacherRoutes.getList, reply.ok([{ pxs_zgh: '330106198503120017', pxs_xm: '李建国' }]));
     const view = openList();
     await view.user.click(await screen.findByText('李建国'));
     expect(store.get('pxs_zgh')).toBe('330106198503120017');
@@ -63,7 +69,7 @@ describe('teacher directory', () => {
     serveTeachers();
     const view = openList();
     await screen.findByText('教师[]');
-    handle('/Teacher/getList', reply.networkError);
+    handle(TeacherRoutes.getList, reply.networkError);
     await view.user.type(screen.getByPlaceholderText('搜索教师'), '张');
     expect(await screen.findByText('加载失败，请检查网络')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('教师[]')).toBeTruthy());

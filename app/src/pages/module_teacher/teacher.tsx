@@ -1,8 +1,8 @@
-import { post } from '../../platform/http';
+import { shown } from '../../api/values';
+import { teacherApi } from '../../api/teacher';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { EmptyNotice, Row, RowsView, Screen, SearchHeader, useRemoteRows } from '../../ui';
-import { text } from '../../features/info/text';
 import '../../features/info/info.css';
 
 interface TeacherRow {
@@ -13,12 +13,10 @@ interface TeacherRow {
 /** The teacher directory, searched by name as the user types. */
 export default function Teacher() {
   const { openWin } = usePage();
-  const { rows, status, key, search } = useRemoteRows<TeacherRow>((searchKey) =>
-    post('/Teacher/getList', { searchKey }),
-  );
+  const { rows, status, key, search } = useRemoteRows<TeacherRow>(teacherApi.getList);
 
   const open = (row: TeacherRow) => {
-    store.set('pxs_zgh', text(row.pxs_zgh));
+    store.set('pxs_zgh', shown(row.pxs_zgh));
     openWin('teacherInfo', 'teacherInfo');
   };
 
@@ -32,7 +30,7 @@ export default function Teacher() {
         rows={rows}
         empty={<EmptyNotice text={key === '' ? '暂无教师' : '没有找到相关教师'} />}
       >
-        {(row) => <Row title={text(row.pxs_xm)} onTap={() => open(row)} />}
+        {(row) => <Row title={shown(row.pxs_xm)} onTap={() => open(row)} />}
       </RowsView>
     </Screen>
   );

@@ -4,6 +4,7 @@ import { reply } from '../../testing/replies';
 import { renderPage, screen } from '../../testing/render';
 import { config } from '../../config';
 import { store } from '../../platform/store';
+import { TeacherRoutes } from '../../api/teacher';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./teacherInfo')]));
@@ -24,11 +25,11 @@ const profile = {
 
 describe('teacher profile', () => {
   it('asks for the stored teacher by POST and draws photo, lines in order and the CV', async () => {
-    handle('/Teacher/detail', reply.ok(profile));
+    handle(TeacherRoutes.detail, reply.ok(profile));
     renderPage(page, { keys: { pxs_zgh: '330106198503120017' } });
     const photo = await screen.findByAltText<HTMLImageElement>('教师照片');
     expect(photo.getAttribute('src')).toBe(`${config.picUrl}/Public/Uploads/images/a.jpg`);
-    const [sent] = sentRequests('/Teacher/detail');
+    const [sent] = sentRequests(TeacherRoutes.detail);
     expect([sent.method, sent.params]).toEqual(['POST', { pxs_zgh: '330106198503120017' }]);
     const lines = [...document.querySelectorAll('.info-line')].map((line) => [
       line.querySelector('.info-label')?.textContent,
@@ -48,7 +49,7 @@ describe('teacher profile', () => {
   });
 
   it('shows a placeholder instead of a broken address when the teacher has no photo', async () => {
-    handle('/Teacher/detail', reply.ok({ ...profile, pxs_pic: '' }));
+    handle(TeacherRoutes.detail, reply.ok({ ...profile, pxs_pic: '' }));
     renderPage(page, { keys: { pxs_zgh: 'T1' } });
     await screen.findByText('李建国');
     expect(screen.queryByAltText('教师照片')).toBeNull();
@@ -58,21 +59,21 @@ describe('teacher profile', () => {
     ['no data', { success: true, msg: '' }],
     ['an empty list', reply.ok([])],
   ])('shows no profile for a reply with %s', async (_case, answer) => {
-    handle('/Teacher/detail', answer);
+    handle(TeacherRoutes.detail, answer);
     renderPage(page);
     expect(await screen.findByText('暂无教师资料')).toBeTruthy();
-    expect(sentRequests('/Teacher/detail')[0].params).toEqual({ pxs_zgh: '' });
+    expect(sentRequests(TeacherRoutes.detail)[0].params).toEqual({ pxs_zgh: '' });
     expect(document.querySelector('.info-line')).toBeNull();
   });
 
   it('reads the staff number afresh when a course screen opens it again', async () => {
-    handle('/Teacher/detail', ({ params }) => reply.ok({ ...profile, pxs_xm: `教师${params.pxs_zgh}` }));
+    handle(TeacherRoutes.detail, ({ params }) => reply.ok({ ...profile, pxs_xm: `教师${params.pxs_zgh}` }));
     const view = renderPage(page, { windowName: 'teacherInfo', keys: { pxs_zgh: 'T1' } });
     expect(await screen.findByText('教师T1')).toBeTruthy();
     const course = view.manager.open(null, 'stuCourseDetail', 'module_course/stuCourseDetail');
     store.set('pxs_zgh', 'T2');
     view.manager.open(course.id, 'teacherInfo', '../module_teacher/teacherInfo');
     expect(await screen.findByText('教师T2')).toBeTruthy();
-    expect(sentRequests('/Teacher/detail').map((sent) => sent.params.pxs_zgh)).toEqual(['T1', 'T2']);
+    expect(sentRequests(TeacherRoutes.detail).map((sent) => sent.params.pxs_zgh)).toEqual(['T1', 'T2']);
   });
 });

@@ -1,11 +1,9 @@
-import { useState } from 'react';
+import { recordOf, shown } from '../../api/values';
 import { Image } from 'antd-mobile';
 import { UserOutline } from 'antd-mobile-icons';
-import { post } from '../../platform/http';
-import { store } from '../../platform/store';
-import { Busy, EmptyNotice, Header, LoadFailed, Screen, useLatestReply } from '../../ui';
+import { teacherApi } from '../../api/teacher';
+import { Busy, EmptyNotice, Header, LoadFailed, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { InfoLines } from '../../features/info/InfoLines';
-import { recordOf, text } from '../../features/info/text';
 import { teacherPhoto } from '../../features/info/teacherPhoto';
 import '../../features/info/info.css';
 
@@ -40,8 +38,8 @@ function Photo({ fileName }: { fileName: string }) {
 
 /** A teacher's profile: the photo, the personal lines, then the CV. */
 export default function TeacherInfo() {
-  const [zgh] = useState(() => store.get('pxs_zgh') ?? '');
-  const { loaded: state } = useLatestReply(() => post('/Teacher/detail', { pxs_zgh: zgh }));
+  const { pxs_zgh } = useStoredKeys('pxs_zgh');
+  const { loaded: state } = useLatestReply(() => teacherApi.detail(pxs_zgh));
   const profile = state.status === 'ready' ? recordOf<Profile>(state.reply.data) : {};
   const hasProfile = Object.keys(profile).length > 0;
 
@@ -52,21 +50,21 @@ export default function TeacherInfo() {
       {state.status === 'ready' && !hasProfile && <EmptyNotice text="暂无教师资料" />}
       {hasProfile && (
         <div className="info-profile">
-          <Photo fileName={text(profile.pxs_pic)} />
+          <Photo fileName={shown(profile.pxs_pic)} />
           <InfoLines
             lines={[
-              ['姓名', text(profile.pxs_xm)],
-              ['性别', text(profile.pxs_xb)],
-              ['出生年', text(profile.pxs_csn)],
-              ['政治面貌', text(profile.pxs_zzmm)],
-              ['工作单位', text(profile.pxs_ssdw)],
-              ['职称', text(profile.pxs_zc)],
-              ['邮箱', text(profile.pxs_yx)],
+              ['姓名', shown(profile.pxs_xm)],
+              ['性别', shown(profile.pxs_xb)],
+              ['出生年', shown(profile.pxs_csn)],
+              ['政治面貌', shown(profile.pxs_zzmm)],
+              ['工作单位', shown(profile.pxs_ssdw)],
+              ['职称', shown(profile.pxs_zc)],
+              ['邮箱', shown(profile.pxs_yx)],
             ]}
           />
           <div className="info-cv">
             <div className="info-cv-label">个人简历</div>
-            <div className="info-cv-text">{text(profile.pxs_grjl)}</div>
+            <div className="info-cv-text">{shown(profile.pxs_grjl)}</div>
           </div>
         </div>
       )}

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WindowManager } from './manager';
 import { resolvePageRef } from './pageRef';
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { wait } from '../../testing/page';
 
 function started() {
   const manager = new WindowManager(new Set(['login_content', 'stuIndex_content']));
@@ -18,6 +17,8 @@ describe('page references', () => {
     ['module_course/stuCourseDetail', '../module_teacher/teacherInfo', 'module_teacher/teacherInfo'],
     ['module_course/stuCourseDetail', '../module_luntan/stuLuntanDetail', 'module_luntan/stuLuntanDetail'],
     ['module_admin/adminTongzhi', './adminTongzhiAdd', 'module_admin/adminTongzhiAdd'],
+    ['module_course/stuCourseDetail', '/module_teacher/teacherInfo', 'module_teacher/teacherInfo'],
+    ['stuIndex_content', '/module_luntan/stuLuntanDetail', 'module_luntan/stuLuntanDetail'],
   ])('from %s, %s opens %s', (opener, ref, expected) => {
     expect(resolvePageRef(opener, ref)).toBe(expected);
   });
@@ -108,14 +109,14 @@ describe('channels', () => {
 
     manager.sendEvent('SEARCH_COURSE', 'ab');
     expect(heard).toEqual([]);
-    await tick();
+    await wait(0);
     expect(heard).toEqual(['list:ab', 'sender:ab']);
   });
 
   it('with no subscriber does nothing', async () => {
     const { manager } = started();
     expect(() => manager.sendEvent('NOBODY', 'x')).not.toThrow();
-    await tick();
+    await wait(0);
   });
 });
 
@@ -128,11 +129,11 @@ describe('calls into windows', () => {
     manager.callWin('newFriend', 'get_sayHi', 'x');
     manager.callWin('friend_index', 'clearNewRed');
     expect(run).not.toHaveBeenCalled();
-    await tick();
+    await wait(0);
     expect(run).toHaveBeenCalledWith('x');
     manager.close(friends.id);
     manager.callWin('newFriend', 'get_sayHi');
-    await tick();
+    await wait(0);
     expect(run).toHaveBeenCalledTimes(1);
   });
 
@@ -141,7 +142,7 @@ describe('calls into windows', () => {
     const ask = manager.open(home.id, 'stuAsk', 'module_course/stuAsk');
     manager.openFrame(ask.id, 'content', 'stuAsk_content');
     manager.callWin('stuAsk', 'close');
-    await tick();
+    await wait(0);
     expect(manager.top?.name).toBe('stuIndex_content');
   });
 });

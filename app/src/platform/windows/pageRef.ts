@@ -4,9 +4,14 @@ export function folderOf(pageRef: string): string {
   return cut < 0 ? '' : pageRef.slice(0, cut);
 }
 
-/** Resolves a page reference written relative to the folder of the page that opens it. */
+/**
+ * Resolves a page reference written relative to the folder of the page that opens it, or from the
+ * pages root when it starts with "/" ("/module_teacher/teacherInfo"): the form for code shared by
+ * pages of several folders.
+ */
 export function resolvePageRef(openerRef: string, ref: string): string {
-  const parts = folderOf(openerRef) === '' ? [] : folderOf(openerRef).split('/');
+  const from = ref.startsWith('/') ? '' : folderOf(openerRef);
+  const parts = from === '' ? [] : from.split('/');
   for (const part of ref.split('/')) {
     if (part === '' || part === '.') continue;
     if (part === '..') parts.pop();

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Role } from '../../identity';
 import { lessonPhase, localDate, localStamp } from '../lessons';
+import { campusInstant, campusTime, type CampusTime } from '../../timeText';
 import {
   ASK_ANSWERS,
   type AskAnswer,
@@ -310,9 +311,8 @@ type Times = Pick<
 >;
 
 /** The times of a lesson `day` days from `now`; the 'now' lesson runs from an hour ago to two hours on. */
-function lessonTimes(now: Date, day: number, slot: Slot): Times {
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + day);
-  const riqi = localDate(date.getTime());
+function lessonTimes(now: CampusTime, day: number, slot: Slot): Times {
+  const riqi = localDate(campusInstant(now.year, now.month, now.day + day, 12));
   const am = { plan_shangwu_ks: '08:30', plan_shangwu_js: '11:30' };
   const pm = { plan_xiawu_ks: '13:30', plan_xiawu_js: '16:30' };
   const none = { plan_shangwu_ks: '', plan_shangwu_js: '', plan_xiawu_ks: '', plan_xiawu_js: '' };
@@ -324,7 +324,7 @@ function lessonTimes(now: Date, day: number, slot: Slot): Times {
     case 'pm':
       return { riqi, plan_ks: '13:30', plan_js: '16:30', ...none, ...pm };
     case 'now': {
-      const minute = now.getHours() * 60 + now.getMinutes();
+      const minute = now.hour * 60 + now.minute;
       const ks = hhmm(Math.max(0, Math.floor((minute - 60) / 5) * 5));
       const js = hhmm(Math.min(23 * 60 + 59, Math.ceil((minute + 120) / 5) * 5));
       const part =
@@ -339,12 +339,12 @@ function lessonTimes(now: Date, day: number, slot: Slot): Times {
 /** The instant `minutes` after the start of a lesson. */
 function afterStart(t: Times, minutes: number): number {
   const [y, m, d] = t.riqi.split('-').map(Number);
-  return new Date(y, m - 1, d, 0, minutesOf(t.plan_ks) + minutes).getTime();
+  return campusInstant(y, m, d, 0, minutesOf(t.plan_ks) + minutes);
 }
 
 export const seedCourses: SeedStep = async (db) => {
-  const now = new Date();
-  const nowMs = now.getTime();
+  const nowMs = Date.now();
+  const now = campusTime(nowMs);
   const stamp = localStamp(nowMs);
 
   const byKey = (rows: { key: string; id: number }[]) => new Map(rows.map((r) => [r.key, r.id]));
