@@ -127,7 +127,6 @@ describe('login', () => {
   it.each([
     ['blanks', reply.raw('   ')],
     ['text that is not JSON', reply.raw('<html>')],
-    ['a transport failure', reply.networkError],
   ])('shows nothing and stores nothing on %s', async (_case, answer) => {
     handle(LoginRoutes.login, answer);
     const view = openLogin();
@@ -152,11 +151,33 @@ describe('login', () => {
     expect(windowNames(view.manager)).toEqual(['login_content']);
   });
 
-  it('sends every tap as its own request', async () => {
-    handle(LoginRoutes.login, reply.fail('手机号或密码错误'), { delayMs: 30 });
+  it('says the network failed on a transport failure and stores nothing', async () => {
+    handle(LoginRoutes.login, reply.networkError);
     const view = openLogin();
     await fillAndLogin(view);
+    expect(await screen.findByText('网络错误，请检查网络后重试')).toBeTruthy();
+    expect(store.get('user_role')).toBeUndefined();
+    expect(windowNames(view.manager)).toEqual(['login_content']);
+  });
+
+  it('is busy while its request is out and sends once however often it is tapped', async () => {
+    handle(LoginRoutes.login, reply.fail('手机号或密码错误'), { delayMs: 300 });
+    const view = openLogin();
+    await fillAndLogin(view);
+    await view.user.click(screen.getByRole('button', { name: /登录/ }));
+    expect(screen.getByText('登录中')).toBeTruthy();
+    expect(await screen.findByText('手机号或密码错误')).toBeTruthy();
+    expect(sentRequests(LoginRoutes.login)).toHaveLength(1);
     await view.user.click(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(sentRequests(LoginRoutes.login)).toHaveLength(2));
+  });
+
+  it('logs in from the keyboard’s Go key in the password field', async () => {
+    handle(LoginRoutes.login, reply.ok(loginData.teacher, '登录成功'));
+    const view = openLogin();
+    await view.user.type(await screen.findByPlaceholderText('请输入手机号'), '13900000001');
+    await view.user.type(screen.getByPlaceholderText('密码'), 'secret{Enter}');
+    await waitFor(() => expect(sentRequests(LoginRoutes.login)).toHaveLength(1));
+    expect(sentRequests(LoginRoutes.login)[0].params).toMatchObject({ tel: '13900000001', mima: 'secret' });
   });
 });

@@ -5,7 +5,7 @@ import { deviceInfo } from '../platform/device';
 import { loginApi } from '../api/login';
 import { recordOf, shown } from '../api/values';
 import { outcomeOf } from '../platform/outcome';
-import { alert } from '../platform/dialogs';
+import { alert, toast } from '../platform/dialogs';
 import { aliasText, bindAlias } from '../platform/push';
 import { store } from '../platform/store';
 import { usePage } from '../platform/windows';
@@ -27,6 +27,9 @@ export default function LoginContent() {
   const [tel, setTel] = useState('');
   const [mima, setMima] = useState('');
   const imei = useRef('');
+  // One login at a time, whether 登录 was tapped or the keyboard's Go key pressed.
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
 
   useEffect(() => {
     void deviceInfo().then((answer) => {
@@ -37,12 +40,25 @@ export default function LoginContent() {
     void bindAlias(aliasText(store.get('user_tel')));
   }, [openWin]);
 
+  const submit = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await login();
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
   const login = async () => {
     const result = await loginApi.login<LoginData>({ role_class: role, tel, mima, imei: imei.current });
     if (result.kind === 'unparsable' && result.raw === '') return alert('用户名密码错误');
-    // A login that got no usable reply shows nothing: the form stays for another tap.
-    const done = outcomeOf(result, '');
+    // Without a usable reply the form stays for another tap; an offline tap must not look dead.
+    const done = outcomeOf(result, '网络错误，请检查网络后重试', '');
     if (done.kind === 'refused') return alert(done.message);
+    if (done.kind === 'failed' && done.message) return toast(done.message);
     if (done.kind !== 'accepted') return;
     const data = recordOf<LoginData>(done.reply.data);
     void bindAlias(aliasText(shown(data.account))).catch(() => undefined);
@@ -65,12 +81,36 @@ export default function LoginContent() {
           </Space>
         </Radio.Group>
         <div className="login-field">
-          <Input name="tel" placeholder="请输入手机号" value={tel} onChange={setTel} type="tel" clearable />
+          <Input
+            name="tel"
+            placeholder="请输入手机号"
+            value={tel}
+            onChange={setTel}
+            type="tel"
+            enterKeyHint="next"
+            clearable
+          />
         </div>
         <div className="login-field">
-          <Input name="mima" placeholder="密码" value={mima} onChange={setMima} type="password" clearable />
+          <Input
+            name="mima"
+            placeholder="密码"
+            value={mima}
+            onChange={setMima}
+            type="password"
+            enterKeyHint="go"
+            onEnterPress={() => void submit()}
+            clearable
+          />
         </div>
-        <Button block color="primary" size="large" onClick={() => void login()}>
+        <Button
+          block
+          color="primary"
+          size="large"
+          loading={busy}
+          loadingText="登录中"
+          onClick={() => void submit()}
+        >
           登录
         </Button>
       </div>
