@@ -23,7 +23,12 @@ export function SelectBox({ label, options, picked, onPick }: SelectBoxProps) {
   return (
     <label className="select-box">
       <span className="select-label">{label}</span>
-      <select aria-label={label} value={current} onChange={(event) => onPick(event.target.value)}>
+      <select
+        aria-label={label}
+        className={current === '' ? 'select-empty' : undefined}
+        value={current}
+        onChange={(event) => onPick(event.target.value)}
+      >
         <option value="" disabled hidden>
           请选择
         </option>

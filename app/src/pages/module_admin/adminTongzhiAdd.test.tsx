@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
-import { expectOnlyExpired, settle, wait } from '../../testing/page';
+import { expectOnlyExpired, wait } from '../../testing/page';
 import { TongzhiRoutes } from '../../api/tongzhi';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
@@ -44,7 +44,8 @@ describe('new notice', () => {
   it.each([
     ['an empty text, boxes untouched', '', [], '请输入内容'],
     ['an empty text, boxes filled', '', ['区域'], '请输入内容'],
-    ['a text, boxes untouched (type reads 班级, no recipients)', '周五开会', [], '请选择接收人对象'],
+    ['a text, boxes untouched', '周五开会', [], '请选择类型'],
+    ['a text and a type, the recipient untouched', '周五开会', ['班级'], '请选择接收人对象'],
   ])('stops at the first failed check for %s', async (_case, text, kinds, told) => {
     serveRecipients();
     const form = openForm();
@@ -61,12 +62,11 @@ describe('new notice', () => {
     expect(sentRequests(TongzhiRoutes.insert)).toEqual([]);
   });
 
-  it('loads recipients only when the type value changes, each time replacing them', async () => {
+  it('loads recipients when a type is picked, the first pick of 班级 too, each time replacing them', async () => {
     serveRecipients();
     const form = openForm();
     await form.pickKind('班级');
-    await settle();
-    expect(sentRequests(TongzhiRoutes.getObj)).toEqual([]);
+    await waitFor(() => expect(form.recipientLabels()).toEqual(['2024级电商一班', '2024级电商二班']));
 
     await form.pickKind('区域');
     await waitFor(() => expect(form.recipientLabels()).toEqual(['城东区', '城西区']));
@@ -75,23 +75,23 @@ describe('new notice', () => {
     await waitFor(() => expect(form.recipientLabels()).toEqual(['2024级电商一班', '2024级电商二班']));
     expect(form.recipientBox().selectedOptions[0]?.textContent).toBe('请选择');
     expect(sentRequests(TongzhiRoutes.getObj).map((sent) => [sent.method, sent.params.type])).toEqual([
+      ['POST', '班级'],
       ['POST', '区域'],
       ['POST', '班级'],
     ]);
   });
 
   it.each([
-    ['the first entry while none is picked', undefined, '12'],
-    ['the picked entry', '13', '13'],
-  ])('sends type, content and %s', async (_case, picked, sendObj) => {
+    ['the first entry', '12'],
+    ['the second entry', '13'],
+  ])('sends type, content and %s when it is picked', async (_case, sendObj) => {
     serveRecipients();
     handle(TongzhiRoutes.insert, reply.ok([], '发送成功'));
     const form = openForm();
     await form.type('周五下午召开班会');
-    await form.pickKind('区域');
     await form.pickKind('班级');
     await waitFor(() => expect(form.recipientLabels()).toHaveLength(2));
-    if (picked) await form.pickRecipient(picked);
+    await form.pickRecipient(sendObj);
     await form.send();
     expect(await screen.findByText('发送成功')).toBeTruthy();
     const [sent] = sentRequests(TongzhiRoutes.insert);
@@ -112,6 +112,7 @@ describe('new notice', () => {
     await form.pickKind('区域');
     await waitFor(() => expect(form.recipientLabels()).toEqual(['城东区', '<b>城西区</b>']));
     expect(form.recipientBox().querySelector('b')).toBeNull();
+    await form.pickRecipient('城东区');
     await form.send();
     await waitFor(() => expect(sentRequests(TongzhiRoutes.insert)[0]?.params.sendObj).toBe('城东区'));
   });
@@ -129,6 +130,7 @@ describe('new notice', () => {
       await form.type('周五开会');
       await form.pickKind('区域');
       await waitFor(() => expect(form.recipientLabels()).toHaveLength(2));
+      await form.pickRecipient('城东区');
       await form.send();
       expect(await screen.findByText(told)).toBeTruthy();
       expect(screen.getByPlaceholderText<HTMLTextAreaElement>('请输入通知详情').value).toBe('周五开会');
@@ -193,6 +195,7 @@ describe('new notice', () => {
       if (expiring === 'getObj') return expectOnlyExpired(form.manager, () => form.pickKind('区域'));
       await form.pickKind('区域');
       await waitFor(() => expect(form.recipientLabels()).toHaveLength(2));
+      await form.pickRecipient('城东区');
       await expectOnlyExpired(form.manager, form.send);
     },
   );

@@ -5,7 +5,7 @@ import { tongzhiApi } from '../../api/tongzhi';
 import { alert, toast } from '../../platform/dialogs';
 import { outcomeOf, send as sendOf } from '../../platform/outcome';
 import { stale, useLatest } from '../../platform/latest';
-import { Header, Screen, SelectBox, selectedValue, type Option } from '../../ui';
+import { Header, Screen, SelectBox, type Option } from '../../ui';
 import { parseOptions } from '../../features/info/optionMarkup';
 import '../../features/info/info.css';
 
@@ -13,6 +13,10 @@ const groupKinds: Option[] = [
   { label: '班级', value: '班级' },
   { label: '区域', value: '区域' },
 ];
+
+/** The picked value while it is one of the box's entries, else ''. */
+const chosen = (options: Option[], picked: string | undefined) =>
+  picked !== undefined && options.some((option) => option.value === picked) ? picked : '';
 
 /** The notice form: a text and its recipients, a class or an area chosen in two steps. */
 export default function AdminTongzhiAdd() {
@@ -42,15 +46,16 @@ export default function AdminTongzhiAdd() {
   };
 
   const pickKind = (kind: string) => {
-    const before = selectedValue(groupKinds, kindPicked);
+    const before = kindPicked;
     setKindPicked(kind);
     // Picking the value the box already has is no change, unless its recipients failed to load.
     if (kind !== before || loadFailed) void loadRecipients(kind);
   };
 
   const send = async (): Promise<void> => {
-    const type = selectedValue(groupKinds, kindPicked);
-    const sendObj = selectedValue(recipients, recipientPicked);
+    // Only what the administrator picked is sent: an untouched box sends nothing.
+    const type = chosen(groupKinds, kindPicked);
+    const sendObj = chosen(recipients, recipientPicked);
     if (content === '') return alert('请输入内容');
     if (type === '') return alert('请选择类型');
     if (sendObj === '') return alert('请选择接收人对象');
