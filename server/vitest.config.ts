@@ -6,6 +6,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // The server reads campus time from its setting, not from TZ; test fixtures write their
+    // moments as campus-local dates (new Date(2026, 2, 17, 9, 0)), so the tests run in that zone.
+    env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20_000,
     hookTimeout: 60_000,
   },
