@@ -60,6 +60,18 @@ describe('event list', () => {
     expect(screen.queryByText('暂无信息')).toBeNull();
   });
 
+  it('says which type it shows: 全部 at first, then the picked one', async () => {
+    listByType({ '': [event(1, '创业沙龙')], '5': [event(2, '路演大赛')] });
+    handle(EventRoutes.getType, reply.ok(types));
+    const view = openEvents();
+    expect(await inTop().findByText('分类：全部')).toBeTruthy();
+    await openPicker(view);
+    await view.user.click(await screen.findByText('比赛'));
+    await expectTop(view.manager, 'event');
+    expect(await inTop().findByText('分类：比赛')).toBeTruthy();
+    expect(await inTop().findByText('路演大赛')).toBeTruthy();
+  });
+
   it('filters by the picked type, closes the picker, and lists all again on 全部', async () => {
     listByType({ '': [event(1, '全部活动')], '5': [event(2, '比赛活动')] });
     handle(EventRoutes.getType, reply.ok(types));

@@ -1,7 +1,8 @@
 import { isOn, shown } from '../../api/values';
 import { eventApi } from '../../api/event';
 import { store } from '../../platform/store';
-import { useEvent, usePage } from '../../platform/windows';
+import { useState } from 'react';
+import { useEvent, usePage, useWinFn } from '../../platform/windows';
 import { Header, HeaderButton, RowsView, Screen, useRemoteRows } from '../../ui';
 import { InfoRow } from '../../features/info/InfoRow';
 import '../../features/info/info.css';
@@ -17,9 +18,11 @@ interface EventRow {
 /** The college's events, all types at first; the type picker narrows the list. */
 export default function Event() {
   const { openWin } = usePage();
-  const { rows, status, search } = useRemoteRows<EventRow>(eventApi.getList);
+  const { rows, status, search, refresh } = useRemoteRows<EventRow>(eventApi.getList);
+  const [typeName, setTypeName] = useState('全部');
 
   useEvent('event_type', (type) => void search(type));
+  useWinFn('showType', setTypeName);
 
   const open = (row: EventRow) => {
     store.set('event_id', shown(row.hdgl_id));
@@ -36,7 +39,8 @@ export default function Event() {
         />
       }
     >
-      <RowsView status={status} rows={rows}>
+      <div className="info-filter">分类：{typeName}</div>
+      <RowsView status={status} rows={rows} onRefresh={refresh}>
         {(row) => (
           <InfoRow
             title={shown(row.hdgl_mc)}

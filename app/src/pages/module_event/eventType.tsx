@@ -17,7 +17,9 @@ export default function EventType() {
 
   // Taps count only once the types have arrived, "全部" included.
   const ready = status === 'ready';
-  const pick = (typeId: string) => {
+  const pick = (typeId: string, label: string) => {
+    // The list says which type it shows; the channel itself carries the type's id only.
+    callWin('event', 'showType', label);
     sendEvent('event_type', typeId);
     callWin('eventType', 'close');
   };
@@ -35,7 +37,7 @@ export default function EventType() {
             className="row"
             arrowIcon={false}
             disabled={!ready}
-            onClick={() => pick(typeId)}
+            onClick={() => pick(typeId, label)}
           >
             <span className="row-title">{label}</span>
           </List.Item>
