@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PullToRefresh } from 'antd-mobile';
 import { recordOf } from '../api/values';
 import type { Reply } from '../platform/http';
 import { Busy } from './Busy';
@@ -7,18 +8,28 @@ import type { Loaded } from './useLatestReply';
 
 /**
  * Busy until the first reply, a plain failure notice when none came, else what the reply draws.
- * The children get the reply and its `data` read as one record:
+ * With `onRefresh`, pulling the screen down loads it again. The children get the reply and its
+ * `data` read as one record:
  *
  *   <ReplyView<News> loaded={loaded}>{(_, news) => <h1>{shown(news.news_title)}</h1>}</ReplyView>
  */
 export function ReplyView<T extends object = Record<string, unknown>>({
   loaded,
+  onRefresh,
   children,
 }: {
   loaded: Loaded;
+  onRefresh?: () => Promise<unknown>;
   children: (reply: Reply, record: Partial<T>) => ReactNode;
 }) {
-  if (loaded.status === 'loading') return <Busy />;
-  if (loaded.status === 'failed') return <LoadFailed />;
-  return <>{children(loaded.reply, recordOf<T>(loaded.reply.data))}</>;
+  const body =
+    loaded.status === 'loading' ? (
+      <Busy />
+    ) : loaded.status === 'failed' ? (
+      <LoadFailed />
+    ) : (
+      children(loaded.reply, recordOf<T>(loaded.reply.data))
+    );
+  if (!onRefresh) return <>{body}</>;
+  return <PullToRefresh onRefresh={async () => void (await onRefresh())}>{body}</PullToRefresh>;
 }

@@ -21,7 +21,7 @@ export interface CatalogueProps {
 export function Catalogue({ own, detailPage, searchByChannel = false }: CatalogueProps) {
   const { openWin, sendEvent } = usePage();
   const [field, setField] = useState('');
-  const { rows, status, key, search } = useRemoteRows<CourseRow>(courseApi.getList);
+  const { rows, status, key, search, refresh } = useRemoteRows<CourseRow>(courseApi.getList);
   useEvent('SEARCH_COURSE', (text) => {
     if (searchByChannel) void search(text);
   });
@@ -52,6 +52,7 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
       <RowsView
         status={status}
         rows={rows}
+        onRefresh={refresh}
         empty={<EmptyNotice text={key === '' ? '暂无课程' : '没有找到相关课程'} />}
       >
         {(course) => <CourseRowView course={course} onTap={open} />}

@@ -26,10 +26,12 @@ export function LessonStudents({
   route: typeof CourseRoutes.Teacher_GetStudentList | typeof CourseRoutes.Banzhuren_GetStudentList;
 }) {
   const keys = useStoredKeys('plan_id', 'user_role');
-  const { loaded } = useLatestReply(() => courseApi.lessonStudents(route, keys.plan_id, keys.user_role));
+  const { loaded, load } = useLatestReply(() =>
+    courseApi.lessonStudents(route, keys.plan_id, keys.user_role),
+  );
   return (
     <Screen className="course" header={<Header title="学员信息" />}>
-      <ReplyView loaded={loaded}>
+      <ReplyView loaded={loaded} onRefresh={() => load('')}>
         {(reply) => {
           const students = listOf<LessonStudent>(reply.data);
           return (

@@ -24,6 +24,8 @@ export interface StaffLesson {
 interface StaffLessonsProps {
   title: string;
   loaded: Loaded;
+  /** Pulling the list down loads it again. */
+  onRefresh?: () => Promise<unknown>;
   /** A heading box above the rows. */
   heading?: string;
   /** The row's title and the lines under it. */
@@ -35,7 +37,15 @@ interface StaffLessonsProps {
 }
 
 /** A staff member's lessons in reply order, each with its state badge; a lesson opens its students. */
-export function StaffLessons({ title, loaded, heading, draw, idField, students }: StaffLessonsProps) {
+export function StaffLessons({
+  title,
+  loaded,
+  onRefresh,
+  heading,
+  draw,
+  idField,
+  students,
+}: StaffLessonsProps) {
   const { openWin } = usePage();
   const open = (lesson: Partial<StaffLesson>) => {
     store.set('plan_id', shown(lesson[idField]));
@@ -43,7 +53,7 @@ export function StaffLessons({ title, loaded, heading, draw, idField, students }
   };
   return (
     <Screen className="course" header={<Header title={title} />}>
-      <ReplyView loaded={loaded}>
+      <ReplyView loaded={loaded} onRefresh={onRefresh}>
         {(reply) => {
           const lessons = listOf<StaffLesson>(reply.data);
           return (

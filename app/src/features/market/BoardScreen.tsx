@@ -17,7 +17,7 @@ interface BoardScreenProps<T> {
 /** A marketplace board: searched as the user types, the reply to the latest keystroke drawn. */
 export function BoardScreen<T extends object>({ load, onOwn, onPublish, children }: BoardScreenProps<T>) {
   const [field, setField] = useState('');
-  const { rows, status, key, search } = useRemoteRows<T>(load);
+  const { rows, status, key, search, refresh } = useRemoteRows<T>(load);
   const change = (text: string) => {
     setField(text);
     void search(text);
@@ -37,6 +37,7 @@ export function BoardScreen<T extends object>({ load, onOwn, onPublish, children
       <RowsView
         status={status}
         rows={rows}
+        onRefresh={refresh}
         empty={<EmptyNotice text={key ? '没有找到相关信息' : '暂无信息'} />}
       >
         {(row) => children(row)}

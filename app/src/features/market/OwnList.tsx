@@ -27,7 +27,7 @@ interface OwnListProps<T> {
 /** A student's own notices or offers: open, "编辑" and "删除" (after a confirmation) per row. */
 export function OwnList<T extends object>(props: OwnListProps<T>) {
   const { title, load, hand, titleOf, timeOf, side, onOpen, onEdit, remove } = props;
-  const { rows, status, search } = useRemoteRows<T>(() => load());
+  const { rows, status, search, refresh } = useRemoteRows<T>(() => load());
 
   const deleteRow = async (row: Partial<T>) => {
     hand(row);
@@ -42,7 +42,7 @@ export function OwnList<T extends object>(props: OwnListProps<T>) {
 
   return (
     <Screen className="market" header={<Header title={title} />}>
-      <RowsView status={status} rows={rows}>
+      <RowsView status={status} rows={rows} onRefresh={refresh}>
         {(row) => (
           <MarketRow
             title={titleOf(row)}

@@ -21,15 +21,17 @@ export const isReviewed = (status: unknown) => !(status === 0 || status === '0')
 interface ProductRowsProps {
   status: Loaded['status'];
   rows: Partial<ProductRow>[];
+  /** Pulling the list down reloads it. */
+  onRefresh?: () => Promise<unknown>;
   onTap: (row: Partial<ProductRow>) => void;
   /** Drawn beside the badge of a row (the class teacher's "审核"). */
   action?: (row: Partial<ProductRow>) => ReactNode;
 }
 
 /** Product rows: picture, name, date and the review badge; an empty reply shows an empty screen. */
-export function ProductRows({ status, rows, onTap, action }: ProductRowsProps) {
+export function ProductRows({ status, rows, onRefresh, onTap, action }: ProductRowsProps) {
   return (
-    <RowsView status={status} rows={rows} empty={null}>
+    <RowsView status={status} rows={rows} onRefresh={onRefresh} empty={null}>
       {(row) => {
         const reviewed = isReviewed(row.pbProduct_status);
         const picture = photoAddress(row.pic);

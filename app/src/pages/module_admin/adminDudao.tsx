@@ -24,7 +24,9 @@ export default function AdminDudao() {
   const { openWin, sendEvent } = usePage();
   const [field, setField] = useState('');
   const [uploaded, setUploaded] = useState<ReadonlySet<string>>(new Set());
-  const { rows, status, search } = useRemoteRows<DudaoRow>((courseKey) => dudaoApi.getList(courseKey));
+  const { rows, status, search, refresh } = useRemoteRows<DudaoRow>((courseKey) =>
+    dudaoApi.getList(courseKey),
+  );
 
   useEvent('SEARCH_COURSE', (text) => void search(text));
   useEvent('UPLOAD_OK', (planId) => setUploaded((marked) => new Set(marked).add(planId)));
@@ -41,7 +43,7 @@ export default function AdminDudao() {
 
   return (
     <Screen header={<SearchHeader placeholder="搜索课程" value={field} onChange={change} />}>
-      <RowsView status={status} rows={rows} empty={null}>
+      <RowsView status={status} rows={rows} onRefresh={refresh} empty={null}>
         {(row) => {
           const state = uploaded.has(shown(row.id)) ? UPLOADED : shown(row.status);
           return (

@@ -15,7 +15,7 @@ interface NoticeRow {
 /** The notices sent so far; the course searches of other screens narrow it. */
 export default function AdminTongzhi() {
   const { openWin } = usePage();
-  const { rows, status, search } = useRemoteRows<NoticeRow>(tongzhiApi.getList);
+  const { rows, status, search, refresh } = useRemoteRows<NoticeRow>(tongzhiApi.getList);
 
   useEvent('SEARCH_COURSE', (courseKey) => void search(courseKey));
 
@@ -27,7 +27,7 @@ export default function AdminTongzhi() {
   return (
     <Screen className="info" header={<Header title="通知列表" />}>
       <div className="info-list-grow">
-        <RowsView status={status} rows={rows} empty={<EmptyNotice text="暂无通知" />}>
+        <RowsView status={status} rows={rows} onRefresh={refresh} empty={<EmptyNotice text="暂无通知" />}>
           {(row) => (
             <Row
               title={<span className="info-notice-text">{shown(row.tongzhi_content)}</span>}

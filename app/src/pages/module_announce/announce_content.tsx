@@ -17,7 +17,7 @@ interface NewsRow {
 export default function AnnounceContent() {
   const { openWin } = usePage();
   const { announce_type: category } = useStoredKeys('announce_type');
-  const { rows, status } = useRemoteRows<NewsRow>(() => announceApi.getList(category));
+  const { rows, status, refresh } = useRemoteRows<NewsRow>(() => announceApi.getList(category));
 
   const open = (row: NewsRow) => {
     store.set('news_id', shown(row.news_id));
@@ -26,7 +26,7 @@ export default function AnnounceContent() {
 
   return (
     <Screen className="info" header={<Header title={category} />}>
-      <RowsView status={status} rows={rows}>
+      <RowsView status={status} rows={rows} onRefresh={refresh}>
         {(row) => (
           <InfoRow
             title={shown(row.news_title)}

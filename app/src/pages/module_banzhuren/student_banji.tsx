@@ -31,6 +31,7 @@ export default function StudentBanji() {
       <RowsView
         status={loaded.status}
         rows={rows}
+        onRefresh={() => load('')}
         empty={<EmptyNotice text={refusalOf(loaded) || '暂无班级'} />}
       >
         {(row) => (

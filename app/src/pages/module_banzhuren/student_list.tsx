@@ -63,7 +63,12 @@ export default function StudentList() {
         />
       }
     >
-      <RowsView status={loaded.status} rows={rows} empty={<EmptyNotice text={empty} />}>
+      <RowsView
+        status={loaded.status}
+        rows={rows}
+        onRefresh={() => load(key)}
+        empty={<EmptyNotice text={empty} />}
+      >
         {(row) => (
           <Row
             title={`学号：${shown(row.xyxx_xh)}`}

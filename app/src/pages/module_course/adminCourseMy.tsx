@@ -14,6 +14,7 @@ export default function AdminCourseMy() {
       title="管理课程"
       heading="上课计划列表"
       loaded={loaded}
+      onRefresh={() => load('')}
       idField="plan_id"
       students={{ window: 'stuCourseMyDetail', page: 'student_list' }}
       draw={(lesson) => ({

@@ -6,12 +6,13 @@ import { useLatestReply, useStoredKeys } from '../../ui';
 /** The lessons of the class teacher's classes; a lesson opens its students. */
 export default function BanzhurenCourseMy() {
   const keys = useStoredKeys('user_account', 'user_role');
-  const { loaded } = useLatestReply(() => courseApi.getListMy_Banzhuren(keys));
+  const { loaded, load } = useLatestReply(() => courseApi.getListMy_Banzhuren(keys));
   return (
     <StaffLessons
       title="班级课程"
       heading="上课计划列表"
       loaded={loaded}
+      onRefresh={() => load('')}
       idField="plan_id"
       students={{ window: 'stuCourseMyDetail', page: 'student_list' }}
       draw={(lesson) => ({

@@ -11,7 +11,7 @@ import '../../features/course/course.css';
 export default function StuCourseMy() {
   const { openWin } = usePage();
   const keys = useStoredKeys('user_account', 'user_role');
-  const { loaded } = useLatestReply(() => courseApi.getListMy(keys));
+  const { loaded, load } = useLatestReply(() => courseApi.getListMy(keys));
 
   const open = (course: Partial<CourseRow>) => {
     store.set('course_id', shown(course.kc_id));
@@ -20,7 +20,7 @@ export default function StuCourseMy() {
 
   return (
     <Screen className="course" header={<Header title="我的课程" />}>
-      <ReplyView loaded={loaded}>
+      <ReplyView loaded={loaded} onRefresh={() => load('')}>
         {(reply) => (
           <>
             <div className="course-credit-total">目前总学分：{shown(reply.msg)}</div>

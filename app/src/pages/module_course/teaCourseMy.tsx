@@ -6,11 +6,12 @@ import { useLatestReply, useStoredKeys } from '../../ui';
 /** The teacher's own lessons; a lesson opens its students. */
 export default function TeaCourseMy() {
   const keys = useStoredKeys('user_account');
-  const { loaded } = useLatestReply(() => courseApi.teaGetListMy(keys));
+  const { loaded, load } = useLatestReply(() => courseApi.teaGetListMy(keys));
   return (
     <StaffLessons
       title="教师课程"
       loaded={loaded}
+      onRefresh={() => load('')}
       idField="id"
       students={{ window: 'teaCourse_Student', page: 'teaCourse_Student' }}
       draw={(lesson) => ({

@@ -66,7 +66,12 @@ export default function FriendIndex() {
         ))}
       </List>
       <div className="friend-caption">好友</div>
-      <RowsView status={friends.status} rows={friends.rows} empty={<EmptyNotice text="没有找到相关人员" />}>
+      <RowsView
+        status={friends.status}
+        rows={friends.rows}
+        onRefresh={friends.reload}
+        empty={<EmptyNotice text="没有找到相关人员" />}
+      >
         {(row) => (
           <PersonRow
             photo={row.xyxx_zp}

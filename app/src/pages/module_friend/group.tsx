@@ -18,7 +18,12 @@ export default function Group() {
   const groups = useRemoteRows<GroupRow>(() => friendApi.getGroup(user_bh));
   return (
     <Screen header={<Header title="我的群组" />}>
-      <RowsView status={groups.status} rows={groups.rows} empty={<EmptyNotice text="暂无群组" />}>
+      <RowsView
+        status={groups.status}
+        rows={groups.rows}
+        onRefresh={groups.refresh}
+        empty={<EmptyNotice text="暂无群组" />}
+      >
         {(row) => (
           <PersonRow
             photo={row.pic}

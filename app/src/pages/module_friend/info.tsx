@@ -71,7 +71,12 @@ export default function Info() {
 
   return (
     <Screen header={<Header title="最新消息" />}>
-      <RowsView status={loaded.status} rows={rows} empty={<EmptyNotice text="没有找到相关人员" />}>
+      <RowsView
+        status={loaded.status}
+        rows={rows}
+        onRefresh={() => load('')}
+        empty={<EmptyNotice text="没有找到相关人员" />}
+      >
         {(row) => (
           <PersonRow
             photo={row.person.xyxx_zp}

@@ -27,7 +27,12 @@ export default function Search() {
 
   return (
     <Screen header={<Header title="查询" />}>
-      <RowsView status={people.status} rows={people.rows} empty={<EmptyNotice text="没有找到相关人员" />}>
+      <RowsView
+        status={people.status}
+        rows={people.rows}
+        onRefresh={people.reload}
+        empty={<EmptyNotice text="没有找到相关人员" />}
+      >
         {(row) => (
           <PersonRow
             photo={row.xyxx_zp}

@@ -9,7 +9,7 @@ import '../../features/luntan/luntan.css';
 export default function StuLuntan() {
   const { openWin } = usePage();
   const { user_bh } = useStoredKeys('user_bh');
-  const { rows, status } = useRemoteRows<LessonRow>(() => luntanApi.getPlan(user_bh));
+  const { rows, status, refresh } = useRemoteRows<LessonRow>(() => luntanApi.getPlan(user_bh));
 
   const openBoard = (lesson: LessonRow) => {
     store.set('plan_id', shown(lesson.id));
@@ -19,7 +19,7 @@ export default function StuLuntan() {
   return (
     <Screen header={<Header title="课程交流主题" />}>
       <div className="luntan-heading">教学任务</div>
-      <RowsView status={status} rows={rows}>
+      <RowsView status={status} rows={rows} onRefresh={refresh}>
         {(lesson) => (
           <Row
             title={shown(lesson.kc_mc)}

@@ -17,7 +17,9 @@ import '../../features/market/market.css';
 export default function BanzhurenNeed() {
   const { openWin } = usePage();
   const { user_account } = useStoredKeys('user_account');
-  const { rows, status, search } = useRemoteRows<NeedRow>(() => needApi.getBanzhuren_List(user_account));
+  const { rows, status, search, refresh } = useRemoteRows<NeedRow>(() =>
+    needApi.getBanzhuren_List(user_account),
+  );
   // Reviews accepted while this screen is open: their rows show "已审核" before the reload arrives.
   const [reviewed, setReviewed] = useState<ReadonlySet<string>>(new Set());
 
@@ -37,7 +39,7 @@ export default function BanzhurenNeed() {
 
   return (
     <Screen className="market" header={<Header title="班级供求" />}>
-      <RowsView status={status} rows={rows}>
+      <RowsView status={status} rows={rows} onRefresh={refresh}>
         {(row) => {
           const done = shown(row.pbNeed_status) !== '0' || reviewed.has(shown(row.pbNeed_id));
           return (

@@ -12,7 +12,7 @@ import { Header, Screen, useRemoteRows, useStoredKeys } from '../../ui';
 export default function BanzhurenProduct() {
   const { openWin } = usePage();
   const { user_account } = useStoredKeys('user_account');
-  const { rows, status, search } = useRemoteRows<ProductRow>(() =>
+  const { rows, status, search, refresh } = useRemoteRows<ProductRow>(() =>
     productApi.getBanzhuren_List(user_account),
   );
 
@@ -35,6 +35,7 @@ export default function BanzhurenProduct() {
   return (
     <Screen header={<Header title="班级产品" />}>
       <ProductRows
+        onRefresh={refresh}
         status={status}
         rows={rows}
         onTap={open}

@@ -19,7 +19,7 @@ export default function StuProduct() {
   const { user_role } = useStoredKeys('user_role');
   const buttons = ROLE_BUTTONS[user_role] ?? { publish: false };
   const [field, setField] = useState('');
-  const { rows, status, search } = useRemoteRows<ProductRow>((proKey) => productApi.getList(proKey));
+  const { rows, status, search, refresh } = useRemoteRows<ProductRow>((proKey) => productApi.getList(proKey));
 
   // The form publishes the empty text after a product is through: the field follows the list's key.
   useEvent('SEARCH_PRODUCT', (text) => {
@@ -49,7 +49,7 @@ export default function StuProduct() {
         />
       }
     >
-      <ProductRows status={status} rows={rows} onTap={open} />
+      <ProductRows status={status} rows={rows} onRefresh={refresh} onTap={open} />
       {buttons.publish && (
         <div className="product-footer">
           <Button

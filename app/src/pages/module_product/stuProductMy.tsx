@@ -9,7 +9,7 @@ import { Header, Screen, useRemoteRows, useStoredKeys } from '../../ui';
 export default function StuProductMy() {
   const { openWin } = usePage();
   const { user_bh } = useStoredKeys('user_bh');
-  const { rows, status } = useRemoteRows<ProductRow>(() => productApi.getOwnList(user_bh));
+  const { rows, status, refresh } = useRemoteRows<ProductRow>(() => productApi.getOwnList(user_bh));
 
   const open = (row: Partial<ProductRow>) => {
     store.set('product_id', shown(row.pbProduct_id));
@@ -18,7 +18,7 @@ export default function StuProductMy() {
 
   return (
     <Screen header={<Header title="我的产品" />}>
-      <ProductRows status={status} rows={rows} onTap={open} />
+      <ProductRows status={status} rows={rows} onRefresh={refresh} onTap={open} />
     </Screen>
   );
 }

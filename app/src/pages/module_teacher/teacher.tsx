@@ -13,7 +13,7 @@ interface TeacherRow {
 /** The teacher directory, searched by name as the user types. */
 export default function Teacher() {
   const { openWin } = usePage();
-  const { rows, status, key, search } = useRemoteRows<TeacherRow>(teacherApi.getList);
+  const { rows, status, key, search, refresh } = useRemoteRows<TeacherRow>(teacherApi.getList);
 
   const open = (row: TeacherRow) => {
     store.set('pxs_zgh', shown(row.pxs_zgh));
@@ -28,6 +28,7 @@ export default function Teacher() {
       <RowsView
         status={status}
         rows={rows}
+        onRefresh={refresh}
         empty={<EmptyNotice text={key === '' ? '暂无教师' : '没有找到相关教师'} />}
       >
         {(row) => <Row title={shown(row.pxs_xm)} onTap={() => open(row)} />}
