@@ -38,6 +38,17 @@ describe('class lessons', () => {
     expect([sent.method, sent.params]).toEqual(['POST', keys]);
   });
 
+  it('leaves out a half day without times instead of drawing --', async () => {
+    const morningOnly = { ...lessons[0], plan_xiawu_ks: '', plan_xiawu_js: null };
+    handle(CourseRoutes.getListMy_Banzhuren, reply.ok([morningOnly]));
+    await openPage('module_course/banzhurenCourseMy', { keys });
+    const title = await inTop().findByText('课程名：创业基础 上课地点：实训楼A201');
+    const lines = [...rowOf(title.textContent ?? '').querySelectorAll('.row-line')].map(
+      (line) => line.textContent,
+    );
+    expect(lines).toEqual(['开始：2025-03-10结束：2025-03-11', '上午：08:30--11:30']);
+  });
+
   it('opens the students of the tapped lesson in the window stuCourseMyDetail', async () => {
     handle(CourseRoutes.Banzhuren_GetStudentList, reply.ok([]));
     handle(CourseRoutes.getListMy_Banzhuren, reply.ok(lessons));
