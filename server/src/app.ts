@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import { serveClient } from './clientFiles';
 import type { DB } from './db/database';
 import { BadInput, fail } from './envelope';
 import type { AppContext } from './route';
@@ -60,6 +61,7 @@ export function buildApp({ db, settings, logger = false }: BuildOptions): Fastif
     logger: loggerOptions(logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    disableRequestLogging: !settings.logRequests,
   });
   const ctx: AppContext = { db, settings };
 
@@ -89,16 +91,7 @@ export function buildApp({ db, settings, logger = false }: BuildOptions): Fastif
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
-  const clientBuilt = existsSync(path.join(settings.clientDir, 'index.html'));
-  if (clientBuilt) {
-    app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' });
-  } else {
-    app.get('/', (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('Talvora 客户端尚未构建：请在仓库根目录运行 npm run build，然后重新启动服务器。\n'),
-    );
-  }
+  const clientBuilt = serveClient(app, settings.clientDir);
 
   const api = settings.apiPrefix;
   app.setNotFoundHandler((request, reply) => {

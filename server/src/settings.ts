@@ -27,6 +27,9 @@ export interface Settings {
   mapTileUrl: string;
   /** IANA time zone of the campus: lesson times, post times and dates are in it. */
   timeZone: string;
+
+  /** Write an access-log line for every request (off: only errors and start-up are logged). */
+  logRequests: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -93,5 +96,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', true),
     mapTileUrl: given(env, 'MAP_TILE_URL') ?? '',
     timeZone: timeZone(env),
+
+    logRequests: flag(env, 'LOG_REQUESTS', false),
   };
 }

@@ -122,7 +122,10 @@ describe('/Login/login', () => {
 
   it('also answers GET, and the log never holds the query with the password', async () => {
     const lines: string[] = [];
-    const logged = await makeApp({ logger: { stream: { write: (line) => void lines.push(line) } } });
+    const logged = await makeApp({
+      settings: { logRequests: true },
+      logger: { stream: { write: (line) => void lines.push(line) } },
+    });
     const res = await api(logged.app, 'GET', '/Login/login', {
       role_class: 'teacher',
       tel: '13900000001',

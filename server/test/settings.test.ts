@@ -19,6 +19,7 @@ describe('settings', () => {
       seedDemo: true,
       mapTileUrl: '',
       timeZone: 'Asia/Shanghai',
+      logRequests: false,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });
@@ -33,6 +34,7 @@ describe('settings', () => {
       SESSION_DAYS: '7',
       TRUST_PROXY: '1',
       TIME_ZONE: 'Europe/Berlin',
+      LOG_REQUESTS: 'on',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -44,6 +46,7 @@ describe('settings', () => {
       sessionDays: 7,
       trustProxy: true,
       timeZone: 'Europe/Berlin',
+      logRequests: true,
     });
     expect(loadSettings({ SEED_DEMO: '0' }).seedDemo).toBe(false);
     expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
