@@ -17,7 +17,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', '*.js'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.{js,mjs}',
+      'bench/**/*.{js,mjs}',
+      'app/build/**/*.ts',
+      'app/vite.config.ts',
+      '*.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -61,7 +61,7 @@ export function buildApp({ db, settings, logger = false }: BuildOptions): Fastif
     logger: loggerOptions(logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
-    disableRequestLogging: !settings.logRequests,
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
   });
   const ctx: AppContext = { db, settings };
 

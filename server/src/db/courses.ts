@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DB } from './database';
+import { onPage, type Page } from '../paging';
 import { phaseText } from './lessons';
 
 /** A course row of the catalogue and of a student's own list. */
@@ -42,9 +43,12 @@ function courseRow(c: CourseSpan, now: string): CourseRow {
   return { kc_id: c.kc_id, kc_mc: c.kc_mc, kc_xf: c.kc_xf, status: phaseText(phase) };
 }
 
-/** The catalogue: every course whose name contains `key` (all when it is empty), in catalogue order. */
-export async function listCourses(db: DB, key: string, now: string): Promise<CourseRow[]> {
-  let query = courseQuery(db);
+/**
+ * The catalogue: every course whose name contains `key` (all when it is empty), in catalogue order;
+ * with a page, only that page of it.
+ */
+export async function listCourses(db: DB, key: string, now: string, page?: Page): Promise<CourseRow[]> {
+  let query = onPage(courseQuery(db), page);
   // instr() matches the text as typed: no LIKE wildcards to escape.
   if (key) query = query.where(sql<boolean>`instr(lower(kc.kc_mc), lower(${key})) > 0`);
   return (await query.execute()).map((c) => courseRow(c, now));

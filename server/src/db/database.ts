@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
+import { reusingStatements } from './statements';
 
 export type DB = Kysely<Database>;
 
@@ -10,7 +11,11 @@ export type DB = Kysely<Database>;
  */
 export function openSqlite(source: string | Buffer): SQLite.Database {
   const sqlite = new SQLite(source);
-  if (typeof source === 'string' && source !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  if (typeof source === 'string' && source !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    // With WAL a commit needs no sync of its own: the database stays whole after a power cut.
+    sqlite.pragma('synchronous = NORMAL');
+  }
   sqlite.pragma('foreign_keys = ON');
   return sqlite;
 }
@@ -18,5 +23,5 @@ export function openSqlite(source: string | Buffer): SQLite.Database {
 /** The database behind Kysely; `db.destroy()` closes it. */
 export function openDatabase(source: string | Buffer | SQLite.Database): DB {
   const sqlite = source instanceof SQLite ? source : openSqlite(source);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
 }

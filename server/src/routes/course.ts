@@ -30,6 +30,7 @@ import {
 } from '../db/wenjuan';
 import { fail, ok } from '../envelope';
 import type { Role, SessionUser } from '../identity';
+import { pageParam } from '../paging';
 import { int, oneOf, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
 
@@ -103,6 +104,7 @@ export default function courseRoutes(app: FastifyInstance, ctx: AppContext) {
         db,
         text(p, 'courseKey', { required: false, max: 50, label: '搜索内容' }),
         nowStamp(),
+        pageParam(p),
       ),
     ),
   );
