@@ -2,10 +2,16 @@ import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { setUnauthorizedHandler } from './platform/http';
 import { sessionExpired } from './platform/session';
+import { store } from './platform/store';
+import { keepAppUpToDate } from './platform/update';
 import { WindowHost, WindowManager, installBackGuard } from './platform/windows';
-import { rootWindows } from './roles';
-import { loadPage } from './pages';
+import { homeOf, isRole, rootWindows } from './roles';
+import { loadPage, preloadPage } from './pages';
 import './styles.css';
+
+// With a role stored the start screen opens its home at once: fetch the home's code with the start screen's.
+const storedRole = store.get('user_role');
+if (isRole(storedRole)) preloadPage(homeOf[storedRole]);
 
 const manager = new WindowManager(rootWindows);
 setUnauthorizedHandler(() => sessionExpired(manager));
@@ -14,3 +20,4 @@ installBackGuard(manager);
 
 document.documentElement.style.background = config.backgroundColor;
 createRoot(document.getElementById('root')!).render(<WindowHost manager={manager} load={loadPage} />);
+keepAppUpToDate();

@@ -8,15 +8,37 @@ import { aliasText, bindAlias } from '../platform/push';
 import { store } from '../platform/store';
 import { usePage } from '../platform/windows';
 import { homeOf, isRole, type Role } from '../roles';
-import { Header, Screen } from '../ui';
+import { Header } from '../ui/Header';
+import { Screen } from '../ui/Screen';
 import { storeIdentity, type LoginData } from '../login/identity';
+import { roleOptions } from '../login/roleOptions';
+import { takeOverFirstPaint } from '../platform/firstPaint';
 
-const roleOptions: { value: Role; label: string }[] = [
-  { value: 'student', label: '学员' },
-  { value: 'teacher', label: '教师' },
-  { value: 'banzhuren', label: '班主任' },
-  { value: 'manager', label: '管理' },
-];
+interface LoginForm {
+  role: Role;
+  tel: string;
+  mima: string;
+}
+
+function formOf(fields: Record<string, string>): LoginForm {
+  const role = fields.role_class;
+  return { role: isRole(role) ? role : 'student', tel: fields.tel ?? '', mima: fields.mima ?? '' };
+}
+
+async function logIn(form: LoginForm, imei: string, openWin: (name: string, page: string) => void) {
+  const result = await post<LoginData>(
+    '/Login/login',
+    { role_class: form.role, tel: form.tel, mima: form.mima, imei },
+    { session: false },
+  );
+  if (result.kind === 'unparsable' && result.raw === '') return alert('用户名密码错误');
+  if (result.kind !== 'reply') return;
+  if (!result.success) return alert(String(result.msg ?? ''));
+  const data = result.data ?? ({} as LoginData);
+  void bindAlias(aliasText(data.account == null ? '' : String(data.account))).catch(() => undefined);
+  const home = storeIdentity(data);
+  if (home) openWin(home, home);
+}
 
 export default function LoginContent() {
   const { openWin } = usePage();
@@ -26,28 +48,22 @@ export default function LoginContent() {
   const imei = useRef('');
 
   useEffect(() => {
+    const stored = store.get('user_role');
+    // The form drawn before the code arrived: what was typed there stays, a tap on 登录 logs in.
+    const drawn = isRole(stored) ? undefined : takeOverFirstPaint();
+    const form = drawn && formOf(drawn.fields);
+    if (form) {
+      setRole(form.role);
+      setTel(form.tel);
+      setMima(form.mima);
+    }
     void deviceInfo().then((answer) => {
       imei.current = String((JSON.parse(answer) as { imei?: unknown }).imei ?? '');
+      if (form && drawn.tap === 'login') void logIn(form, imei.current, openWin);
     });
-    const stored = store.get('user_role');
     if (isRole(stored)) openWin(homeOf[stored], homeOf[stored]);
     void bindAlias(aliasText(store.get('user_tel')));
   }, [openWin]);
-
-  const login = async () => {
-    const result = await post<LoginData>(
-      '/Login/login',
-      { role_class: role, tel, mima, imei: imei.current },
-      { session: false },
-    );
-    if (result.kind === 'unparsable' && result.raw === '') return alert('用户名密码错误');
-    if (result.kind !== 'reply') return;
-    if (!result.success) return alert(String(result.msg ?? ''));
-    const data = result.data ?? ({} as LoginData);
-    void bindAlias(aliasText(data.account == null ? '' : String(data.account))).catch(() => undefined);
-    const home = storeIdentity(data);
-    if (home) openWin(home, home);
-  };
 
   return (
     <Screen className="login" header={<Header back={false} title={config.appName} />}>
@@ -68,7 +84,12 @@ export default function LoginContent() {
         <div className="login-field">
           <Input name="mima" placeholder="密码" value={mima} onChange={setMima} type="password" clearable />
         </div>
-        <Button block color="primary" size="large" onClick={() => void login()}>
+        <Button
+          block
+          color="primary"
+          size="large"
+          onClick={() => void logIn({ role, tel, mima }, imei.current, openWin)}
+        >
           登录
         </Button>
       </div>

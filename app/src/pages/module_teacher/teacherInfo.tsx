@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image } from 'antd-mobile';
-import { UserOutline } from 'antd-mobile-icons';
+import UserOutline from 'antd-mobile-icons/es/UserOutline';
 import { post } from '../../platform/http';
 import { store } from '../../platform/store';
 import { Busy, EmptyNotice, Header, LoadFailed, Screen, useLatestReply } from '../../ui';

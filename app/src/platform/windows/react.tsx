@@ -10,7 +10,8 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { SpinLoading } from 'antd-mobile';
+// Dots, not the spinner: the spinner's animation library stays out of the start's code.
+import { DotLoading } from 'antd-mobile';
 import type { Context, WindowManager } from './manager';
 
 export type PageLoader = (pageRef: string) => ComponentType | null;
@@ -96,7 +97,7 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 function Busy() {
   return (
     <div className="page-loading">
-      <SpinLoading color="primary" />
+      <DotLoading color="primary" />
     </div>
   );
 }

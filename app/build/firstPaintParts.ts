@@ -1,0 +1,30 @@
+/** Only the chosen screen shows; without the inline step (scripts off) none does. */
+export function firstPaintCss(screens: string[]): string {
+  const shown = screens.map((name) => `html[data-first="${name}"] #first-paint .fp-${name}`).join(',');
+  return `
+#first-paint{position:fixed;inset:0;max-width:900px;margin:0 auto;z-index:900;background:var(--app-bg)}
+html:not([data-first]) #first-paint{display:none}
+#first-paint .fp{display:none}
+${shown}{display:flex}
+.fp-roles{display:flex;flex-wrap:wrap;justify-content:center;gap:8px}
+.fp-radio{display:inline-flex;align-items:center;gap:8px;font-size:17px;min-height:22px}
+.fp-radio input{appearance:none;-webkit-appearance:none;width:22px;height:22px;margin:0;border:1px solid #ccc;border-radius:50%;background:#fff}
+.fp-radio input:checked{border-color:var(--adm-color-primary);background:var(--adm-color-primary) url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M6 12.5l4 4 8-9' fill='none' stroke='%23fff' stroke-width='2.2'/%3E%3C/svg%3E") center/16px no-repeat}
+.fp-input{display:block;width:100%;box-sizing:border-box;border:0;outline:0;padding:0;background:transparent;font:inherit;font-size:17px;line-height:1.5;color:#333}
+.fp-input::placeholder{color:#ccc}
+.fp-button{display:block;width:100%;min-height:50px;border:0;border-radius:7px;background:var(--adm-color-primary);color:#fff;font:inherit;font-size:18px}
+.fp-button:active{opacity:.8}
+`;
+}
+
+/**
+ * Picks the screen of the stored role (or the login form), starts loading its code, and keeps the
+ * last tap on the drawing for the app to replay.
+ */
+export function firstPaintScript(preload: Record<string, string[]>): string {
+  return `(function(){var P=${JSON.stringify(preload)},r,d=document;try{r=localStorage.getItem("user_role")}catch(e){}
+var v=Object.prototype.hasOwnProperty.call(P,r)?r:"login";d.documentElement.setAttribute("data-first",v);
+P[v].forEach(function(h){var l=d.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;d.head.appendChild(l)});
+d.addEventListener("click",function(e){var f=d.getElementById("first-paint"),t=e.target;
+if(!f||f.getAttribute("data-taken")||!t.closest)return;t=t.closest("[data-first-tap]");if(t)window.talvoraFirstTap=t.getAttribute("data-first-tap")},true)})();`;
+}
