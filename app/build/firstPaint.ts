@@ -14,7 +14,7 @@ import {
 } from '../src/home/tiles';
 import { roleOptions } from '../src/login/roleOptions';
 import { homeOf, type Role } from '../src/roles';
-import { firstPaintCss, firstPaintScript } from './firstPaintParts';
+import { firstPaintCss, loadScript, pickScript } from './firstPaintParts';
 
 const tilesOf: Record<Role, HomeTile[]> = {
   student: studentTiles,
@@ -24,6 +24,18 @@ const tilesOf: Record<Role, HomeTile[]> = {
 };
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The same drawing in fewer bytes: no ids, no transparent spacer rectangles, path coordinates to
+ * a tenth of a unit (a 48-unit icon drawn at 26 px moves by less than a tenth of a pixel).
+ */
+function lighterSvg(markup: string): string {
+  const tenth = (n: string) => String(Math.round(Number(n) * 10) / 10);
+  return markup
+    .replace(/\sid="[^"]*"/g, '')
+    .replace(/<rect[^>]*opacity="0"[^>]*><\/rect>/g, '')
+    .replace(/\sd="([^"]*)"/g, (_attr, d: string) => ` d="${d.replace(/-?\d*\.\d+/g, tenth)}"`);
+}
 
 /** Icons drawn once as symbols, each tile using its symbol. */
 class IconSymbols {
@@ -39,10 +51,7 @@ class IconSymbols {
       id = `fp-icon-${this.ids.size}`;
       this.ids.set(markup, id);
       const viewBox = /viewBox="([^"]*)"/.exec(markup)?.[1] ?? '0 0 48 48';
-      const inner = markup
-        .replace(/^<svg[^>]*>/, '')
-        .replace(/<\/svg>$/, '')
-        .replace(/\sid="[^"]*"/g, '');
+      const inner = lighterSvg(markup.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, ''));
       this.symbols.push(`<symbol id="${id}" viewBox="${viewBox}">${inner}</symbol>`);
     }
     return `<svg width="1em" height="1em" class="antd-mobile-icon" style="vertical-align:-0.125em"><use href="#${id}"></use></svg>`;
@@ -163,14 +172,34 @@ export function firstPaint(): Plugin {
         for (const name of entry?.viteMetadata?.importedCss ?? []) {
           html = html.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="${base}${name}"[^>]*>`), '');
         }
+        // The entry loads after the drawing is on screen; the tags that Vite wrote go.
+        const entryTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entryTag) throw new Error('the first paint found no entry script in index.html');
+        html = html.replace(entryTag[0], '');
+        const entryDeps: string[] = [];
+        html = html.replace(
+          /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+          (_tag, href: string) => {
+            entryDeps.push(href);
+            return '';
+          },
+        );
+        for (const name of Object.keys(preload)) preload[name] = [...entryDeps, ...preload[name]];
+        let lateTags = '';
+        html = html.replace(/\s*<link rel="(?:manifest|icon)"[^>]*>/g, (tag) => {
+          lateTags += tag.trim();
+          return '';
+        });
+        const screenNames = Object.keys(preload);
         const head =
-          `<style>${styles}\n${firstPaintCss(Object.keys(preload))}</style>` +
-          `<script>${firstPaintScript(preload)}</script>`;
+          `<style>${styles}\n${firstPaintCss(screenNames)}</style>` +
+          `<script>${pickScript(screenNames)}</script>`;
         return html
           .replace('<head>', `<head>\n    ${head}`)
           .replace(
             '<div id="root"></div>',
-            `<div id="root"></div>\n    <div id="first-paint">${icons.markup()}${screens.join('')}</div>`,
+            `<div id="root"></div>\n    <div id="first-paint">${icons.markup()}${screens.join('')}</div>\n` +
+              `    <script>${loadScript(entryTag[1], preload, lateTags)}</script>`,
           );
       },
     },

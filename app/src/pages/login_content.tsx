@@ -47,7 +47,11 @@ export default function LoginContent() {
   const [mima, setMima] = useState('');
   const imei = useRef('');
 
+  // The start-up runs once, however often the window's functions change.
+  const started = useRef(false);
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     const stored = store.get('user_role');
     // The form drawn before the code arrived: what was typed there stays, a tap on 登录 logs in.
     const drawn = isRole(stored) ? undefined : takeOverFirstPaint();
@@ -65,8 +69,13 @@ export default function LoginContent() {
     void bindAlias(aliasText(store.get('user_tel')));
   }, [openWin]);
 
+  // With a role stored the home opens at once and covers this screen: it draws no form beneath.
+  const [opensHome] = useState(() => isRole(store.get('user_role')));
+  const header = <Header back={false} title={config.appName} />;
+  if (opensHome) return <Screen className="login" header={header} />;
+
   return (
-    <Screen className="login" header={<Header back={false} title={config.appName} />}>
+    <Screen className="login" header={header}>
       <div className="login-welcome">{config.appName}欢迎你</div>
       <div className="login-form">
         <Radio.Group value={role} onChange={(value) => setRole(value as Role)}>
