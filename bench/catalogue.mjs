@@ -2,8 +2,7 @@
 // demo courses and with 1,013 (the first page of 20, as the client asks, and the whole list), against Fastify's hello-world measured in the same run.
 // BENCH_SECONDS sets each run's length (default 10).
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
-import { build, numberSetting, sessionOf, startCampusServer, startProcess } from './support.mjs';
+import { addCourses, build, numberSetting, sessionOf, startCampusServer, startProcess } from './support.mjs';
 
 const SECONDS = numberSetting('BENCH_SECONDS', 10);
 const CONNECTIONS = 50;
@@ -15,15 +14,6 @@ async function load(url, headers = {}) {
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} refusals, ${result.errors} errors`);
   return { rps: result.requests.average, bytes: result.throughput.average / result.requests.average };
-}
-
-function addCourses(dbFile, count) {
-  const db = new Database(dbFile);
-  const insert = db.prepare('insert into kc (kc_mc, kc_xf) values (?, ?)');
-  db.transaction(() => {
-    for (let i = 1; i <= count; i++) insert.run(`创业实务专题 ${i}`, 2);
-  })();
-  db.close();
 }
 
 build('server');

@@ -3,18 +3,14 @@
 // measured in the same run. The browser cache and the service worker are cleared before every
 // run; the stored login (local store) stays. BENCH_RUNS sets the runs of each (default 3).
 // Uses Debian's chromium (CHROME_PATH, or chromium on PATH); never downloads a browser.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { REPO, build, median, numberSetting, startCampusServer } from './support.mjs';
+import { build, chromiumPath, clientWith, median, numberSetting, startCampusServer } from './support.mjs';
 
 const RUNS = numberSetting('BENCH_RUNS', 3);
-const chromePath =
-  process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const chromePath = chromiumPath();
 
 const BARE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Talvora</title></head>
@@ -24,10 +20,8 @@ const BARE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
 build('app');
 build('server');
 // The same server serves the built client with the bare page beside it.
-const clientDir = mkdtempSync(path.join(tmpdir(), 'talvora-bench-client-'));
-cpSync(path.join(REPO, 'app/dist'), clientDir, { recursive: true });
-writeFileSync(path.join(clientDir, 'bare.html'), BARE);
-const campus = await startCampusServer({ CLIENT_DIR: clientDir });
+const client = clientWith({ 'bare.html': BARE });
+const campus = await startCampusServer({ CLIENT_DIR: client.dir });
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -92,5 +86,5 @@ try {
 } finally {
   chrome.kill();
   await campus.stop();
-  rmSync(clientDir, { recursive: true, force: true });
+  client.remove();
 }

@@ -1,7 +1,8 @@
 // Shared pieces of the measurements: a compiled campus server on a loopback port with a fresh
 // database, a session of a demo account, and medians.
 import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -100,4 +101,27 @@ export function percentile(values, p) {
 export function numberSetting(name, fallback) {
   const value = Number(process.env[name]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** Adds `count` courses named "创业实务专题 N" to the database of a running server. */
+export function addCourses(dbFile, count) {
+  const db = new Database(dbFile);
+  const insert = db.prepare('insert into kc (kc_mc, kc_xf) values (?, ?)');
+  db.transaction(() => {
+    for (let i = 1; i <= count; i++) insert.run(`创业实务专题 ${i}`, 2);
+  })();
+  db.close();
+}
+
+/** A copy of the built client with extra pages beside it; `remove()` deletes it. */
+export function clientWith(pages) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'talvora-bench-client-'));
+  cpSync(path.join(REPO, 'app/dist'), dir, { recursive: true });
+  for (const [name, html] of Object.entries(pages)) writeFileSync(path.join(dir, name), html);
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Debian's chromium: CHROME_PATH, or chromium on PATH. */
+export function chromiumPath() {
+  return process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }

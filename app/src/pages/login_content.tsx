@@ -56,11 +56,10 @@ export default function LoginContent() {
     // The form drawn before the code arrived: what was typed there stays, a tap on 登录 logs in.
     const drawn = isRole(stored) ? undefined : takeOverFirstPaint();
     const form = drawn && formOf(drawn.fields);
-    if (form) {
-      setRole(form.role);
-      setTel(form.tel);
-      setMima(form.mima);
-    }
+    // Only what was entered there: typing that already reached this form stays.
+    if (form && form.role !== 'student') setRole(form.role);
+    if (form?.tel) setTel(form.tel);
+    if (form?.mima) setMima(form.mima);
     void deviceInfo().then((answer) => {
       imei.current = String((JSON.parse(answer) as { imei?: unknown }).imei ?? '');
       if (form && drawn.tap === 'login') void logIn(form, imei.current, openWin);
