@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, openSqlite } from '../src/db/database';
+import { compiledOnce } from '../src/db/compiled';
+import { openDatabase, openSqlite, type DB } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { reusingStatements } from '../src/db/statements';
 
@@ -36,5 +37,38 @@ describe('reused statements', () => {
     expect(await read()).toEqual([{ key: 'a' }, { key: 'c' }]);
     expect(await read()).toEqual([{ key: 'a' }, { key: 'c' }]);
     await db.destroy();
+  });
+});
+
+describe('queries compiled once', () => {
+  it('run with the values of each call, constants kept, on each database apart', async () => {
+    const keys = compiledOnce((db: DB, from: string, limit: number) =>
+      db
+        .selectFrom('meta')
+        .select('key')
+        .where('key', '>=', from)
+        .where('value', '!=', 'hidden')
+        .orderBy('key')
+        .limit(limit),
+    );
+    const open = async (rows: [string, string][]) => {
+      const db = openDatabase(':memory:');
+      await migrate(db);
+      await db.deleteFrom('meta').execute();
+      for (const [key, value] of rows) await db.insertInto('meta').values({ key, value }).execute();
+      return db;
+    };
+    const one = await open([
+      ['a', 'x'],
+      ['b', 'hidden'],
+      ['c', 'x'],
+      ['d', 'x'],
+    ]);
+    const two = await open([['z', 'x']]);
+    expect(await keys(one, 'a', 2)).toEqual([{ key: 'a' }, { key: 'c' }]);
+    expect(await keys(one, 'c', 5)).toEqual([{ key: 'c' }, { key: 'd' }]);
+    expect(await keys(two, 'a', 5)).toEqual([{ key: 'z' }]);
+    await one.destroy();
+    await two.destroy();
   });
 });
