@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -79,5 +80,43 @@ describe('the access log', () => {
     expect(lines.filter((line) => line.includes('/api/Nothing/here') || line.includes('"res"'))).toHaveLength(
       count,
     );
+  });
+});
+
+describe('a security policy on the page', () => {
+  const script = 'document.documentElement.setAttribute("data-first","login")';
+  let clientDir: string;
+  beforeAll(() => {
+    clientDir = mkdtempSync(path.join(tmpdir(), 'talvora-client-'));
+    writeFileSync(
+      path.join(clientDir, 'index.html'),
+      `<!doctype html><script>${script}</script><title>Talvora</title>`,
+    );
+  });
+  afterAll(() => rmSync(clientDir, { recursive: true }));
+
+  it.each([
+    ["default-src 'self'; script-src 'self'", "script-src 'self' 'sha256-"],
+    ["default-src 'self'", "script-src 'self' 'sha256-"],
+  ])('%s lets the page run its own inline steps', async (policy, expected) => {
+    const t = await makeApp({ settings: { clientDir } });
+    t.app.addHook('onRequest', async (_request, reply) => {
+      reply.header('content-security-policy', policy);
+    });
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    const other = await t.app.inject({ method: 'GET', url: '/some/page' });
+    await t.app.close();
+    const hash = createHash('sha256').update(script).digest('base64');
+    for (const res of [page, other]) {
+      expect(res.headers['content-security-policy']).toContain(expected);
+      expect(res.headers['content-security-policy']).toContain(`'sha256-${hash}'`);
+    }
+  });
+
+  it('is not made up where none was set', async () => {
+    const t = await makeApp({ settings: { clientDir } });
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    await t.app.close();
+    expect(res.headers['content-security-policy']).toBeUndefined();
   });
 });
