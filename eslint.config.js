@@ -14,8 +14,21 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{js,mjs}', '*.js'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.{js,mjs}',
+      'bench/**/*.{ts,js,mjs}',
+      'app/build/**/*.ts',
+      'app/vite.config.ts',
+      '*.js',
+    ],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Measurements also run code inside the browser page they drive.
+    files: ['bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     rules: {

@@ -1,11 +1,31 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { compressedCopies } from './build/compressedCopies';
+import { firstPaint } from './build/firstPaint';
 
 // Build settings are read from the environment under their own names (ZK_URL, ZK_PIC_URL …).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    firstPaint(),
+    // The app shell is precached; a new version waits for the next start (platform/update.ts).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/Public\//, /^\/marker/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    compressedCopies(),
+  ],
   envPrefix: ['VITE_', 'ZK_'],
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  // The manifest tells the bundle budget check which files a start loads.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, manifest: true },
   server: {
     proxy: {
       '/api': 'http://localhost:8080',

@@ -20,6 +20,8 @@ export function usePhones() {
     contexts.push(context);
     const page = await context.newPage();
     await page.goto('/');
+    // The page draws its start screen first and loads the app's code after it: wait for the app.
+    await page.locator('section.window').first().waitFor({ state: 'attached' });
     return page;
   };
 }

@@ -9,4 +9,5 @@ echo "» type-check";  npm run typecheck --silent
 echo "» client tests"; npm run test:unit --silent
 echo "» server tests"; npm run test:server --silent
 echo "» browser tests"; npm run test:e2e --silent
+echo "» bundle budget"; node scripts/bundleBudget.mjs
 echo "» all checks passed"

@@ -25,3 +25,8 @@ export function loadPage(pageRef: string): ComponentType {
 export function hasPage(pageRef: string): boolean {
   return byRef.has(pageRef);
 }
+
+/** Starts loading a page's code before it is shown. */
+export function preloadPage(pageRef: string): void {
+  void byRef.get(pageRef)?.();
+}

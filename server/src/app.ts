@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -9,7 +9,7 @@ import Fastify, {
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
+import { serveClient } from './clientFiles';
 import type { DB } from './db/database';
 import { BadInput, fail } from './envelope';
 import type { AppContext } from './route';
@@ -78,6 +78,7 @@ export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions
       isApiPath(request.url, settings.apiPrefix)
         ? reply.code(200).send(fail('请求格式错误'))
         : notFound(reply),
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
   });
   if (onRoute) app.addHook('onRoute', onRoute);
   const ctx: AppContext = { db, settings };
@@ -103,16 +104,7 @@ export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions
   app.register(async (api) => apiRoutes(api, ctx), { prefix: settings.apiPrefix });
   app.register(import('./marker'), { settings });
 
-  const clientBuilt = existsSync(path.join(settings.clientDir, 'index.html'));
-  if (clientBuilt) {
-    app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' });
-  } else {
-    app.get('/', (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('Talvora 客户端尚未构建：请在仓库根目录运行 npm run build，然后重新启动服务器。\n'),
-    );
-  }
+  const clientBuilt = serveClient(app, settings.clientDir);
 
   app.setNotFoundHandler((request, reply) => {
     const url = withoutQuery(request.url);

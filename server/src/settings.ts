@@ -61,6 +61,8 @@ export interface Settings {
   // ---- chat
   /** Seconds between the keep-alive lines of an idle chat stream (proxies drop silent ones). */
   chatHeartbeatSeconds: number;
+  /** Write an access-log line for every request (off: only errors and start-up are logged). */
+  logRequests: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -136,6 +138,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // Photo uploads
     uploadMaxBytes: Math.round(positiveNumber(env, 'UPLOAD_MAX_MB', 10, false) * 1024 * 1024),
     chatHeartbeatSeconds: positiveNumber(env, 'SSE_HEARTBEAT', 20, false),
+    logRequests: flag(env, 'LOG_REQUESTS', false),
   };
 }
 

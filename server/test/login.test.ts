@@ -130,7 +130,10 @@ describe('/Login/login', () => {
     'is not answered by %s, and the log never holds the query with the password',
     async (method) => {
       const lines: string[] = [];
-      const logged = await makeApp({ logger: { stream: { write: (line) => void lines.push(line) } } });
+      const logged = await makeApp({
+        settings: { logRequests: true },
+        logger: { stream: { write: (line) => void lines.push(line) } },
+      });
       const res = await logged.app.inject({
         method,
         url: '/api/Login/login?role_class=teacher&tel=13900000001&mima=talvora123',

@@ -42,6 +42,7 @@ describe('settings', () => {
       mapOrigin: '',
       uploadMaxBytes: 10 * 1024 * 1024,
       chatHeartbeatSeconds: 20,
+      logRequests: false,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });
@@ -59,6 +60,7 @@ describe('settings', () => {
       KAOQIN_RADIUS: '150.5',
       KAOQIN_EARLY_MINUTES: '0',
       UPLOAD_MAX_MB: '2.5',
+      LOG_REQUESTS: 'on',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -73,6 +75,7 @@ describe('settings', () => {
       kaoqinRadius: 150.5,
       kaoqinEarlyMinutes: 0,
       uploadMaxBytes: 2.5 * 1024 * 1024,
+      logRequests: true,
     });
     expect(loadSettings({ SEED_DEMO: '0' }).seedDemo).toBe(false);
     expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');

@@ -1,28 +1,43 @@
-import { MessageOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect } from 'react';
+import MessageOutline from 'antd-mobile-icons/es/MessageOutline';
 import { config } from '../config';
+import { takeOverFirstPaint } from '../platform/firstPaint';
 import { endSession } from '../platform/session';
 import { store } from '../platform/store';
 import { usePage } from '../platform/windows';
-import { Header, Screen, TileGrid } from '../ui';
+// Each piece from its own module: the first screen does not load the whole shared look.
+import { Header } from '../ui/Header';
+import { Screen } from '../ui/Screen';
+import { TileGrid } from '../ui/TileGrid';
 import { tileLook, type HomeTile, type TileAction } from './tiles';
 
 /** A role's home: the app's title, then its tiles two to a row. Sends no request. */
 export function HomeScreen({ tiles }: { tiles: HomeTile[] }) {
   const { openWin, closeWin } = usePage();
 
-  const act = (label: string, action: TileAction) => {
-    switch (action.kind) {
-      case 'open':
-        return openWin(action.win, action.page);
-      case 'announce':
-        store.set('announce_type', label);
-        return openWin('announce', 'module_announce/announce_content');
-      case 'logout':
-        endSession();
-        if (!action.staysOpen) closeWin();
-        return openWin('login_content', 'login_content');
-    }
-  };
+  const act = useCallback(
+    (label: string, action: TileAction) => {
+      switch (action.kind) {
+        case 'open':
+          return openWin(action.win, action.page);
+        case 'announce':
+          store.set('announce_type', label);
+          return openWin('announce', 'module_announce/announce_content');
+        case 'logout':
+          endSession();
+          if (!action.staysOpen) closeWin();
+          return openWin('login_content', 'login_content');
+      }
+    },
+    [openWin, closeWin],
+  );
+
+  // The home drawn before the code arrived: a tile tapped there is tapped now.
+  useEffect(() => {
+    const tapped = takeOverFirstPaint()?.tap;
+    const tile = tiles.find((candidate) => candidate.label === tapped);
+    if (tile) act(tile.label, tile.action);
+  }, [tiles, act]);
 
   return (
     <Screen

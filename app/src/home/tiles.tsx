@@ -1,24 +1,23 @@
 import type { ReactNode } from 'react';
-import {
-  AppstoreOutline,
-  CalendarOutline,
-  CameraOutline,
-  CloseCircleOutline,
-  EnvironmentOutline,
-  FileOutline,
-  GiftOutline,
-  MessageOutline,
-  PayCircleOutline,
-  SendOutline,
-  ShopbagOutline,
-  SoundOutline,
-  TeamOutline,
-  TransportQRcodeOutline,
-  UnorderedListOutline,
-  UserAddOutline,
-  UserContactOutline,
-  UserOutline,
-} from 'antd-mobile-icons';
+// Icons one by one: a module each, never the whole set.
+import AppstoreOutline from 'antd-mobile-icons/es/AppstoreOutline';
+import CalendarOutline from 'antd-mobile-icons/es/CalendarOutline';
+import CameraOutline from 'antd-mobile-icons/es/CameraOutline';
+import CloseCircleOutline from 'antd-mobile-icons/es/CloseCircleOutline';
+import EnvironmentOutline from 'antd-mobile-icons/es/EnvironmentOutline';
+import FileOutline from 'antd-mobile-icons/es/FileOutline';
+import GiftOutline from 'antd-mobile-icons/es/GiftOutline';
+import MessageOutline from 'antd-mobile-icons/es/MessageOutline';
+import PayCircleOutline from 'antd-mobile-icons/es/PayCircleOutline';
+import SendOutline from 'antd-mobile-icons/es/SendOutline';
+import ShopbagOutline from 'antd-mobile-icons/es/ShopbagOutline';
+import SoundOutline from 'antd-mobile-icons/es/SoundOutline';
+import TeamOutline from 'antd-mobile-icons/es/TeamOutline';
+import TransportQRcodeOutline from 'antd-mobile-icons/es/TransportQRcodeOutline';
+import UnorderedListOutline from 'antd-mobile-icons/es/UnorderedListOutline';
+import UserAddOutline from 'antd-mobile-icons/es/UserAddOutline';
+import UserContactOutline from 'antd-mobile-icons/es/UserContactOutline';
+import UserOutline from 'antd-mobile-icons/es/UserOutline';
 
 /** What a home tile does. */
 export type TileAction =

@@ -10,50 +10,44 @@ import { aliasText, bindAlias } from '../platform/push';
 import { store } from '../platform/store';
 import { usePage } from '../platform/windows';
 import { homeOf, isRole, type Role } from '../roles';
-import { Header, Screen } from '../ui';
+import { Header } from '../ui/Header';
+import { Screen } from '../ui/Screen';
 import { storeIdentity, type LoginData } from '../login/identity';
+import { roleOptions } from '../login/roleOptions';
+import { takeOverFirstPaint } from '../platform/firstPaint';
 import { syncReceiver } from '../platform/receiver';
 
-const roleOptions: { value: Role; label: string }[] = [
-  { value: 'student', label: '学员' },
-  { value: 'teacher', label: '教师' },
-  { value: 'banzhuren', label: '班主任' },
-  { value: 'manager', label: '管理' },
-];
+interface LoginForm {
+  role: Role;
+  tel: string;
+  mima: string;
+}
+
+function formOf(fields: Record<string, string>): LoginForm {
+  const role = fields.role_class;
+  return { role: isRole(role) ? role : 'student', tel: fields.tel ?? '', mima: fields.mima ?? '' };
+}
 
 export default function LoginContent() {
   const { openWin } = usePage();
-  const [role, setRole] = useState<Role>('student');
-  const [tel, setTel] = useState('');
-  const [mima, setMima] = useState('');
+  // The form drawn before the code arrived: what was typed there stays, a tap on 登录 logs in.
+  const [drawn] = useState(() => (isRole(store.get('user_role')) ? undefined : takeOverFirstPaint()));
+  const [drawnForm] = useState(() => drawn && formOf(drawn.fields));
+  const [role, setRole] = useState<Role>(drawnForm?.role ?? 'student');
+  const [tel, setTel] = useState(drawnForm?.tel ?? '');
+  const [mima, setMima] = useState(drawnForm?.mima ?? '');
   const imei = useRef('');
-  // One login at a time, whether 登录 was tapped or the keyboard's Go key pressed.
+  // One login at a time, whether 登录 was tapped, the keyboard's Go key pressed or the drawn form tapped.
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
-  useEffect(() => {
-    void deviceInfo().then((answer) => {
-      imei.current = String((JSON.parse(answer) as { imei?: unknown }).imei ?? '');
+  const login = async (form: LoginForm) => {
+    const result = await loginApi.login<LoginData>({
+      role_class: form.role,
+      tel: form.tel,
+      mima: form.mima,
+      imei: imei.current,
     });
-    const stored = store.get('user_role');
-    if (isRole(stored)) openWin(homeOf[stored], homeOf[stored]);
-    void bindAlias(aliasText(store.get('user_tel')));
-  }, [openWin]);
-
-  const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      await login();
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
-
-  const login = async () => {
-    const result = await loginApi.login<LoginData>({ role_class: role, tel, mima, imei: imei.current });
     if (result.kind === 'unparsable' && result.raw === '') return alert('用户名密码错误');
     // Without a usable reply the form stays for another tap; an offline tap must not look dead.
     const done = outcomeOf(result, '网络错误，请检查网络后重试', '');
@@ -67,8 +61,40 @@ export default function LoginContent() {
     if (home) openWin(home, home);
   };
 
+  const submit = async (form: LoginForm) => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await login(form);
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  // The start-up runs once, however often the window's functions change.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const stored = store.get('user_role');
+    void deviceInfo().then((answer) => {
+      imei.current = String((JSON.parse(answer) as { imei?: unknown }).imei ?? '');
+      if (drawnForm && drawn?.tap === 'login') void submit(drawnForm);
+    });
+    if (isRole(stored)) openWin(homeOf[stored], homeOf[stored]);
+    void bindAlias(aliasText(store.get('user_tel')));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start-up runs once
+  }, [openWin]);
+
+  // With a role stored the home opens at once and covers this screen: it draws no form beneath.
+  const [opensHome] = useState(() => isRole(store.get('user_role')));
+  const header = <Header back={false} title={config.appName} />;
+  if (opensHome) return <Screen className="login" header={header} />;
+
   return (
-    <Screen className="login" header={<Header back={false} title={config.appName} />}>
+    <Screen className="login" header={header}>
       <div className="login-welcome">{config.appName}欢迎你</div>
       <div className="login-form">
         <Radio.Group value={role} onChange={(value) => setRole(value as Role)}>
@@ -99,7 +125,7 @@ export default function LoginContent() {
             onChange={setMima}
             type="password"
             enterKeyHint="go"
-            onEnterPress={() => void submit()}
+            onEnterPress={() => void submit({ role, tel, mima })}
             clearable
           />
         </div>
@@ -109,7 +135,7 @@ export default function LoginContent() {
           size="large"
           loading={busy}
           loadingText="登录中"
-          onClick={() => void submit()}
+          onClick={() => void submit({ role, tel, mima })}
         >
           登录
         </Button>

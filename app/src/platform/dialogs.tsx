@@ -1,16 +1,16 @@
-import { ActionSheet, Dialog, Input, Toast } from 'antd-mobile';
-
 // The phone's dialogs and toasts. Nothing waits for an alert; the others resolve to the user's choice.
+// Their code (and the animation library under it) loads when the first one is shown.
+
+let views: Promise<typeof import('./dialogViews')> | undefined;
+const dialogViews = () => (views ??= import('./dialogViews'));
 
 export function alert(text: string, title = '提示', button = '确定'): void {
-  void Dialog.alert({ title, content: text, confirmText: button });
+  void dialogViews().then((v) => v.alert(text, title, button));
 }
 
 /** Resolves to the tapped button: 0 is "确定", 1 is "取消". */
 export function confirm(text: string, title = '提示'): Promise<number> {
-  return Dialog.confirm({ title, content: text, confirmText: '确定', cancelText: '取消' }).then((ok) =>
-    ok ? 0 : 1,
-  );
+  return dialogViews().then((v) => v.confirm(text, title));
 }
 
 /** Resolves to the tapped button (0 is "确定") and the entered text. */
@@ -19,38 +19,12 @@ export function prompt(
   defaultValue = '',
   title = '提示',
 ): Promise<{ index: number; text: string }> {
-  let value = defaultValue;
-  return Dialog.confirm({
-    title,
-    content: (
-      <div className="prompt-body">
-        <div>{text}</div>
-        <Input
-          className="prompt-input"
-          defaultValue={defaultValue}
-          onChange={(next) => (value = next)}
-          autoFocus
-        />
-      </div>
-    ),
-    confirmText: '确定',
-    cancelText: '取消',
-  }).then((ok) => ({ index: ok ? 0 : 1, text: value }));
+  return dialogViews().then((v) => v.prompt(text, defaultValue, title));
 }
 
 /** Resolves to the chosen entry's index, or null when the sheet is cancelled. */
 export function actionSheet(title: string, entries: string[]): Promise<number | null> {
-  return new Promise((resolve) => {
-    let chosen: number | null = null;
-    ActionSheet.show({
-      extra: title || undefined,
-      cancelText: '取消',
-      actions: entries.map((text, index) => ({ key: index, text })),
-      closeOnAction: true,
-      onAction: (action) => (chosen = Number(action.key)),
-      onClose: () => resolve(chosen),
-    });
-  });
+  return dialogViews().then((v) => v.actionSheet(title, entries));
 }
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
@@ -64,16 +38,9 @@ export interface ToastOptions {
 }
 
 export function toast(text: string, options: ToastOptions = {}): void {
-  const duration = options.duration ?? 2000;
-  Toast.show({
-    content: text,
-    icon: options.busy ? 'loading' : undefined,
-    duration: duration <= 0 ? 0 : duration,
-    position: options.position ?? 'center',
-    maskClickable: true,
-  });
+  void dialogViews().then((v) => v.toast(text, options));
 }
 
 export function hideToast(): void {
-  Toast.clear();
+  void dialogViews().then((v) => v.hideToast());
 }

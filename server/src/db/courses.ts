@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
+import { compiledOnce } from './compiled';
 import type { DB } from './database';
 import { searchText } from './like';
+import { onPage, type Page } from '../paging';
 import { phaseText } from './lessons';
 
 /** A course row of the catalogue and of a student's own list. */
@@ -43,20 +45,41 @@ function courseRow(c: CourseSpan, now: string): CourseRow {
   return { kc_id: c.kc_id, kc_mc: c.kc_mc, kc_xf: c.kc_xf, status: phaseText(phase) };
 }
 
-/** The catalogue: every course whose name contains `key` (all when it is empty), in catalogue order. */
-export async function listCourses(db: DB, key: string, now: string): Promise<CourseRow[]> {
-  let query = courseQuery(db);
-  // instr() matches the text as typed: no LIKE wildcards to escape.
-  if (key) query = query.where(sql<boolean>`instr(lower(kc.kc_mc), lower(${searchText(key)})) > 0`);
-  return (await query.execute()).map((c) => courseRow(c, now));
+/**
+ * The catalogue: every course whose name contains `key` (all when it is empty), in catalogue order;
+ * with a page, only that page of it.
+ */
+export async function listCourses(db: DB, key: string, now: string, page?: Page): Promise<CourseRow[]> {
+  // The text as typed, control characters refused: no LIKE wildcards to escape.
+  const text = key ? searchText(key) : '';
+  const rows = text
+    ? page
+      ? await searchPage(db, text, page.limit, page.offset)
+      : await search(db, text)
+    : page
+      ? await cataloguePage(db, page.limit, page.offset)
+      : await catalogue(db);
+  return rows.map((c) => courseRow(c, now));
 }
 
-export function findCourse(db: DB, kcId: number) {
-  return db
-    .selectFrom('kc')
-    .select(['kc_id', 'kc_mc', 'kc_jj', 'kc_xf', 'kj', 'sp'])
-    .where('kc_id', '=', kcId)
-    .executeTakeFirst();
+// The catalogue's four shapes, each compiled once. instr() matches the text as typed: no LIKE
+// wildcards to escape.
+const matching = (key: string) => sql<boolean>`instr(lower(kc.kc_mc), lower(${key})) > 0`;
+const catalogue = compiledOnce((db: DB) => courseQuery(db));
+const cataloguePage = compiledOnce((db: DB, limit: number, offset: number) =>
+  onPage(courseQuery(db), { limit, offset }),
+);
+const search = compiledOnce((db: DB, key: string) => courseQuery(db).where(matching(key)));
+const searchPage = compiledOnce((db: DB, key: string, limit: number, offset: number) =>
+  onPage(courseQuery(db).where(matching(key)), { limit, offset }),
+);
+
+const courseById = compiledOnce((db: DB, kcId: number) =>
+  db.selectFrom('kc').select(['kc_id', 'kc_mc', 'kc_jj', 'kc_xf', 'kj', 'sp']).where('kc_id', '=', kcId),
+);
+
+export async function findCourse(db: DB, kcId: number) {
+  return (await courseById(db, kcId))[0];
 }
 
 /**

@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
+import { reusingStatements } from './statements';
 
 export type DB = Kysely<Database>;
 
@@ -22,5 +23,5 @@ export function openSqlite(source: string | Buffer): SQLite.Database {
 /** The database behind Kysely; `db.destroy()` closes it. */
 export function openDatabase(source: string | Buffer | SQLite.Database): DB {
   const sqlite = source instanceof SQLite ? source : openSqlite(source);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
 }

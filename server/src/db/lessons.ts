@@ -1,5 +1,6 @@
 import { dateText, minuteText } from '../timeText';
 import type { SessionUser } from '../identity';
+import { compiledOnce } from './compiled';
 import type { DB } from './database';
 import type { QiandaoWay } from './schema';
 
@@ -83,21 +84,33 @@ export function lessonRecord(l: LessonRow) {
   };
 }
 
-export function findLesson(db: DB, planId: number): Promise<LessonRow | undefined> {
-  return lessonQuery(db).where('plan.plan_id', '=', planId).executeTakeFirst();
+// The lesson lookups of every request, each compiled once.
+const lessonById = compiledOnce((db: DB, planId: number) =>
+  lessonQuery(db).where('plan.plan_id', '=', planId),
+);
+const lessonsByCourse = compiledOnce((db: DB, kcId: number) =>
+  lessonQuery(db).where('plan.kc_id', '=', kcId),
+);
+const enrolledQuery = (db: DB, xyxxId: number) =>
+  lessonQuery(db)
+    .innerJoin('baoming', 'baoming.plan_id', 'plan.plan_id')
+    .where('baoming.xyxx_id', '=', xyxxId);
+const enrolledAll = compiledOnce(enrolledQuery);
+const enrolledOfCourse = compiledOnce((db: DB, xyxxId: number, kcId: number) =>
+  enrolledQuery(db, xyxxId).where('plan.kc_id', '=', kcId),
+);
+
+export async function findLesson(db: DB, planId: number): Promise<LessonRow | undefined> {
+  return (await lessonById(db, planId))[0];
 }
 
 export function lessonsOfCourse(db: DB, kcId: number): Promise<LessonRow[]> {
-  return lessonQuery(db).where('plan.kc_id', '=', kcId).execute();
+  return lessonsByCourse(db, kcId);
 }
 
 /** The lessons a student has enrolled in, of one course or of all. */
 export function enrolledLessons(db: DB, xyxxId: number, kcId?: number): Promise<LessonRow[]> {
-  let query = lessonQuery(db)
-    .innerJoin('baoming', 'baoming.plan_id', 'plan.plan_id')
-    .where('baoming.xyxx_id', '=', xyxxId);
-  if (kcId !== undefined) query = query.where('plan.kc_id', '=', kcId);
-  return query.execute();
+  return kcId === undefined ? enrolledAll(db, xyxxId) : enrolledOfCourse(db, xyxxId, kcId);
 }
 
 /**

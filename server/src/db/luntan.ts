@@ -1,3 +1,4 @@
+import { onPage, type Page } from '../paging';
 import { UPLOADS_PATH } from '../uploads';
 import type { Role } from '../identity';
 import type { DB } from './database';
@@ -96,13 +97,13 @@ function boardMessage(row: MessageRow): BoardMessage {
   };
 }
 
-/** A lesson's board, oldest message first. */
-export async function boardMessages(db: DB, planId: number): Promise<BoardMessage[]> {
-  const rows = await messageQuery(db)
+/** A lesson's board, oldest message first; with a page, only that page. */
+export async function boardMessages(db: DB, planId: number, page?: Page): Promise<BoardMessage[]> {
+  const query = messageQuery(db)
     .where('luntan.plan_id', '=', planId)
     .orderBy('luntan.inserted_at')
-    .orderBy('luntan.luntan_id')
-    .execute();
+    .orderBy('luntan.luntan_id');
+  const rows = await onPage(query, page).execute();
   return rows.map(boardMessage);
 }
 

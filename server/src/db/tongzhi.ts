@@ -1,3 +1,4 @@
+import { onPage, type Page } from '../paging';
 import { minuteText } from '../timeText';
 import type { DB } from './database';
 import { containsText } from './like';
@@ -63,15 +64,15 @@ export function insertNotice(db: DB, notice: NewNotice): Promise<number | undefi
   });
 }
 
-/** The notices sent, newest first; `key` (when given) must occur in the text. */
-export async function listNotices(db: DB, key: string): Promise<NoticeRow[]> {
+/** The notices sent, newest first; `key` (when given) must occur in the text; with a page, only that page. */
+export async function listNotices(db: DB, key: string, page?: Page): Promise<NoticeRow[]> {
   let query = db
     .selectFrom('tongzhi')
     .select(['tongzhi_id', 'tongzhi_content', 'tongzhi_time'])
     .orderBy('tongzhi_time', 'desc')
     .orderBy('tongzhi_id', 'desc');
   if (key) query = query.where(containsText('tongzhi_content', key));
-  const rows = await query.execute();
+  const rows = await onPage(query, page).execute();
   return rows.map((row) => ({ ...row, tongzhi_time: minuteText(row.tongzhi_time) }));
 }
 

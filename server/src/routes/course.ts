@@ -31,6 +31,7 @@ import {
 import { fail, ok } from '../envelope';
 import type { Role, SessionUser } from '../identity';
 import { NO_LESSON, planIdParam } from '../lessonParam';
+import { pageParam } from '../paging';
 import { int, oneOf, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
 
@@ -99,6 +100,7 @@ export default function courseRoutes(app: FastifyInstance, ctx: AppContext) {
         db,
         text(p, 'courseKey', { required: false, max: 50, label: '搜索内容' }),
         nowStamp(),
+        pageParam(p),
       ),
     ),
   );

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { findLesson, lessonRecord, lessonsOfUser } from '../db/lessons';
 import { boardMessages, postMessage } from '../db/luntan';
 import { fail, ok } from '../envelope';
+import { pageParam } from '../paging';
 import { text } from '../params';
 import { route, type AppContext } from '../route';
 import { NO_LESSON, planIdParam } from '../lessonParam';
@@ -30,7 +31,7 @@ export default function luntanRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!lesson) return fail(NO_LESSON);
     return ok({
       plan: { plan_id: lesson.plan_id, ...lessonRecord(lesson) },
-      luntan: await boardMessages(db, lesson.plan_id),
+      luntan: await boardMessages(db, lesson.plan_id, pageParam(p)),
     });
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { TONGZHI_TYPES } from '../db/schema';
 import { findNotice, insertNotice, listNotices, listRecipients, type Recipient } from '../db/tongzhi';
 import { fail, ok } from '../envelope';
+import { pageParam } from '../paging';
 import { int, oneOf, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
 import { escapeHtml } from '../html';
@@ -34,7 +35,7 @@ export default function tongzhiRoutes(app: FastifyInstance, ctx: AppContext) {
 
   route(app, ctx, 'POST', '/Tongzhi/getList', ADMIN_ONLY, async ({ p, db }) => {
     const key = text(p, 'courseKey', { required: false, label: '搜索内容', max: 100 });
-    return ok(await listNotices(db, key));
+    return ok(await listNotices(db, key, pageParam(p)));
   });
 
   route(app, ctx, 'POST', '/Tongzhi/detail', ADMIN_ONLY, async ({ p, db }) => {

@@ -1,6 +1,6 @@
 import { recordOf, shown } from '../../api/values';
 import { Image } from 'antd-mobile';
-import { UserOutline } from 'antd-mobile-icons';
+import UserOutline from 'antd-mobile-icons/es/UserOutline';
 import { teacherApi } from '../../api/teacher';
 import { Busy, EmptyNotice, Header, LoadFailed, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { InfoLines } from '../../features/info/InfoLines';

@@ -12,7 +12,8 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { SpinLoading } from 'antd-mobile';
+// Dots, not the spinner: the spinner's animation library stays out of the start's code.
+import { DotLoading } from 'antd-mobile';
 import type { Context, WindowEntry, WindowManager } from './manager';
 
 export type PageLoader = (pageRef: string) => ComponentType | null;
@@ -98,7 +99,7 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 function Busy() {
   return (
     <div className="page-loading">
-      <SpinLoading color="primary" />
+      <DotLoading color="primary" />
     </div>
   );
 }

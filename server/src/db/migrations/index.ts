@@ -8,6 +8,7 @@ import * as roster from './008_roster';
 import * as security from './009_security';
 import * as products from './004_products';
 import * as friends from './007_friends';
+import * as indexes from './010_indexes';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_friends': friends,
   '008_roster': roster,
   '009_security': security,
+  '010_indexes': indexes,
 };

@@ -1,0 +1,90 @@
+// The stored-role cold start to the home under Lighthouse's mobile throttling (150 ms, 1.6 Mbps,
+// 4x CPU, simulated): its largest contentful paint against a bare HTML page from the same server,
+// measured in the same run. The browser cache and the service worker are cleared before every
+// run; the stored login (local store) stays. BENCH_RUNS sets the runs of each (default 3).
+// Uses Debian's chromium (CHROME_PATH, or chromium on PATH); never downloads a browser.
+import { writeFileSync } from 'node:fs';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { build, chromiumPath, clientWith, median, numberSetting, startCampusServer } from './support.mjs';
+
+const RUNS = numberSetting('BENCH_RUNS', 3);
+const chromePath = chromiumPath();
+
+const BARE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Talvora</title></head>
+<body style="margin:0;font-family:sans-serif"><h1 style="padding:40px 16px;text-align:center">Talvora欢迎你</h1>
+<p style="padding:0 16px">一个没有脚本和样式表的页面。</p></body></html>`;
+
+build('app');
+build('server');
+// The same server serves the built client with the bare page beside it.
+const client = clientWith({ 'bare.html': BARE });
+const campus = await startCampusServer({ CLIENT_DIR: client.dir });
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+});
+try {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  // A login from an earlier start: the stored role and phone.
+  await page.goto(`${campus.url}/`);
+  await page.evaluate(() => {
+    localStorage.setItem('user_role', 'student');
+    localStorage.setItem('user_tel', '13800000001');
+  });
+  const cdp = await page.createCDPSession();
+
+  async function lcp(url) {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: campus.url,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+      },
+      undefined,
+    );
+    const audits = result.lhr.audits;
+    if (process.env.BENCH_REPORT) writeFileSync(process.env.BENCH_REPORT, JSON.stringify(result.lhr));
+    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    return {
+      lcp: audits['largest-contentful-paint'].numericValue,
+      js: audits['network-requests'].details.items
+        .filter((r) => r.resourceType === 'Script')
+        .reduce((sum, r) => sum + r.transferSize, 0),
+    };
+  }
+
+  // A first run of each warms the browser up and is not counted.
+  await lcp(`${campus.url}/bare.html`);
+  await lcp(`${campus.url}/`);
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await lcp(`${campus.url}/bare.html`));
+    app.push(await lcp(`${campus.url}/`));
+  }
+  const appLcp = median(app.map((r) => r.lcp));
+  const bareLcp = median(bare.map((r) => r.lcp));
+  console.log(`bare page from the same server  LCP ${(bareLcp / 1000).toFixed(2)} s (median of ${RUNS})`);
+  console.log(
+    `stored-role start to the home   LCP ${(appLcp / 1000).toFixed(2)} s, ` +
+      `${(median(app.map((r) => r.js)) / 1024).toFixed(1)} KB of JavaScript on the wire`,
+  );
+  console.log(`ratio to the bare page: ${(appLcp / bareLcp).toFixed(2)}`);
+  await browser.disconnect();
+} finally {
+  chrome.kill();
+  await campus.stop();
+  client.remove();
+}

@@ -1,0 +1,148 @@
+// A keystroke in the catalogue's search field with 1,013 courses, at 4x CPU slowdown: the time
+// from the keystroke until the new list is drawn (request, reply and redraw), p95 over
+// BENCH_KEYS keystrokes (default 20), against a plain page in the same run that asks the server
+// the same and draws the rows as one HTML string.
+import puppeteer from 'puppeteer-core';
+import {
+  addCourses,
+  build,
+  chromiumPath,
+  clientWith,
+  numberSetting,
+  percentile,
+  startCampusServer,
+} from './support.mjs';
+
+const KEYS = numberSetting('BENCH_KEYS', 20);
+
+const PLAIN = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain list</title></head>
+<body><input id="q" placeholder="搜索课程"><div id="rows"></div><script>
+var last = 0, rows = document.getElementById('rows');
+var esc = function (t) { return String(t).replace(/[&<>"]/g, function (c) { return '&#' + c.charCodeAt(0) + ';'; }); };
+function load(key) {
+  var mine = ++last;
+  fetch('/api/Course/getList', { method: 'POST', credentials: 'include',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'courseKey=' + encodeURIComponent(key) })
+    .then(function (r) { return r.json(); })
+    .then(function (reply) {
+      if (mine !== last) return;
+      rows.innerHTML = reply.data.map(function (c) {
+        return '<div class="row"><div class="row-title">' + esc(c.kc_mc) + '</div><div>学分：' + esc(c.kc_xf) +
+          '</div><div>' + esc(c.status) + '</div></div>';
+      }).join('');
+    });
+}
+document.getElementById('q').addEventListener('input', function (e) { load(e.target.value); });
+load('');
+</script></body></html>`;
+
+/** Installs the timer: from the next input event until the first row shows `first`, then a frame. */
+function armTimer(page, rowSelector, first) {
+  return page.evaluate(
+    (selector, expected) => {
+      window.__drawn = new Promise((resolve) => {
+        addEventListener(
+          'input',
+          () => {
+            const start = performance.now();
+            const check = () => {
+              const row = document.querySelector(selector);
+              if (row && row.textContent.trim() === expected) {
+                observer.disconnect();
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+              }
+            };
+            const observer = new MutationObserver(check);
+            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+            check();
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    rowSelector,
+    first,
+  );
+}
+
+async function keystrokes(page, field, rowSelector, firstOf) {
+  const times = [];
+  for (let i = 0; i < KEYS; i++) {
+    const typing = i % 2 === 0;
+    await armTimer(page, rowSelector, typing ? firstOf.typed : firstOf.all);
+    await page.focus(field);
+    if (typing) await page.keyboard.sendCharacter('专');
+    else await page.keyboard.press('Backspace');
+    times.push(await page.evaluate(() => window.__drawn));
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return times;
+}
+
+build('app');
+build('server');
+const client = clientWith({ 'plain.html': PLAIN });
+const campus = await startCampusServer({ CLIENT_DIR: client.dir });
+const browser = await puppeteer.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--no-sandbox', '--disable-gpu', '--no-first-run'],
+  defaultViewport: { width: 360, height: 740, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+});
+try {
+  addCourses(campus.dbFile, 1000);
+  const page = await browser.newPage();
+  // Log in through the app's own form, then open the catalogue.
+  await page.goto(`${campus.url}/`);
+  await page.waitForSelector('section[data-window="login_content"] input[name="tel"]');
+  await page.type('section[data-window="login_content"] input[name="tel"]', '13800000001');
+  await page.type('section[data-window="login_content"] input[name="mima"]', 'talvora123');
+  await page.click('section[data-window="login_content"] .adm-button');
+  await page.waitForSelector('section[data-window="stuIndex_content"] .tile');
+  const firstOf = await page.evaluate(async () => {
+    const first = async (key) => {
+      const res = await fetch('/api/Course/getList', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `courseKey=${encodeURIComponent(key)}`,
+      });
+      const reply = await res.json();
+      return { name: reply.data[0].kc_mc, count: reply.data.length };
+    };
+    return { all: await first(''), typed: await first('专') };
+  });
+  const cdp = await page.createCDPSession();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const tile = await page.waitForSelector('section[data-window="stuIndex_content"] ::-p-text(课程中心)');
+  await tile.click();
+  const appRow = 'section.window:not([hidden]) .row-title';
+  await page.waitForFunction((s) => document.querySelectorAll(s).length > 0, {}, appRow);
+  const appTimes = await keystrokes(page, 'section.window:not([hidden]) .adm-search-bar input', appRow, {
+    typed: firstOf.typed.name,
+    all: firstOf.all.name,
+  });
+
+  // The app's service worker would answer the plain page with the app.
+  await cdp.send('Storage.clearDataForOrigin', { origin: campus.url, storageTypes: 'service_workers' });
+  await page.goto(`${campus.url}/plain.html`);
+  await page.waitForSelector('#rows .row-title');
+  const plainTimes = await keystrokes(page, '#q', '#rows .row-title', {
+    typed: firstOf.typed.name,
+    all: firstOf.all.name,
+  });
+
+  const p95app = percentile(appTimes, 95);
+  const p95plain = percentile(plainTimes, 95);
+  console.log(
+    `lists of ${firstOf.all.count} and ${firstOf.typed.count} courses, 4x CPU slowdown, ${KEYS} keystrokes`,
+  );
+  console.log(`plain page, rows as one HTML string   p95 ${p95plain.toFixed(0)} ms`);
+  console.log(`the app's catalogue                   p95 ${p95app.toFixed(0)} ms`);
+  console.log(`ratio to the plain page: ${(p95app / p95plain).toFixed(2)}`);
+} finally {
+  await browser.close();
+  await campus.stop();
+  client.remove();
+}
