@@ -1,14 +1,14 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { REPO_ROOT } from '../../settings';
 import type { SeedStep } from '.';
 
 /** The uploads path under which the demo courseware and videos are served. */
 const SERVED = '/Public/Uploads/';
 const served = /\/Public\/Uploads\/[\w/-]+\.(pdf|mp4)/g;
 
-/** A two-second clip, small enough to ship with the demo data. */
-const DEMO_CLIP = fileURLToPath(new URL('./assets/demo-clip.mp4', import.meta.url));
+/** A two-second clip, small enough to ship with the demo data (found from the repository, as the compiled server runs elsewhere). */
+const DEMO_CLIP = path.join(REPO_ROOT, 'server', 'src', 'db', 'seed', 'assets', 'demo-clip.mp4');
 
 /** A one-page PDF that names its file: enough for a link to open a real document. */
 export function demoPdf(title: string): Buffer {
