@@ -113,10 +113,15 @@ describe('a security policy on the page', () => {
     }
   });
 
-  it('is not made up where none was set', async () => {
+  it('lets the page run its inline steps under the app’s own policy, and nothing else inline', async () => {
     const t = await makeApp({ settings: { clientDir } });
     const res = await t.app.inject({ method: 'GET', url: '/' });
     await t.app.close();
-    expect(res.headers['content-security-policy']).toBeUndefined();
+    const policy = String(res.headers['content-security-policy']);
+    const scripts = policy.split(';').find((part) => part.trim().startsWith('script-src')) ?? '';
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(scripts).toContain(`'sha256-${hash}'`);
+    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(policy).toContain("frame-ancestors 'none'");
   });
 });

@@ -14,5 +14,12 @@ export function contactHref(value: string): string | undefined {
 /** A value drawn as text, or as a tel:/mailto: link when it is a telephone number or an e-mail address. */
 export function ContactText({ value }: { value: string }) {
   const href = contactHref(value);
-  return href ? <a href={href}>{value}</a> : <>{value}</>;
+  // A tap on the link dials or writes; it does not also open the row it stands in.
+  return href ? (
+    <a href={href} className="contact-link" onClick={(event) => event.stopPropagation()}>
+      {value}
+    </a>
+  ) : (
+    <>{value}</>
+  );
 }

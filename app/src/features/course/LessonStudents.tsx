@@ -1,5 +1,6 @@
 import { courseApi, type CourseRoutes } from '../../api/course';
 import {
+  ContactText,
   EmptyNotice,
   Header,
   ReplyView,
@@ -48,7 +49,10 @@ export function LessonStudents({
                       key={index}
                       title={`姓名：${shown(student.xyxx_xm)}`}
                       lines={[
-                        `联系电话：${shown(student.xyxx_sj)}`,
+                        <>
+                          联系电话：
+                          <ContactText value={shown(student.xyxx_sj)} />
+                        </>,
                         <>
                           签到状态：
                           <StateBadge text={shown(student.status)} highlight={student.status === '已签到'} />

@@ -3,7 +3,16 @@ import { banzhurenApi } from '../../api/banzhuren';
 import { rowsOf, shown } from '../../api/values';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { EmptyNotice, Row, RowsView, Screen, SearchHeader, useLatestReply, useStoredKeys } from '../../ui';
+import {
+  ContactText,
+  EmptyNotice,
+  Row,
+  RowsView,
+  Screen,
+  SearchHeader,
+  useLatestReply,
+  useStoredKeys,
+} from '../../ui';
 import { refusalOf } from '../../features/roster/refusal';
 import '../../features/roster/roster.css';
 
@@ -74,7 +83,10 @@ export default function StudentList() {
             title={`学号：${shown(row.xyxx_xh)}`}
             lines={[
               `姓名：${shown(row.xyxx_xm)}`,
-              `联系电话：${shown(row.xyxx_sj)}`,
+              <>
+                联系电话：
+                <ContactText value={shown(row.xyxx_sj)} />
+              </>,
               `公司名称：${shown(row.xyxx_mqgzdw)}`,
             ]}
             onTap={() => open(row)}

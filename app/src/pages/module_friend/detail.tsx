@@ -7,7 +7,7 @@ import { photoAddress } from '../../features/luntan/board';
 import { actionSheet, alert, confirm, prompt, toast } from '../../platform/dialogs';
 import { send } from '../../platform/outcome';
 import { usePage } from '../../platform/windows';
-import { Busy, Header, Screen, useStoredKeys } from '../../ui';
+import { Busy, ContactText, Header, Screen, useStoredKeys } from '../../ui';
 import '../../features/chat/friend.css';
 
 interface PersonDetail {
@@ -104,7 +104,7 @@ export default function Detail() {
           <List>
             <List.Item extra={shown(person.xyxx_mqgzdw)}>工作单位</List.Item>
             <List.Item extra={shown(person.xyxx_xsq)}>县市区</List.Item>
-            <List.Item extra={shown(person.xyxx_sj)}>电话</List.Item>
+            <List.Item extra={<ContactText value={shown(person.xyxx_sj)} />}>电话</List.Item>
           </List>
           {person.is_friend !== undefined && (
             <div className="friend-detail-foot">

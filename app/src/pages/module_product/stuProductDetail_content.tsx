@@ -6,7 +6,7 @@ import { isOn, listOf, recordOf, shown } from '../../api/values';
 import { photoAddress } from '../../features/luntan/board';
 import { alert } from '../../platform/dialogs';
 import { outcomeOf } from '../../platform/outcome';
-import { Busy, Header, Screen, useStoredKeys } from '../../ui';
+import { Busy, ContactText, Header, Screen, useStoredKeys } from '../../ui';
 import { NO_PERSON_PICTURE } from '../../ui/PhotoSlots';
 import '../../features/product/product.css';
 
@@ -110,7 +110,10 @@ export default function StuProductDetailContent() {
               </div>
               <div className="product-detail-line">分类：{shown(detail.pbProductType)}</div>
               <div className="product-detail-line">发布公司：{shown(detail.pbProduct_company)}</div>
-              <div className="product-detail-line">联系方式：{shown(detail.pbProduct_tel)}</div>
+              <div className="product-detail-line">
+                联系方式：
+                <ContactText value={shown(detail.pbProduct_tel)} />
+              </div>
               <div className="product-detail-content">{shown(detail.pbProduct_content)}</div>
             </div>
           </>
