@@ -8,30 +8,58 @@ import fastifyStatic from '@fastify/static';
 const HASHED = /[\\/]assets[\\/][^\\/]+$/;
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
-/** The CSP sources of the page's inline scripts (the build writes the start-up steps inline). */
-function inlineScriptSources(page: string): string[] {
-  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
-  );
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+const unescapeAttribute = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;|&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
+/**
+ * The CSP sources of what the page holds inline (the build draws the first screen into it): its
+ * start-up scripts, its style block and the style attributes of that drawing, each by its hash.
+ */
+interface InlineSources {
+  scripts: string[];
+  styles: string[];
 }
 
-/** A content security policy set for the page (by a security plugin) lets its own inline scripts run. */
-function allowInlineScripts(reply: FastifyReply, sources: string[]): void {
+function inlineSources(page: string): InlineSources {
+  const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => sha256(code));
+  const blocks = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => sha256(css));
+  const attributes = [
+    ...new Set([...page.matchAll(/\sstyle="([^"]*)"/g)].map(([, css]) => sha256(unescapeAttribute(css)))),
+  ];
+  // Hashes of style attributes count only with 'unsafe-hashes'; the page's own drawing needs no more.
+  const styles = [...blocks, ...(attributes.length ? ["'unsafe-hashes'", ...attributes] : [])];
+  return { scripts, styles };
+}
+
+/** Adds `sources` to the policy's `name` directive (made from default-src when there is none). */
+function allow(directives: string[], name: string, sources: string[]): void {
+  if (sources.length === 0) return;
+  const at = directives.findIndex((d) => d.startsWith(`${name} `));
+  const fallback = directives.find((d) => d.startsWith('default-src '));
+  if (at >= 0) directives[at] += ` ${sources.join(' ')}`;
+  else if (fallback) directives.push(`${name} ${fallback.slice('default-src '.length)} ${sources.join(' ')}`);
+}
+
+/** A content security policy set for the page (by a security plugin) lets its own inline parts run. */
+function allowInline(reply: FastifyReply, inline: InlineSources): void {
   const policy = reply.getHeader('content-security-policy');
-  if (typeof policy !== 'string' || sources.length === 0) return;
+  if (typeof policy !== 'string') return;
   const directives = policy
     .split(';')
     .map((d) => d.trim())
     .filter(Boolean);
-  const scripts = directives.findIndex((d) => d.startsWith('script-src '));
-  const fallback = directives.find((d) => d.startsWith('default-src '));
-  if (scripts >= 0) directives[scripts] += ` ${sources.join(' ')}`;
-  else if (fallback)
-    directives.push(`script-src ${fallback.slice('default-src '.length)} ${sources.join(' ')}`);
+  allow(directives, 'script-src', inline.scripts);
+  allow(directives, 'style-src', inline.styles);
   reply.header('content-security-policy', directives.join(';'));
 }
 
-function fileHeaders(pageScripts: string[]) {
+function fileHeaders(inline: InlineSources) {
   return (reply: FastifyReply, filePath: string): void => {
     const original = filePath.replace(/\.(br|gz)$/, '');
     reply.header(
@@ -39,7 +67,7 @@ function fileHeaders(pageScripts: string[]) {
       // The page, the manifest and the service worker are asked for again on every start.
       HASHED.test(original) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache',
     );
-    if (path.basename(original) === 'index.html') allowInlineScripts(reply, pageScripts);
+    if (path.basename(original) === 'index.html') allowInline(reply, inline);
   };
 }
 
@@ -56,7 +84,7 @@ export function serveClient(app: FastifyInstance, clientDir: string): boolean {
       prefix: '/',
       preCompressed: true,
       cacheControl: false,
-      setHeaders: fileHeaders(inlineScriptSources(readFileSync(path.join(clientDir, 'index.html'), 'utf8'))),
+      setHeaders: fileHeaders(inlineSources(readFileSync(path.join(clientDir, 'index.html'), 'utf8'))),
     });
   } else {
     app.get('/', (_request, reply) =>

@@ -85,12 +85,15 @@ describe('the access log', () => {
 
 describe('a security policy on the page', () => {
   const script = 'document.documentElement.setAttribute("data-first","login")';
+  const style = '.fp-login{display:none}';
+  const attribute = 'background:#1677ff';
   let clientDir: string;
   beforeAll(() => {
     clientDir = mkdtempSync(path.join(tmpdir(), 'talvora-client-'));
     writeFileSync(
       path.join(clientDir, 'index.html'),
-      `<!doctype html><script>${script}</script><title>Talvora</title>`,
+      `<!doctype html><style>${style}</style><script>${script}</script><title>Talvora</title>` +
+        `<div style="${attribute}">首页</div>`,
     );
   });
   afterAll(() => rmSync(clientDir, { recursive: true }));
@@ -122,6 +125,11 @@ describe('a security policy on the page', () => {
     const hash = createHash('sha256').update(script).digest('base64');
     expect(scripts).toContain(`'sha256-${hash}'`);
     expect(scripts).not.toContain("'unsafe-inline'");
+    const styles = policy.split(';').find((part) => part.trim().startsWith('style-src')) ?? '';
+    const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(styles).toContain(hashOf(style));
+    expect(styles).toContain(`'unsafe-hashes' ${hashOf(attribute)}`);
+    expect(styles).not.toContain("'unsafe-inline'");
     expect(policy).toContain("frame-ancestors 'none'");
   });
 });
