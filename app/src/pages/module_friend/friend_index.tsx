@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { List } from 'antd-mobile';
 import { MessageOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
 import { friendApi } from '../../api/friend';
-import { recordOf, shown } from '../../api/values';
-import { PersonRow, RedDot } from '../../features/chat/PersonRow';
-import { store } from '../../platform/store';
+import { recordOf } from '../../api/values';
+import { RedDot } from '../../features/chat/PersonRow';
+import { PeopleRows } from '../../features/chat/PeopleRows';
 import { useEvent, usePage, useWinFn } from '../../platform/windows';
 import { useCheckedRows } from '../../features/chat/useCheckedRows';
-import { EmptyNotice, Header, RowsView, Screen, useStoredKeys } from '../../ui';
+import { Header, Screen, useStoredKeys } from '../../ui';
 
 interface FriendRow {
   friend_from: unknown;
@@ -66,24 +66,12 @@ export default function FriendIndex() {
         ))}
       </List>
       <div className="friend-caption">好友</div>
-      <RowsView
+      <PeopleRows
         status={friends.status}
         rows={friends.rows}
-        onRefresh={friends.reload}
-        empty={<EmptyNotice text="没有找到相关人员" />}
-      >
-        {(row) => (
-          <PersonRow
-            photo={row.xyxx_zp}
-            name={shown(row.xyxx_xm)}
-            line={shown(row.xyxx_mqgzdw)}
-            onTap={() => {
-              store.set('friend_xyxx_xh', shown(row.friend_from));
-              openWin('detail', 'detail', 10);
-            }}
-          />
-        )}
-      </RowsView>
+        reload={friends.reload}
+        numberOf={(row) => row.friend_from}
+      />
     </Screen>
   );
 }

@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
 import { friendApi } from '../../api/friend';
-import { shown } from '../../api/values';
-import { PersonRow } from '../../features/chat/PersonRow';
+import { PeopleRows } from '../../features/chat/PeopleRows';
 import { useCheckedRows } from '../../features/chat/useCheckedRows';
-import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { EmptyNotice, Header, RowsView, Screen, useStoredKeys } from '../../ui';
+import { Header, Screen, useStoredKeys } from '../../ui';
 
 interface PersonRowData {
   xyxx_xh: unknown;
@@ -16,7 +14,7 @@ interface PersonRowData {
 
 /** The students whose name holds the searched text. */
 export default function Search() {
-  const { openWin, callWin } = usePage();
+  const { callWin } = usePage();
   const { search_key } = useStoredKeys('search_key');
   const people = useCheckedRows<PersonRowData>(() => friendApi.search_friend(search_key));
 
@@ -27,24 +25,12 @@ export default function Search() {
 
   return (
     <Screen header={<Header title="查询" />}>
-      <RowsView
+      <PeopleRows
         status={people.status}
         rows={people.rows}
-        onRefresh={people.reload}
-        empty={<EmptyNotice text="没有找到相关人员" />}
-      >
-        {(row) => (
-          <PersonRow
-            photo={row.xyxx_zp}
-            name={shown(row.xyxx_xm)}
-            line={shown(row.xyxx_mqgzdw)}
-            onTap={() => {
-              store.set('friend_xyxx_xh', shown(row.xyxx_xh));
-              openWin('detail', 'detail', 10);
-            }}
-          />
-        )}
-      </RowsView>
+        reload={people.reload}
+        numberOf={(row) => row.xyxx_xh}
+      />
     </Screen>
   );
 }
