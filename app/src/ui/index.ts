@@ -6,6 +6,7 @@ export { StateBadge } from './StateBadge';
 export { SelectBox, selectedValue, type Option } from './SelectBox';
 export { EmptyNotice } from './EmptyNotice';
 export { ContactText, contactHref } from './ContactText';
+export { DetailLines } from './DetailLines';
 export { Busy } from './Busy';
 export { SearchHeader, HeaderButton } from './SearchHeader';
 export { useRemoteRows } from './useRemoteRows';

@@ -22,7 +22,7 @@ describe('notice detail', () => {
     await screen.findByText('2024级电商一班');
     const [sent] = sentRequests(TongzhiRoutes.detail);
     expect([sent.method, sent.params]).toEqual(['POST', { tongzhi_id: '11' }]);
-    const lines = [...document.querySelectorAll('.info-line')].map((line) => line.textContent);
+    const lines = [...document.querySelectorAll('.detail-line')].map((line) => line.textContent);
     expect(lines).toEqual([
       '内容：周五下午召开班会\n请准时参加',
       '大类：班级',
@@ -34,9 +34,9 @@ describe('notice detail', () => {
   it('leaves the lines empty for a reply without data', async () => {
     handle(TongzhiRoutes.detail, { success: true, msg: '' });
     renderPage('module_admin/adminTongzhiDetail');
-    await waitFor(() => expect(document.querySelectorAll('.info-line')).toHaveLength(4));
+    await waitFor(() => expect(document.querySelectorAll('.detail-line')).toHaveLength(4));
     expect(sentRequests(TongzhiRoutes.detail)[0].params).toEqual({ tongzhi_id: '' });
-    expect([...document.querySelectorAll('.info-value')].map((value) => value.textContent)).toEqual([
+    expect([...document.querySelectorAll('.detail-value')].map((value) => value.textContent)).toEqual([
       '',
       '',
       '',

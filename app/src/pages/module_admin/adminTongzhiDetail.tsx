@@ -1,7 +1,6 @@
 import { shown } from '../../api/values';
 import { tongzhiApi } from '../../api/tongzhi';
-import { Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
-import { InfoLines } from '../../features/info/InfoLines';
+import { DetailLines, Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import '../../features/info/info.css';
 
 interface Notice {
@@ -20,7 +19,7 @@ export default function AdminTongzhiDetail() {
     <Screen className="info" header={<Header title="通知详情" />}>
       <ReplyView<Notice> loaded={loaded}>
         {(_, notice) => (
-          <InfoLines
+          <DetailLines
             lines={[
               ['内容：', shown(notice.tongzhi_content)],
               ['大类：', shown(notice.tongzhi_type)],

@@ -32,7 +32,7 @@ describe('event detail', () => {
     await screen.findByText('创业沙龙');
     const [sent] = sentRequests(EventRoutes.getDetail);
     expect([sent.method, sent.params]).toEqual(['POST', { event_id: '7', xyxx_xh: '2024010101' }]);
-    const lines = [...document.querySelectorAll('.info-line')].map((line) => line.textContent);
+    const lines = [...document.querySelectorAll('.detail-line')].map((line) => line.textContent);
     expect(lines).toEqual([
       '名称：创业沙龙',
       '举办地点：创业园报告厅',

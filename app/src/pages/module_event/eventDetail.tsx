@@ -1,7 +1,6 @@
 import { isOn, shown } from '../../api/values';
 import { eventApi } from '../../api/event';
-import { Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
-import { InfoLines } from '../../features/info/InfoLines';
+import { DetailLines, Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { SignUp, signUpNote } from '../../features/info/SignUp';
 import '../../features/info/info.css';
 
@@ -28,7 +27,7 @@ export default function EventDetail() {
       <ReplyView<EventRecord> loaded={loaded}>
         {(reply, event) => (
           <>
-            <InfoLines
+            <DetailLines
               lines={[
                 ['名称：', shown(event.hdgl_mc)],
                 ['举办地点：', shown(event.hdgl_place)],

@@ -116,7 +116,7 @@ describe('offer detail', () => {
     expect(screen.getByText('合作详情')).toBeTruthy();
     const author = await inTop().findByRole('button', { name: '林晓峰' });
     expect(sentRequests(HezuoRoutes.detail)[0].params).toEqual({ hz_id: '3' });
-    expect([...document.querySelectorAll('.market-line')].map((line) => line.textContent)).toEqual([
+    expect([...document.querySelectorAll('.detail-line')].map((line) => line.textContent)).toEqual([
       '标题：电商运营合作',
       '发布人：林晓峰',
       '内容：寻找农产品货源\n利润分成',
@@ -133,7 +133,7 @@ describe('offer detail', () => {
     expect(body().queryByText('发布人：')).toBeNull();
     expect(inTop().getByRole('status')).toBeTruthy();
     expect(await screen.findByText('该合作信息不存在', {}, { timeout: 2000 })).toBeTruthy();
-    expect(within(document.querySelector('.market-lines') as HTMLElement).queryByRole('button')).toBeNull();
+    expect(within(document.querySelector('.detail-lines') as HTMLElement).queryByRole('button')).toBeNull();
     expect(body().getByText('发布人：')).toBeTruthy();
     expect(store.get('friend_xyxx_xh')).toBeUndefined();
   });

@@ -3,7 +3,7 @@ import { shown } from '../../api/values';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { Header, ReplyView, Screen, useStoredKeys } from '../../ui';
-import { DetailLines } from '../../features/market/DetailLines';
+import { DetailLines } from '../../ui';
 import type { HezuoRecord } from '../../features/market/records';
 import { useRecord } from '../../features/market/useRecord';
 import '../../features/market/market.css';

@@ -29,7 +29,7 @@ describe('notice detail', () => {
     expect(view.manager.top?.frames.map((frame) => [frame.name, frame.pageRef])).toEqual([
       ['content', 'module_need/stuNeedDetail_content'],
     ]);
-    const lines = [...document.querySelectorAll('.market-line')].map((line) => line.textContent);
+    const lines = [...document.querySelectorAll('.detail-line')].map((line) => line.textContent);
     expect(lines).toEqual(['标题：求购面料', '类型：求', '有效期至：2026-03-16']);
     expect(document.querySelector('.market-description')?.textContent).toBe('雪纺200米\n棉麻200米');
   });

@@ -1,7 +1,7 @@
 import { needApi } from '../../api/need';
 import { shown } from '../../api/values';
 import { ReplyView, useStoredKeys } from '../../ui';
-import { DetailLines } from '../../features/market/DetailLines';
+import { DetailLines } from '../../ui';
 import type { NeedRecord } from '../../features/market/records';
 import { useRecord } from '../../features/market/useRecord';
 import '../../features/market/market.css';

@@ -31,9 +31,9 @@ describe('teacher profile', () => {
     expect(photo.getAttribute('src')).toBe(`${config.picUrl}/Public/Uploads/images/a.jpg`);
     const [sent] = sentRequests(TeacherRoutes.detail);
     expect([sent.method, sent.params]).toEqual(['POST', { pxs_zgh: '330106198503120017' }]);
-    const lines = [...document.querySelectorAll('.info-line')].map((line) => [
-      line.querySelector('.info-label')?.textContent,
-      line.querySelector('.info-value')?.textContent,
+    const lines = [...document.querySelectorAll('.detail-line')].map((line) => [
+      line.querySelector('.detail-label')?.textContent,
+      line.querySelector('.detail-value')?.textContent,
     ]);
     expect(lines).toEqual([
       ['姓名', '李建国'],
@@ -63,7 +63,7 @@ describe('teacher profile', () => {
     renderPage(page);
     expect(await screen.findByText('暂无教师资料')).toBeTruthy();
     expect(sentRequests(TeacherRoutes.detail)[0].params).toEqual({ pxs_zgh: '' });
-    expect(document.querySelector('.info-line')).toBeNull();
+    expect(document.querySelector('.detail-line')).toBeNull();
   });
 
   it('reads the staff number afresh when a course screen opens it again', async () => {

@@ -2,8 +2,16 @@ import { recordOf, shown } from '../../api/values';
 import { Image } from 'antd-mobile';
 import UserOutline from 'antd-mobile-icons/es/UserOutline';
 import { teacherApi } from '../../api/teacher';
-import { Busy, EmptyNotice, Header, LoadFailed, Screen, useLatestReply, useStoredKeys } from '../../ui';
-import { InfoLines } from '../../features/info/InfoLines';
+import {
+  Busy,
+  DetailLines,
+  EmptyNotice,
+  Header,
+  LoadFailed,
+  Screen,
+  useLatestReply,
+  useStoredKeys,
+} from '../../ui';
 import { teacherPhoto } from '../../features/info/teacherPhoto';
 import '../../features/info/info.css';
 
@@ -51,7 +59,7 @@ export default function TeacherInfo() {
       {hasProfile && (
         <div className="info-profile">
           <Photo fileName={shown(profile.pxs_pic)} />
-          <InfoLines
+          <DetailLines
             lines={[
               ['姓名', shown(profile.pxs_xm)],
               ['性别', shown(profile.pxs_xb)],
