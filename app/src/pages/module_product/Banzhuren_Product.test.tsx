@@ -32,7 +32,11 @@ describe('class products', () => {
       return reply.ok(undefined, '审核成功');
     });
     await open();
-    expect(sentRequests(ProductRoutes.getBanzhuren_List)[0]?.params).toEqual({ user_account: '2018050012' });
+    await waitFor(() =>
+      expect(sentRequests(ProductRoutes.getBanzhuren_List)[0]?.params).toEqual({
+        user_account: '2018050012',
+      }),
+    );
     await tap.click(await inTop().findByRole('button', { name: '审核' }));
     expect(await screen.findByText('审核成功')).toBeTruthy();
     await waitFor(() => expect(inTop().getAllByText('已审核')).toHaveLength(2));
@@ -47,10 +51,13 @@ describe('class products', () => {
     handle(ProductRoutes.getBanzhuren_List, reply.ok([product()]));
     handle(ProductRoutes.Verify_Product, reply.fail('无权操作'));
     await open();
-    await tap.click(await inTop().findByRole('button', { name: '审核' }));
+    const review = await inTop().findByRole('button', { name: '审核' });
+    const loads = sentRequests(ProductRoutes.getBanzhuren_List).length;
+    await tap.click(review);
     expect(await screen.findByText('出错了')).toBeTruthy();
     await settle();
-    expect(sentRequests(ProductRoutes.getBanzhuren_List)).toHaveLength(1);
+    expect(sentRequests(ProductRoutes.getBanzhuren_List)).toHaveLength(loads);
+    expect(inTop().getByRole('button', { name: '审核' })).toBeTruthy();
   });
 
   it('opens the detail on a tap elsewhere on the row', async () => {

@@ -46,13 +46,13 @@ describe('product detail', () => {
     const likers = [...document.querySelectorAll('section.window:not([hidden]) .product-liker')];
     expect(likers.map((img) => img.getAttribute('src'))[0]).toBe(`${config.picUrl}/Public/Uploads/x.png`);
     expect(likers).toHaveLength(2);
-    for (const line of [
-      '分类：数码电子',
-      '发布公司：杭州晓峰电子商务有限公司',
-      '联系方式：13800000001',
-      '杯盖触摸即显水温',
-    ])
+    for (const line of ['分类：数码电子', '发布公司：杭州晓峰电子商务有限公司', '杯盖触摸即显水温'])
       expect(inTop().getByText(line)).toBeTruthy();
+    const dial = inTop().getByRole('link', { name: '13800000001' });
+    expect([dial.getAttribute('href'), dial.parentElement?.textContent]).toEqual([
+      'tel:13800000001',
+      '联系方式：13800000001',
+    ]);
     expect(likeButton().getAttribute('aria-pressed')).toBe('false');
   });
 
