@@ -35,7 +35,7 @@ export function PeopleRows<T extends Person>({
           line={shown(row.xyxx_mqgzdw)}
           onTap={() => {
             store.set('friend_xyxx_xh', shown(numberOf(row)));
-            openWin('detail', 'detail', 10);
+            openWin('detail', '/module_friend/detail', 10);
           }}
         />
       )}
