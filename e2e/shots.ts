@@ -222,9 +222,11 @@ class Walk {
     private readonly out: string,
     private readonly tally: Tally,
   ) {
-    page.on('request', () => this.inFlight++);
-    page.on('requestfinished', () => this.inFlight--);
-    page.on('requestfailed', () => this.inFlight--);
+    // The chat's event stream stays open for as long as a student is logged in: it is never "out".
+    const counted = (request: { url(): string }) => !request.url().includes('/Friend/receive');
+    page.on('request', (request) => void (counted(request) && this.inFlight++));
+    page.on('requestfinished', (request) => void (counted(request) && this.inFlight--));
+    page.on('requestfailed', (request) => void (counted(request) && this.inFlight--));
   }
 
   top(): Locator {
