@@ -79,7 +79,10 @@ const needs = (more: Screen[], fails = false) =>
     search: '搜索',
     fails,
   });
-const products = tile('产品中心', 'products', 'stuProduct');
+const productDetail = firstRow('product-detail', 'stuProductDetail');
+const products = (more: Screen[] = []) =>
+  // An empty product search draws an empty screen, as the list's own tests say: no search shot.
+  tile('产品中心', 'products', 'stuProduct', [productDetail, ...more]);
 
 /** Each role's home tiles, in any order; a home tile missing here is still opened and shot. */
 const screens: Record<Role, Screen[]> = {
@@ -100,7 +103,7 @@ const screens: Record<Role, Screen[]> = {
       { search: '搜索课程' },
     ),
     ...announcements,
-    products,
+    products([tap('我要发布', 'product-add', 'stuProductAdd'), tap('我的', 'products-mine', 'stuProductMy')]),
     tile(
       '合作',
       'cooperation',
@@ -121,14 +124,19 @@ const screens: Record<Role, Screen[]> = {
     ),
     boards,
     tile('在线考勤', 'attendance', 'stuKaoqin_content'),
-    tile('同学录', 'friends', 'friend_index'),
+    tile('同学录', 'friends', 'friend_index', [
+      first('.adm-list-item:has-text("新的朋友")', 'friends-new', 'newFriend'),
+      tap('群聊', 'groups', 'group', [firstRow('group-chat', 'chat_room')]),
+      tap('最新消息', 'messages', 'info'),
+      tap('陈雨婷', 'friend-detail', 'detail', [tap('发消息', 'chat', 'chat_board')]),
+    ]),
     events,
     teachers,
   ],
   teacher: [
     ...announcements,
     teachers,
-    products,
+    products(),
     tile(
       '课程中心',
       'courses',
@@ -146,8 +154,12 @@ const screens: Record<Role, Screen[]> = {
   ],
   banzhuren: [
     ...announcements,
-    tile('班级学员', 'class-students', 'module_teacher'),
-    products,
+    tile('班级学员', 'class-students', 'module_teacher', [
+      firstRow('class-list', 'stuCourseMyDetail', [firstRow('student-record', 'student_info')], {
+        search: '搜索',
+      }),
+    ]),
+    products([tap('我的', 'products-class', 'Banzhuren_Product')]),
     tile(
       '课程中心',
       'courses',
@@ -172,7 +184,7 @@ const screens: Record<Role, Screen[]> = {
       tap('我要发布', 'notice-add', 'adminTongzhiAdd'),
     ]),
     ...announcements.filter((screen) => screen.open.tile !== '通知公告'),
-    products,
+    products(),
     tile(
       '课程中心',
       'courses',
@@ -188,7 +200,7 @@ const screens: Record<Role, Screen[]> = {
     events,
     teachers,
     needs([]),
-    tile('督导上传', 'supervision', 'adminDudao'),
+    tile('督导上传', 'supervision', 'adminDudao', [firstRow('supervision-detail', 'adminDudaoDetail')]),
   ],
 };
 
