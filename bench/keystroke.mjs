@@ -17,8 +17,10 @@ const KEYS = numberSetting('BENCH_KEYS', 20);
 
 const PLAIN = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain list</title></head>
-<body><input id="q" placeholder="搜索课程"><div id="rows"></div><script>
-var last = 0, rows = document.getElementById('rows');
+<body><input id="q" placeholder="搜索课程"><div id="rows"></div><script src="plain.js"></script></body></html>`;
+
+// The plain page's script, as a file of its own: the server's page policy runs no inline script.
+const PLAIN_JS = `var last = 0, rows = document.getElementById('rows');
 var esc = function (t) { return String(t).replace(/[&<>"]/g, function (c) { return '&#' + c.charCodeAt(0) + ';'; }); };
 function load(key) {
   var mine = ++last;
@@ -35,7 +37,7 @@ function load(key) {
 }
 document.getElementById('q').addEventListener('input', function (e) { load(e.target.value); });
 load('');
-</script></body></html>`;
+`;
 
 /** Installs the timer: from the next input event until the first row shows `first`, then a frame. */
 function armTimer(page, rowSelector, first) {
@@ -82,7 +84,7 @@ async function keystrokes(page, field, rowSelector, firstOf) {
 
 build('app');
 build('server');
-const client = clientWith({ 'plain.html': PLAIN });
+const client = clientWith({ 'plain.html': PLAIN, 'plain.js': PLAIN_JS });
 const campus = await startCampusServer({ CLIENT_DIR: client.dir });
 const browser = await puppeteer.launch({
   executablePath: chromiumPath(),
@@ -115,6 +117,8 @@ try {
   const cdp = await page.createCDPSession();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  // A window ignores taps while it opens (against ghost taps): wait until the home has opened.
+  await page.waitForSelector('section[data-window="stuIndex_content"]:not(.opening) .tile');
   const tile = await page.waitForSelector('section[data-window="stuIndex_content"] ::-p-text(课程中心)');
   await tile.click();
   const appRow = 'section.window:not([hidden]) .row-title';
