@@ -23,7 +23,9 @@ export interface AccountKeys {
 }
 
 export const courseApi = {
-  getList: (courseKey: string) => post(CourseRoutes.getList, { courseKey }),
+  /** The catalogue for a search key; with `page` (from 1) only that page of `pageSize` courses. */
+  getList: (courseKey: string, page?: number, pageSize?: number) =>
+    post(CourseRoutes.getList, page === undefined ? { courseKey } : { courseKey, page, pageSize }),
   getCourseDetail: (course_id: Key, xyxx_xh: Key) =>
     post(CourseRoutes.getCourseDetail, { course_id, xyxx_xh }),
   baoming: (plan_id: string, stu_xh: Key) => post(CourseRoutes.baoming, { plan_id, stu_xh }),

@@ -16,6 +16,9 @@ interface RowsViewProps<T> {
   empty?: ReactNode;
   /** Pulling the list down runs this (reload with the current search key) and waits for it. */
   onRefresh?: () => Promise<unknown>;
+  /** With a list loaded a page at a time: asks for the next page once every row loaded is drawn. */
+  onMore?: () => Promise<unknown>;
+  hasMore?: boolean;
   children: (row: T, index: number) => ReactNode;
 }
 
@@ -28,6 +31,8 @@ export function RowsView<T>({
   rows,
   empty = <EmptyNotice />,
   onRefresh,
+  onMore,
+  hasMore = false,
   children,
 }: RowsViewProps<T>) {
   const body =
@@ -38,17 +43,28 @@ export function RowsView<T>({
     ) : rows.length === 0 ? (
       empty
     ) : (
-      <PagedRows rows={rows}>{children}</PagedRows>
+      <PagedRows rows={rows} onMore={hasMore ? onMore : undefined}>
+        {children}
+      </PagedRows>
     );
   if (!onRefresh) return <>{body}</>;
   return <PullToRefresh onRefresh={async () => void (await onRefresh())}>{body}</PullToRefresh>;
 }
 
-function PagedRows<T>({ rows, children }: { rows: T[]; children: (row: T, index: number) => ReactNode }) {
+function PagedRows<T>({
+  rows,
+  onMore,
+  children,
+}: {
+  rows: T[];
+  onMore?: () => Promise<unknown>;
+  children: (row: T, index: number) => ReactNode;
+}) {
   const [drawn, setDrawn] = useState({ rows, count: ROWS_PER_PAGE });
-  // A new reply starts at its first page again.
-  if (drawn.rows !== rows) setDrawn({ rows, count: ROWS_PER_PAGE });
-  const count = drawn.rows === rows ? drawn.count : ROWS_PER_PAGE;
+  // A new reply starts at its first page again; a list that only grew (a next page came) keeps its place.
+  const grew = rows.length >= drawn.rows.length && rows[0] === drawn.rows[0];
+  if (drawn.rows !== rows) setDrawn({ rows, count: grew ? drawn.count : ROWS_PER_PAGE });
+  const count = drawn.rows === rows || grew ? drawn.count : ROWS_PER_PAGE;
   return (
     <>
       <Rows>
@@ -56,12 +72,14 @@ function PagedRows<T>({ rows, children }: { rows: T[]; children: (row: T, index:
           <Fragment key={index}>{children(row, index)}</Fragment>
         ))}
       </Rows>
-      {rows.length > count && (
+      {(rows.length > count || onMore) && (
         <InfiniteScroll
           hasMore
-          loadMore={async () =>
-            setDrawn((current) => ({ rows: current.rows, count: current.count + ROWS_PER_PAGE }))
-          }
+          loadMore={async () => {
+            if (rows.length > count)
+              setDrawn((current) => ({ rows: current.rows, count: current.count + ROWS_PER_PAGE }));
+            else await onMore?.();
+          }}
         />
       )}
     </>

@@ -11,6 +11,7 @@ export { Busy } from './Busy';
 export { SearchHeader, HeaderButton } from './SearchHeader';
 export { useRemoteRows } from './useRemoteRows';
 export { useStoredKeys } from './useStoredKeys';
+export { usePagedRows } from './usePagedRows';
 export { useLatestReply, type Loaded } from './useLatestReply';
 export { ReplyView } from './ReplyView';
 export { LoadFailed } from './LoadFailed';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { EmptyNotice, HeaderButton, RowsView, Screen, SearchHeader, useRemoteRows } from '../../ui';
+import { EmptyNotice, HeaderButton, RowsView, Screen, SearchHeader, usePagedRows } from '../../ui';
 import { CourseRowView } from './CourseRows';
 import { shown } from '../../api/values';
 import { type CourseRow } from './fields';
@@ -17,11 +17,17 @@ export interface CatalogueProps {
   searchByChannel?: boolean;
 }
 
+/** Courses asked for at a time: a screenful and some, so that a keystroke's reply stays small. */
+const CATALOGUE_PAGE = 30;
+
 /** The course catalogue of every role: searched as the user types, a course opens its detail. */
 export function Catalogue({ own, detailPage, searchByChannel = false }: CatalogueProps) {
   const { openWin, sendEvent } = usePage();
   const [field, setField] = useState('');
-  const { rows, status, key, search, refresh } = useRemoteRows<CourseRow>(courseApi.getList);
+  const { rows, status, key, search, refresh, more, hasMore } = usePagedRows<CourseRow>(
+    courseApi.getList,
+    CATALOGUE_PAGE,
+  );
   useEvent('SEARCH_COURSE', (text) => {
     if (searchByChannel) void search(text);
   });
@@ -53,6 +59,8 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
         status={status}
         rows={rows}
         onRefresh={refresh}
+        onMore={more}
+        hasMore={hasMore}
         empty={<EmptyNotice text={key === '' ? '暂无课程' : '没有找到相关课程'} />}
       >
         {(course) => <CourseRowView course={course} onTap={open} />}

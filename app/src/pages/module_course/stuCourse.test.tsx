@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, screen, waitFor, inTop } from '../../testing/render';
@@ -55,7 +55,7 @@ describe.each(catalogues)('catalogue %s', (page, windowName) => {
       expect(badgeLook(badge(name))).toBe('plain');
     }
     const [sent] = sentRequests(CourseRoutes.getList);
-    expect([sent.method, sent.params]).toEqual(['POST', { courseKey: '' }]);
+    expect([sent.method, sent.params]).toEqual(['POST', { courseKey: '', page: '1', pageSize: '30' }]);
   });
 
   it('sends every change of the field and draws the newest reply only', async () => {
@@ -133,5 +133,48 @@ describe('the header button of each catalogue', () => {
     const view = await openPage(page, { windowName });
     await view.user.click(inTop().getByRole('button', { name: label }));
     await expectTop(view.manager, ownWindow, ownPage);
+  });
+});
+
+describe('catalogue pages', () => {
+  // The test DOM lays nothing out, so the list's end would never count as on screen: here it is.
+  const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.parentElement;
+      },
+    });
+  });
+  afterEach(() => {
+    if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
+  });
+
+  /** A server that pages: 30 courses on page 1, 5 on page 2, none after. */
+  const course = (no: number) => ({ kc_id: no, kc_mc: `课程${no}`, kc_xf: 2, status: '进行中' });
+  function servePages() {
+    handle(CourseRoutes.getList, ({ params }) => {
+      const page = Number(params.page);
+      const count = page === 1 ? 30 : page === 2 ? 5 : 0;
+      return reply.ok(Array.from({ length: count }, (_, i) => course((page - 1) * 30 + i + 1)));
+    });
+  }
+
+  it('asks for the next page as the rows run out and stops after a short page', async () => {
+    servePages();
+    await openPage('module_course/stuCourse', { windowName: 'stuCourse' });
+    expect(await inTop().findByText('课程35', {}, afterDelay)).toBeTruthy();
+    await wait(100);
+    expect(sentRequests(CourseRoutes.getList).map((sent) => sent.params.page)).toEqual(['1', '2']);
+    expect(document.querySelectorAll('section.window:not([hidden]) .row-title')).toHaveLength(35);
+  });
+
+  it('draws the whole list of a server that ignores paging, asking once', async () => {
+    handle(CourseRoutes.getList, reply.ok(Array.from({ length: 40 }, (_, i) => course(i + 1))));
+    await openPage('module_course/stuCourse', { windowName: 'stuCourse' });
+    expect(await inTop().findByText('课程40', {}, afterDelay)).toBeTruthy();
+    await wait(100);
+    expect(sentRequests(CourseRoutes.getList)).toHaveLength(1);
   });
 });
