@@ -19,7 +19,7 @@ export default tseslint.config(
       'e2e/**/*.ts',
       'scripts/**/*.{js,mjs}',
       'bench/**/*.{ts,js,mjs}',
-      'app/build/**/*.ts',
+      'app/vitePlugins/**/*.ts',
       'app/vite.config.ts',
       '*.js',
     ],

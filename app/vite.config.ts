@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compressedCopies } from './build/compressedCopies';
-import { firstPaint } from './build/firstPaint';
+import { compressedCopies } from './vitePlugins/compressedCopies';
+import { firstPaint } from './vitePlugins/firstPaint';
 
 // Build settings are read from the environment under their own names (ZK_URL, ZK_PIC_URL …).
 export default defineConfig({

@@ -1,4 +1,4 @@
-// The start screen drawn by the page itself before the code arrived (see build/firstPaint.ts).
+// The start screen drawn by the page itself before the code arrived (see vitePlugins/firstPaint.ts).
 // The first screen of the app takes it over: what was typed into it and the last tap on it.
 
 declare global {
