@@ -13,16 +13,13 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** An RGB PNG of `width`×`height` painted point by point. */
-export function paintPng(width: number, height: number, paint: Painter): Buffer {
+/** An RGB PNG of `width`×`height` whose pixel (px, py), counted from 0, has `colourAt`. */
+export function encodePng(width: number, height: number, colourAt: (px: number, py: number) => Rgb): Buffer {
   const row = 1 + width * 3;
   const pixels = Buffer.alloc(row * height);
   for (let y = 0; y < height; y++) {
     pixels[y * row] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const colour = paint((x + 0.5) / width, (y + 0.5) / height);
-      pixels.set(colour, y * row + 1 + x * 3);
-    }
+    for (let x = 0; x < width; x++) pixels.set(colourAt(x, y), y * row + 1 + x * 3);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -34,6 +31,11 @@ export function paintPng(width: number, height: number, paint: Painter): Buffer 
     chunk('IDAT', deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** An RGB PNG of `width`×`height` painted point by point. */
+export function paintPng(width: number, height: number, paint: Painter): Buffer {
+  return encodePng(width, height, (x, y) => paint((x + 0.5) / width, (y + 0.5) / height));
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
