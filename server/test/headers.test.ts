@@ -79,7 +79,7 @@ describe('the app’s pages', () => {
 });
 
 describe('API replies', () => {
-  it('are never stored and never sniffed, refusals and unknown routes too', () =>
+  it('are never stored, never sniffed and never run as a page, refusals and unknown routes too', () =>
     withApp({}, async (t) => {
       const cookie = await login(t.app, 'student', '13800000001');
       for (const [url, status, headers] of [
@@ -91,6 +91,12 @@ describe('API replies', () => {
         expect(res.statusCode).toBe(status);
         expect(res.headers['cache-control']).toBe('no-store');
         expect(res.headers['x-content-type-options']).toBe('nosniff');
+        // Never a page: a policy that allows nothing, and none of the page's own headers.
+        expect(policy(res.headers['content-security-policy'])).toEqual({
+          'default-src': "'none'",
+          'frame-ancestors': "'none'",
+        });
+        expect(res.headers['cross-origin-opener-policy']).toBeUndefined();
       }
     }));
 
