@@ -1,11 +1,11 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db/database';
-import { loadIdentity } from './db/accounts';
 import {
   deleteExpiredSessions,
   deleteSession,
   findSession,
+  findSessionWithUser,
   insertSession,
   touchSession,
 } from './db/sessions';
@@ -145,13 +145,10 @@ export async function sessionUser(
     return null;
   }
   const hash = tokenHash(token);
-  const session = await findSession(db, hash);
+  const session = await findSessionWithUser(db, hash);
   const now = Date.now();
   const limit = session ? session.created_at + settings.sessionMaxMs : 0;
-  const user =
-    session && session.expires_at > now && now < limit
-      ? await loadIdentity(db, session.user_role, session.user_id)
-      : undefined;
+  const user = session && session.expires_at > now && now < limit ? session.user : undefined;
   if (!session || !user) {
     if (session) await deleteSession(db, hash);
     clearSessionCookie(request, reply);

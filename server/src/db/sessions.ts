@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+import type { SessionUser } from '../identity';
+import { compiledOnce } from './compiled';
 import type { DB } from './database';
 import type { SessionsTable } from './schema';
 
@@ -7,6 +10,48 @@ export function insertSession(db: DB, session: SessionsTable): Promise<unknown> 
 
 export function findSession(db: DB, tokenHash: string): Promise<SessionsTable | undefined> {
   return db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+}
+
+/** A session with the identity of its user; `user` is undefined when the user's record is gone. */
+export interface SessionWithUser extends SessionsTable {
+  user: SessionUser | undefined;
+}
+
+type SessionUserRow = SessionsTable & { account: string | null; number: string | null; name: string | null };
+
+// The session and its user in one lookup: each role's table is joined only for its own role.
+const sessionAndUser = compiledOnce((db: DB, tokenHash: string) =>
+  db
+    .selectFrom('sessions as s')
+    .leftJoin('xyxx', (j) => j.on('s.user_role', '=', 'student').onRef('xyxx.xyxx_id', '=', 's.user_id'))
+    .leftJoin('pxs', (j) => j.on('s.user_role', '=', 'teacher').onRef('pxs.pxs_id', '=', 's.user_id'))
+    .leftJoin('banzhuren', (j) =>
+      j.on('s.user_role', '=', 'banzhuren').onRef('banzhuren.banzhuren_id', '=', 's.user_id'),
+    )
+    .leftJoin('admin', (j) => j.on('s.user_role', '=', 'manager').onRef('admin.admin_id', '=', 's.user_id'))
+    .selectAll('s')
+    .select([
+      sql<string | null>`coalesce(xyxx.account, pxs.account, banzhuren.account, admin.account)`.as('account'),
+      sql<string | null>`coalesce(xyxx.xyxx_xh, pxs.pxs_zgh, banzhuren.banzhuren_xtbh, admin.account)`.as(
+        'number',
+      ),
+      sql<string | null>`coalesce(xyxx.xyxx_xm, pxs.pxs_xm, banzhuren.banzhuren_xm, admin.admin_xm)`.as(
+        'name',
+      ),
+    ])
+    .where('s.token_hash', '=', tokenHash),
+);
+
+/** The session of the token hash and its user, read together. */
+export async function findSessionWithUser(db: DB, tokenHash: string): Promise<SessionWithUser | undefined> {
+  const row = (await sessionAndUser(db, tokenHash))[0] as SessionUserRow | undefined;
+  if (!row) return undefined;
+  const { account, number, name, ...session } = row;
+  const user =
+    account === null
+      ? undefined
+      : { role: session.user_role, id: session.user_id, account, number: number ?? '', name: name ?? '' };
+  return { ...session, user };
 }
 
 /** Records a use; `expiresAt` also moves the expiry. */
