@@ -74,6 +74,35 @@ describe('catalogue', () => {
     const res = await post('/Course/getList', { courseKey: '法律' }, cookies.manager);
     expect(res.data).toEqual([expect.objectContaining({ kc_mc: '企业法律实务', status: '未开始' })]);
   });
+
+  it('follows every change of the courses and their lessons at the next request', async () => {
+    const statusOf = async (name: string) => {
+      const res = await post('/Course/getList', { courseKey: name }, cookies.student);
+      return res.data.map((c: { kc_mc: string; status: string }) => `${c.kc_mc} ${c.status}`);
+    };
+    const { kc_id } = await t.db
+      .insertInto('kc')
+      .values({ kc_mc: '店铺运营', kc_xf: 1, kc_jj: '', kj: '', sp: '' })
+      .returning('kc_id')
+      .executeTakeFirstOrThrow();
+    const lesson = await t.db
+      .selectFrom('plan')
+      .select(['pxs_id', 'plan_ks', 'plan_js', 'plan_place', 'plan_longitude', 'plan_latitude'])
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('plan')
+      .values({ ...lesson, kc_id, riqi: '2026-06-01' })
+      .execute();
+    expect(await statusOf('店铺')).toEqual(['店铺运营 未开始']);
+    await t.db.updateTable('plan').set({ riqi: '2026-01-05' }).where('kc_id', '=', kc_id).execute();
+    expect(await statusOf('店铺')).toEqual(['店铺运营 已结束']);
+    await t.db.updateTable('kc').set({ kc_mc: 'Web 店铺运营' }).where('kc_id', '=', kc_id).execute();
+    // Only ASCII letters match in either case, as in the database's own lower().
+    expect(await statusOf('web 店铺')).toEqual(['Web 店铺运营 已结束']);
+    await t.db.deleteFrom('kc').where('kc_id', '=', kc_id).execute();
+    expect(await statusOf('店铺')).toEqual([]);
+  });
 });
 
 describe('course detail', () => {

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { compiledOnce } from './compiled';
 import type { DB } from './database';
 import { searchText } from './like';
-import { onPage, type Page } from '../paging';
+import type { Page } from '../paging';
 import { phaseText } from './lessons';
 
 /** A course row of the catalogue and of a student's own list. */
@@ -45,34 +45,46 @@ function courseRow(c: CourseSpan, now: string): CourseRow {
   return { kc_id: c.kc_id, kc_mc: c.kc_mc, kc_xf: c.kc_xf, status: phaseText(phase) };
 }
 
-/**
- * The catalogue: every course whose name contains `key` (all when it is empty), in catalogue order;
- * with a page, only that page of it.
- */
-export async function listCourses(db: DB, key: string, now: string, page?: Page): Promise<CourseRow[]> {
-  // The text as typed, control characters refused: no LIKE wildcards to escape.
-  const text = key ? searchText(key) : '';
-  const rows = text
-    ? page
-      ? await searchPage(db, text, page.limit, page.offset)
-      : await search(db, text)
-    : page
-      ? await cataloguePage(db, page.limit, page.offset)
-      : await catalogue(db);
-  return rows.map((c) => courseRow(c, now));
+/** SQLite's lower(): only the ASCII letters. */
+const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+interface Catalogue {
+  version: number;
+  spans: CourseSpan[];
+  /** The names, lower-cased as the search compares them. */
+  names: string[];
 }
 
-// The catalogue's four shapes, each compiled once. instr() matches the text as typed: no LIKE
-// wildcards to escape.
-const matching = (key: string) => sql<boolean>`instr(lower(kc.kc_mc), lower(${key})) > 0`;
-const catalogue = compiledOnce((db: DB) => courseQuery(db));
-const cataloguePage = compiledOnce((db: DB, limit: number, offset: number) =>
-  onPage(courseQuery(db), { limit, offset }),
-);
-const search = compiledOnce((db: DB, key: string) => courseQuery(db).where(matching(key)));
-const searchPage = compiledOnce((db: DB, key: string, limit: number, offset: number) =>
-  onPage(courseQuery(db).where(matching(key)), { limit, offset }),
-);
+const catalogues = new WeakMap<DB, Catalogue>();
+const allCourses = compiledOnce((db: DB) => courseQuery(db));
+const catalogueVersion = compiledOnce((db: DB) => db.selectFrom('catalogue_version').select('n'));
+
+/**
+ * Every course with its span, kept in memory and read again only once a course or a lesson has
+ * changed (the version is kept by triggers, so writes from anywhere count).
+ */
+async function catalogueOf(db: DB): Promise<Catalogue> {
+  const version = (await catalogueVersion(db))[0]?.n ?? -1;
+  const kept = catalogues.get(db);
+  if (kept && kept.version === version) return kept;
+  const spans = await allCourses(db);
+  const catalogue = { version, spans, names: spans.map((c) => asciiLower(c.kc_mc)) };
+  catalogues.set(db, catalogue);
+  return catalogue;
+}
+
+/**
+ * The catalogue: every course whose name contains `key` (all when it is empty), in catalogue order;
+ * with a page, only that page of it. The name matches the text as typed, ASCII letters in either
+ * case: no wildcards.
+ */
+export async function listCourses(db: DB, key: string, now: string, page?: Page): Promise<CourseRow[]> {
+  const text = key ? asciiLower(searchText(key)) : '';
+  const { spans, names } = await catalogueOf(db);
+  const found = text ? spans.filter((_c, i) => names[i].includes(text)) : spans;
+  const shown = page ? found.slice(page.offset, page.offset + page.limit) : found;
+  return shown.map((c) => courseRow(c, now));
+}
 
 const courseById = compiledOnce((db: DB, kcId: number) =>
   db.selectFrom('kc').select(['kc_id', 'kc_mc', 'kc_jj', 'kc_xf', 'kj', 'sp']).where('kc_id', '=', kcId),
