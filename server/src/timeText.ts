@@ -25,6 +25,7 @@ export function setCampusTimeZone(timeZone: string): void {
   if (timeZone === campusZone) return;
   parts = partsFormat(timeZone);
   campusZone = timeZone;
+  lastReading = undefined;
 }
 
 export interface CampusTime {
@@ -36,8 +37,17 @@ export interface CampusTime {
   second: number;
 }
 
+/** The last reading, by its whole second: most requests ask for the time of "now". */
+let lastReading: { second: number; time: CampusTime } | undefined;
+
 /** The campus wall-clock reading of the instant `ms`. */
 export function campusTime(ms: number): CampusTime {
+  const second = Math.floor(ms / 1000);
+  if (lastReading?.second !== second) lastReading = { second, time: readCampusTime(ms) };
+  return { ...lastReading.time };
+}
+
+function readCampusTime(ms: number): CampusTime {
   const read = Object.fromEntries(
     parts
       .formatToParts(ms)
