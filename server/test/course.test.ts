@@ -85,9 +85,9 @@ describe('catalogue', () => {
       .values({ kc_mc: '店铺运营', kc_xf: 1, kc_jj: '', kj: '', sp: '' })
       .returning('kc_id')
       .executeTakeFirstOrThrow();
-    const lesson = await t.db
+    const { plan_id: _id, ...lesson } = await t.db
       .selectFrom('plan')
-      .select(['pxs_id', 'plan_ks', 'plan_js', 'plan_place', 'plan_longitude', 'plan_latitude'])
+      .selectAll()
       .limit(1)
       .executeTakeFirstOrThrow();
     await t.db

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { DB } from './database';
+import { idleConnection, type DB } from './database';
 
 /** Stands for a parameter while a query is built once; replaced by the value at each run. */
 class Slot {
@@ -9,7 +9,8 @@ class Slot {
 /**
  * A query built and compiled once per database and then run with new values: `build` gets a
  * stand-in for each parameter and must use each only as a value (not as an IN list, not to
- * choose the query's shape). Saves Kysely building and compiling the same SQL on every request.
+ * choose the query's shape). Saves Kysely building and compiling the same SQL on every request;
+ * a read runs its prepared statement directly when no transaction holds the connection.
  */
 export function compiledOnce<P extends unknown[], R>(
   build: (db: DB, ...params: P) => Compilable<R>,
@@ -23,6 +24,8 @@ export function compiledOnce<P extends unknown[], R>(
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((value) => (value instanceof Slot ? params[value.index] : value));
+    const statement = idleConnection(db)?.prepare(query.sql);
+    if (statement?.reader) return statement.all(parameters) as R[];
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }

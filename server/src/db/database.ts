@@ -20,8 +20,22 @@ export function openSqlite(source: string | Buffer): SQLite.Database {
   return sqlite;
 }
 
+const connections = new WeakMap<DB, SQLite.Database>();
+
 /** The database behind Kysely; `db.destroy()` closes it. */
 export function openDatabase(source: string | Buffer | SQLite.Database): DB {
-  const sqlite = source instanceof SQLite ? source : openSqlite(source);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  const sqlite = reusingStatements(source instanceof SQLite ? source : openSqlite(source));
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  connections.set(db, sqlite);
+  return db;
+}
+
+/**
+ * The SQLite connection under `db` (its statements reused), for a read that runs at once: only
+ * while no transaction holds the connection, since Kysely keeps it for a transaction across
+ * awaits. Undefined for a transaction's own `db`.
+ */
+export function idleConnection(db: DB): SQLite.Database | undefined {
+  const sqlite = connections.get(db);
+  return sqlite && !sqlite.inTransaction ? sqlite : undefined;
 }
