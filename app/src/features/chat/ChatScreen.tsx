@@ -187,8 +187,10 @@ export function ChatScreen({ kind }: { kind: ChatKind }) {
       >
         {loadingOlder && (
           <div className="chat-older">
-            <DotLoading color="currentColor" />
-            加载更早的消息
+            <span>
+              <DotLoading color="currentColor" />
+              加载更早的消息
+            </span>
           </div>
         )}
         {bubbles.map((bubble) => (
