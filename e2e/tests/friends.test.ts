@@ -97,3 +97,45 @@ describe('friend requests', () => {
     await expect.poll(() => topWindow(yuting).getByLabel('新的朋友有新提醒').count()).toBe(0);
   });
 });
+
+describe('a long chat', () => {
+  it('opens on the newest messages and shows older ones above, in place, as the reader scrolls up', async () => {
+    const [haoran, xiaofeng] = [await phone(), await phone()];
+    await loginAs(haoran, 'student', HAORAN);
+    // 王浩然 writes 25 more messages to the 2 the two already have.
+    await haoran.evaluate(async () => {
+      for (let n = 1; n <= 25; n++) {
+        const body = new URLSearchParams({
+          chatType: '0',
+          myKey: '2024010103',
+          messageType: 'text',
+          toKey: '2024010101',
+          text: `第${n}条`,
+          target_type: 'users',
+        });
+        const res = await fetch('/api/Friend/insertDB', { method: 'POST', body });
+        if (!res.ok) throw new Error(`insertDB: ${res.status}`);
+      }
+    });
+    await loginAs(xiaofeng, 'student', XIAOFENG);
+    const chat = await openChatWith(xiaofeng, '王浩然');
+    const texts = () => chat.locator('.chat-bubble').allInnerTexts();
+    await expect.poll(texts).toEqual(Array.from({ length: 20 }, (_, i) => `第${i + 6}条`));
+    const list = chat.locator('.chat-list');
+    const atEnd = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 2);
+    await expect.poll(atEnd).toBe(true);
+
+    const oldest = chat.locator('.chat-bubble', { hasText: '第6条' });
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => chat.locator('.chat-bubble').count()).toBe(27);
+    expect((await texts()).slice(0, 3)).toEqual([
+      '浩然，合作社的山核桃还有货吗？',
+      '还有两百多斤，要的话提前说',
+      '第1条',
+    ]);
+    // The message that was at the top stays where the reader saw it: at the top of the list.
+    const top = (await list.boundingBox())?.y ?? 0;
+    expect(((await oldest.boundingBox())?.y ?? 0) - top).toBeLessThan(60);
+    expect(((await oldest.boundingBox())?.y ?? 0) - top).toBeGreaterThan(0);
+  });
+});

@@ -37,8 +37,18 @@ export const friendApi = {
     post(FriendRoutes.friend_black, { friend_xyxx_xh, xyxx_xh, is_black }),
   friend_delete: (friend_xyxx_xh: Key, xyxx_xh: Key) =>
     post(FriendRoutes.friend_delete, { friend_xyxx_xh, xyxx_xh }),
-  getChatPic: <D>(myKey: Key, toKey: Key) => post<D>(FriendRoutes.getChatPic, { myKey, toKey }),
-  getGroupPic: <D>(myKey: Key, toKey: Key) => post<D>(FriendRoutes.getGroupPic, { myKey, toKey }),
+  /** The photos and the history; with `page` (from 1) the `pageSize` messages before the newer pages. */
+  getChatPic: <D>(myKey: Key, toKey: Key, page?: number, pageSize?: number) =>
+    post<D>(
+      FriendRoutes.getChatPic,
+      page === undefined ? { myKey, toKey } : { myKey, toKey, page, pageSize },
+    ),
+  /** The own photo and the group's history, paged as `getChatPic`. */
+  getGroupPic: <D>(myKey: Key, toKey: Key, page?: number, pageSize?: number) =>
+    post<D>(
+      FriendRoutes.getGroupPic,
+      page === undefined ? { myKey, toKey } : { myKey, toKey, page, pageSize },
+    ),
   /** A one-to-one message. */
   insertToUser: (myKey: Key, toKey: Key, text: string) =>
     post(FriendRoutes.insertDB, {

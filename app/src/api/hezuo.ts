@@ -11,7 +11,9 @@ export const HezuoRoutes = {
 type Key = string | undefined;
 
 export const hezuoApi = {
-  getList: (needKey: string, role: Key) => post(HezuoRoutes.getList, { needKey, role }),
+  /** The offers for a search key; with `page` (from 1) only that page of `pageSize` offers. */
+  getList: (needKey: string, role: Key, page?: number, pageSize?: number) =>
+    post(HezuoRoutes.getList, page === undefined ? { needKey, role } : { needKey, role, page, pageSize }),
   /** The same route lists a student's own offers when it gets `stu_xh`. */
   getListMy: (stu_xh: Key) => post(HezuoRoutes.getList, { stu_xh }),
   insert: (hz_title: string, hz_content: string, stu_xh: Key) =>

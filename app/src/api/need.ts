@@ -22,7 +22,9 @@ export interface NeedFields {
 }
 
 export const needApi = {
-  getList: (needKey: string, role: Key) => post(NeedRoutes.getList, { needKey, role }),
+  /** The board for a search key; with `page` (from 1) only that page of `pageSize` notices. */
+  getList: (needKey: string, role: Key, page?: number, pageSize?: number) =>
+    post(NeedRoutes.getList, page === undefined ? { needKey, role } : { needKey, role, page, pageSize }),
   getListMy: (stu_xh: Key) => post(NeedRoutes.getListMy, { stu_xh }),
   getBanzhuren_List: (user_account: Key) => post(NeedRoutes.getBanzhuren_List, { user_account }),
   Verify_Need: (need_id: Key) => post(NeedRoutes.Verify_Need, { need_id }),

@@ -26,7 +26,9 @@ export interface ProductFields {
 }
 
 export const productApi = {
-  getList: (proKey: string) => post(ProductRoutes.getList, { proKey }),
+  /** The products for a search key; with `page` (from 1) only that page of `pageSize` products. */
+  getList: (proKey: string, page?: number, pageSize?: number) =>
+    post(ProductRoutes.getList, page === undefined ? { proKey } : { proKey, page, pageSize }),
   getOwnList: (stu_xh: Key) => post(ProductRoutes.getList, { stu_xh }),
   getBanzhuren_List: (user_account: Key) => post(ProductRoutes.getBanzhuren_List, { user_account }),
   Verify_Product: (product_id: Key) => post(ProductRoutes.Verify_Product, { product_id }),

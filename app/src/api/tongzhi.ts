@@ -8,7 +8,9 @@ export const TongzhiRoutes = {
 } as const;
 
 export const tongzhiApi = {
-  getList: (courseKey: string) => post(TongzhiRoutes.getList, { courseKey }),
+  /** The notices for a search key; with `page` (from 1) only that page of `pageSize` notices. */
+  getList: (courseKey: string, page?: number, pageSize?: number) =>
+    post(TongzhiRoutes.getList, page === undefined ? { courseKey } : { courseKey, page, pageSize }),
   detail: (tongzhi_id: string) => post(TongzhiRoutes.detail, { tongzhi_id }),
   /** The recipients of a type ("班级" or "区域"), as option markup. */
   getObj: (type: string) => post(TongzhiRoutes.getObj, { type }),

@@ -15,11 +15,14 @@ interface Paged<T> {
   complete: boolean;
 }
 
+const sameRow = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
+
 /**
  * A list asked for a page at a time (`page` from 1, `pageSize` rows) for a search key: page 1 when
  * the screen opens and on every `search(key)`, the next page on `more()` as the user scrolls. Only
  * the newest search is drawn: replies to older searches, first pages and later ones alike, are
- * dropped. A server that ignores paging sends the whole list, which is then complete.
+ * dropped. A server that ignores paging sends the whole list, which is then complete (also when it
+ * is exactly a page long: the next page that repeats it adds nothing).
  */
 export function usePagedRows<T extends object>(
   load: (key: string, page: number, pageSize: number) => Promise<Result>,
@@ -53,12 +56,14 @@ export function usePagedRows<T extends object>(
       }
       const rows = rowsOf<T>(result);
       const before = page === 1 || !shown.current ? [] : shown.current.rows;
+      // A server that ignores paging sends its whole list again for a later page: nothing to add.
+      const repeated = before.length > 0 && rows.length > 0 && sameRow(rows[0], before[0]);
       const next: Paged<T> = {
         status: 'ready',
-        rows: [...before, ...rows],
+        rows: repeated ? before : [...before, ...rows],
         page,
         ticket,
-        complete: rows.length !== pageSize,
+        complete: repeated || rows.length !== pageSize,
       };
       shown.current = next;
       setList(next);

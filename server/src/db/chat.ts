@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DB } from './database';
+import { onPage, type Page } from '../paging';
 import { photoAddress } from './luntan';
 import { studentPhoto } from './friends';
 
@@ -69,10 +70,19 @@ export async function insertMessage(
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-/** The messages between two students in the order they were sent; the reader's unread ones become read. */
-export async function pairHistory(db: DB, me: number, other: number) {
+/*
+ * A page of a conversation counts from its newest message back: page 1 is the newest `limit`
+ * messages, page 2 the ones before them, so that a chat opens on its latest messages and loads
+ * older ones as the reader scrolls up. The rows of a page still come in the order they were sent.
+ */
+
+/**
+ * The messages between two students in the order they were sent (with a page, that page of
+ * them); the reader's unread ones become read.
+ */
+export async function pairHistory(db: DB, me: number, other: number, page?: Page) {
   return db.transaction().execute(async (trx) => {
-    const rows = await trx
+    const query = trx
       .selectFrom('chat_message as c')
       .innerJoin('xyxx as f', 'f.xyxx_id', 'c.from_id')
       .innerJoin('xyxx as t', 't.xyxx_id', 'c.to_id')
@@ -82,10 +92,12 @@ export async function pairHistory(db: DB, me: number, other: number) {
           eb.and([eb('c.from_id', '=', me), eb('c.to_id', '=', other)]),
           eb.and([eb('c.from_id', '=', other), eb('c.to_id', '=', me)]),
         ]),
-      )
-      .orderBy('c.sent_at')
-      .orderBy('c.message_id')
-      .execute();
+      );
+    const rows = page
+      ? (
+          await onPage(query.orderBy('c.sent_at', 'desc').orderBy('c.message_id', 'desc'), page).execute()
+        ).reverse()
+      : await query.orderBy('c.sent_at').orderBy('c.message_id').execute();
     await trx
       .updateTable('chat_message')
       .set({ is_read: 1 })
@@ -102,17 +114,23 @@ export async function pairHistory(db: DB, me: number, other: number) {
   });
 }
 
-/** A group's messages in the order they were sent, with each sender's name and photo; all become read. */
-export async function groupHistory(db: DB, groupId: number, me: number) {
+/**
+ * A group's messages in the order they were sent (with a page, that page of them), with each
+ * sender's name and photo; all up to the newest read become read.
+ */
+export async function groupHistory(db: DB, groupId: number, me: number, page?: Page) {
   return db.transaction().execute(async (trx) => {
-    const rows = await trx
+    const query = trx
       .selectFrom('chat_message as c')
       .innerJoin('xyxx as f', 'f.xyxx_id', 'c.from_id')
       .select(['c.message_id', 'c.sent_at', 'c.text', 'f.xyxx_xh', 'f.xyxx_xm', 'f.xyxx_zp'])
-      .where('c.group_id', '=', groupId)
-      .orderBy('c.sent_at')
-      .orderBy('c.message_id')
-      .execute();
+      .where('c.group_id', '=', groupId);
+    const rows = page
+      ? (
+          await onPage(query.orderBy('c.sent_at', 'desc').orderBy('c.message_id', 'desc'), page).execute()
+        ).reverse()
+      : await query.orderBy('c.sent_at').orderBy('c.message_id').execute();
+    // An older page leaves the marker where a newer read put it.
     const last = rows.reduce((max, r) => Math.max(max, r.message_id), 0);
     await trx
       .updateTable('friend_group_member')

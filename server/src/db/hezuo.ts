@@ -1,6 +1,7 @@
 import { minuteText } from '../timeText';
 import type { DB } from './database';
 import { containsText } from './like';
+import { onPage, type Page } from '../paging';
 
 export interface HezuoInput {
   title: string;
@@ -15,12 +16,15 @@ function rowQuery(db: DB) {
     .orderBy('hz_id', 'desc');
 }
 
-/** Every offer whose title or description contains `key` (all when it is empty), newest first. */
-export async function listOffers(db: DB, key: string) {
+/**
+ * Every offer whose title or description contains `key` (all when it is empty), newest first;
+ * with a page, only that page.
+ */
+export async function listOffers(db: DB, key: string, page?: Page) {
   let query = rowQuery(db);
   if (key)
     query = query.where((eb) => eb.or([containsText('hz_title', key), containsText('hz_content', key)]));
-  return (await query.execute()).map((r) => ({
+  return (await onPage(query, page).execute()).map((r) => ({
     hz_id: r.hz_id,
     hz_title: r.hz_title,
     hz_insertTime: minuteText(r.inserted_at),

@@ -1,6 +1,7 @@
 import { dateText } from '../timeText';
 import type { DB } from './database';
 import { containsText } from './like';
+import { onPage, type Page } from '../paging';
 
 /** The name of a notice type, which is also the label of its option on the form. */
 export const NEED_TYPE_NAMES = ['供', '求'] as const;
@@ -43,14 +44,17 @@ const listRow = (r: Row) => ({
   pbNeed_status: r.pbNeed_status,
 });
 
-/** The board: notices still valid on `today` whose title or description contains `key`, newest first. */
-export async function listNeeds(db: DB, key: string, today: string) {
+/**
+ * The board: notices still valid on `today` whose title or description contains `key`, newest
+ * first; with a page, only that page.
+ */
+export async function listNeeds(db: DB, key: string, today: string, page?: Page) {
   let query = rowQuery(db).where('valid_until', '>=', today);
   if (key)
     query = query.where((eb) =>
       eb.or([containsText('pbNeed_title', key), containsText('pbNeed_content', key)]),
     );
-  return (await query.execute()).map(listRow);
+  return (await onPage(query, page).execute()).map(listRow);
 }
 
 /** A student's own notices, newest first, each with its state as text. */

@@ -3,6 +3,7 @@ import { dateText } from '../timeText';
 import { photoAddress } from '../uploads';
 import type { DB } from './database';
 import { containsText } from './like';
+import { onPage, type Page } from '../paging';
 
 /** A product row of the lists; `pic` is the address of its first photo, '' without one. */
 export interface ProductRow {
@@ -77,11 +78,11 @@ function productRow(r: RawRow): ProductRow {
   };
 }
 
-/** Every product whose name contains `key` (all for an empty key), the latest first. */
-export async function listProducts(db: DB, key: string): Promise<ProductRow[]> {
+/** Every product whose name contains `key` (all for an empty key), the latest first; with a page, only that page. */
+export async function listProducts(db: DB, key: string, page?: Page): Promise<ProductRow[]> {
   let query = rowQuery(db);
   if (key) query = query.where(containsText('p.pbProduct_title', key));
-  return (await query.execute()).map(productRow);
+  return (await onPage(query, page).execute()).map(productRow);
 }
 
 export async function productsOfStudent(db: DB, xyxxId: number): Promise<ProductRow[]> {

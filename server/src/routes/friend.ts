@@ -34,6 +34,7 @@ import {
 import { BadInput, fail, ok } from '../envelope';
 import { minuteText } from '../timeText';
 import { int, oneOf, text, type Params } from '../params';
+import { pageParam } from '../paging';
 import { route, type AppContext } from '../route';
 import { inProcessBroker, openStream, STREAM_TIMING } from '../realtime';
 
@@ -211,7 +212,7 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
       return ok({
         myPic: me?.xyxx_zp ?? '',
         toPic: other.xyxx_zp,
-        history: await pairHistory(db, user.id, other.xyxx_id),
+        history: await pairHistory(db, user.id, other.xyxx_id, pageParam(p)),
       });
     },
   );
@@ -226,7 +227,8 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
       const groupId = int(p, 'toKey', { min: 1, invalid: '没有找到该群组', missing: '没有找到该群组' });
       if (!(await isMember(db, groupId, user.id))) return fail('你不在该群组中');
       const me = await findStudentById(db, user.id);
-      return ok({ myPic: me?.xyxx_zp ?? '', history: await groupHistory(db, groupId, user.id) });
+      const history = await groupHistory(db, groupId, user.id, pageParam(p));
+      return ok({ myPic: me?.xyxx_zp ?? '', history });
     },
   );
 

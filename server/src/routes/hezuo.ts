@@ -10,6 +10,7 @@ import {
   type HezuoInput,
 } from '../db/hezuo';
 import { fail, ok } from '../envelope';
+import { pageParam } from '../paging';
 import { int, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
 
@@ -36,7 +37,8 @@ export default function hezuoRoutes(app: FastifyInstance, ctx: AppContext) {
   // The own list is told apart by `stu_xh`, which must then name the session user.
   route(app, ctx, 'POST', '/Hezuo/getList', { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
     if (p.has('stu_xh')) return ok(user.role === 'student' ? await offersOfStudent(db, user.id) : []);
-    return ok(await listOffers(db, text(p, 'needKey', { required: false, label: '搜索内容', max: 50 })));
+    const key = text(p, 'needKey', { required: false, label: '搜索内容', max: 50 });
+    return ok(await listOffers(db, key, pageParam(p)));
   });
 
   route(app, ctx, 'POST', '/Hezuo/insert', AUTHOR, async ({ user, p, db }) => {

@@ -13,6 +13,7 @@ import {
   type NeedInput,
 } from '../db/needs';
 import { fail, ok } from '../envelope';
+import { pageParam } from '../paging';
 import { int, oneOf, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
 import { dateText } from '../timeText';
@@ -47,9 +48,10 @@ function needInput(p: Params): NeedInput {
  * (the author is always the session user), class teachers review those of their classes' students.
  */
 export default function needRoutes(app: FastifyInstance, ctx: AppContext) {
-  route(app, ctx, 'POST', '/Need/getList', {}, async ({ p, db }) =>
-    ok(await listNeeds(db, text(p, 'needKey', { required: false, label: '搜索内容', max: 50 }), today())),
-  );
+  route(app, ctx, 'POST', '/Need/getList', {}, async ({ p, db }) => {
+    const key = text(p, 'needKey', { required: false, label: '搜索内容', max: 50 });
+    return ok(await listNeeds(db, key, today(), pageParam(p)));
+  });
 
   route(app, ctx, 'POST', '/Need/getListMy', AUTHOR, async ({ user, db }) =>
     ok(await needsOfStudent(db, user.id, today())),

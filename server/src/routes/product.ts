@@ -14,6 +14,7 @@ import {
   studentContact,
 } from '../db/products';
 import { fail, ok } from '../envelope';
+import { pageParam } from '../paging';
 import { int, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
 import { uploadSlotPhoto } from '../uploads';
@@ -26,12 +27,13 @@ const productId = (p: Params, name = 'product_id') =>
   int(p, name, { min: 1, missing: '请选择产品', invalid: NO_PRODUCT });
 
 export default function productRoutes(app: FastifyInstance, ctx: AppContext) {
-  // The whole list by search key, or with `stu_xh` the signed-in student's own products.
+  // The list by search key (a page of it with `page`/`pageSize`), or with `stu_xh` the signed-in student's own products.
   route(app, ctx, 'POST', '/Product/getList', { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
     if (p.get('stu_xh')?.trim()) {
       return user.role === 'student' ? ok(await productsOfStudent(db, user.id)) : fail(DENIED);
     }
-    return ok(await listProducts(db, text(p, 'proKey', { required: false, label: '搜索内容', max: 50 })));
+    const key = text(p, 'proKey', { required: false, label: '搜索内容', max: 50 });
+    return ok(await listProducts(db, key, pageParam(p)));
   });
 
   route(

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { DotLoading } from 'antd-mobile';
 import { shown } from '../../api/values';
 import { ChatBar } from '../../platform/chatbar/ChatBar';
 import { toast } from '../../platform/dialogs';
@@ -24,8 +25,9 @@ export interface ChatKind {
   payload: '0' | '1';
   /** The partner's number or the group id, passed to `clearRed`. */
   partner: string;
-  loadHistory(): Promise<Result>;
-  /** The history reply's bubbles; keeps the photos the chat needs later. */
+  /** A page of the history: page 1 is the newest `pageSize` messages, page 2 those before them. */
+  loadHistory(page: number, pageSize: number): Promise<Result>;
+  /** The history reply's bubbles, oldest first; keeps the photos the chat needs later. */
   historyBubbles(data: Record<string, unknown>): Drawn[];
   /** The bubble of a received message, or null when it is not for this chat. */
   receivedBubble(message: ReceivedMessage): Drawn | null;
@@ -42,7 +44,24 @@ interface Outgoing {
 
 let nextKey = 0;
 
-/** A chat window: the history, then every message received or sent while it is open. */
+/** History messages asked for at a time: more than a screenful, so that the list can scroll. */
+export const HISTORY_PAGE = 20;
+
+/** Scrolled this close to the top, the list asks for older messages. */
+const NEAR_TOP = 80;
+
+/** The reply's `data` as a record, or null when it is none. */
+function historyRecord(result: Result): Record<string, unknown> | null {
+  const data = result.kind === 'reply' ? result.data : null;
+  return data !== null && typeof data === 'object' && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * A chat window: the newest page of the history, older pages as the reader scrolls to the top,
+ * then every message received or sent while it is open.
+ */
 export function ChatScreen({ kind }: { kind: ChatKind }) {
   const { callWin } = usePage();
   const [bubbles, setBubbles] = useState<Drawn[]>([]);
@@ -51,6 +70,12 @@ export function ChatScreen({ kind }: { kind: ChatKind }) {
   // Until the history is drawn, what arrives waits here and is drawn after it.
   const afterHistory = useRef<Drawn[] | null>([]);
   const outgoing = useRef<Outgoing[]>([]);
+  // The bubbles drawn last, and whether older history is left to ask for.
+  const drawnBubbles = useRef<Drawn[]>([]);
+  const older = useRef({ left: false, asking: false });
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  // Before older messages go above: how far the reader was from the list's end, to stay there.
+  const fromEnd = useRef<number | null>(null);
 
   const draw = (drawn: Drawn[]) => {
     if (drawn.length === 0) return;
@@ -58,21 +83,22 @@ export function ChatScreen({ kind }: { kind: ChatKind }) {
     else setBubbles((old) => [...old, ...drawn]);
   };
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    drawnBubbles.current = bubbles;
     const element = list.current;
-    if (element) element.scrollTop = element.scrollHeight;
+    if (!element) return;
+    element.scrollTop = element.scrollHeight - (fromEnd.current ?? 0);
+    fromEnd.current = null;
   }, [bubbles]);
 
   useEffect(() => {
-    void kind.loadHistory().then((result) => {
+    void kind.loadHistory(1, HISTORY_PAGE).then((result) => {
       const waiting = afterHistory.current ?? [];
       afterHistory.current = null;
-      const data = result.kind === 'reply' ? result.data : null;
-      const record =
-        data !== null && typeof data === 'object' && !Array.isArray(data)
-          ? (data as Record<string, unknown>)
-          : null;
+      const record = historyRecord(result);
       const history = record ? kind.historyBubbles(record) : [];
+      // A short page is the whole history; so is a longer one, from a server that does not page.
+      older.current.left = history.length === HISTORY_PAGE;
       const inHistory = new Set(history.map((b) => b.sameAs));
       setBubbles((old) => [...old, ...history, ...waiting.filter((b) => !inHistory.has(b.sameAs))]);
       if (record) {
@@ -84,6 +110,35 @@ export function ChatScreen({ kind }: { kind: ChatKind }) {
       }
     });
   }, [kind, callWin]);
+
+  /**
+   * Puts the page of history before the oldest bubble above the list. Messages that came since the
+   * chat opened move the server's pages on, so the page is counted from all that is drawn, and
+   * what it repeats is left out; a page that brings nothing new ends the history.
+   */
+  const loadOlder = async () => {
+    const state = older.current;
+    if (!state.left || state.asking) return;
+    state.asking = true;
+    setLoadingOlder(true);
+    const page = Math.floor(drawnBubbles.current.length / HISTORY_PAGE) + 1;
+    const result = await kind.loadHistory(page, HISTORY_PAGE);
+    state.asking = false;
+    setLoadingOlder(false);
+    if (result.kind !== 'reply') {
+      if (result.kind !== 'expired') toast('加载失败，请检查网络');
+      return;
+    }
+    const record = historyRecord(result);
+    const earlier = record ? kind.historyBubbles(record) : [];
+    const drawn = new Set(drawnBubbles.current.map((b) => b.sameAs));
+    const fresh = earlier.filter((b) => !drawn.has(b.sameAs));
+    state.left = earlier.length === HISTORY_PAGE && fresh.length > 0;
+    if (fresh.length === 0) return;
+    const element = list.current;
+    if (element) fromEnd.current = element.scrollHeight - element.scrollTop;
+    setBubbles((old) => [...fresh, ...old]);
+  };
 
   useEvent('NEW_MESSAGE', (payload) => {
     if (payload !== kind.payload) return;
@@ -123,7 +178,21 @@ export function ChatScreen({ kind }: { kind: ChatKind }) {
 
   return (
     <Screen className="chat" header={<Header title="聊天信息" />}>
-      <div className="chat-list" ref={list}>
+      <div
+        className="chat-list"
+        ref={list}
+        onScroll={(event) => {
+          if (event.currentTarget.scrollTop < NEAR_TOP) void loadOlder();
+        }}
+      >
+        {loadingOlder && (
+          <div className="chat-older">
+            <span>
+              <DotLoading color="currentColor" />
+              加载更早的消息
+            </span>
+          </div>
+        )}
         {bubbles.map((bubble) => (
           <Bubble key={bubble.key} bubble={bubble} />
         ))}

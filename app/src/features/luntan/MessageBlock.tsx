@@ -4,6 +4,8 @@ import { isTeacher, photoAddress } from './board';
 
 export interface ShownMessage {
   key: string;
+  /** The message's id on the board, '' when the server sent none. */
+  id: string;
   author?: unknown;
   name: unknown;
   photo: unknown;

@@ -16,6 +16,7 @@ export type Plan = Omit<LessonRow, 'id'>;
 
 /** One message on a board, as the server sends it. */
 export interface BoardMessage {
+  luntan_id?: unknown;
   xyxx_xh?: unknown;
   xyxx_xm?: unknown;
   xyxx_zp?: unknown;
@@ -30,6 +31,7 @@ export interface BoardData {
 
 /** What a successful post sends back about the new message. */
 export interface PostedMessage {
+  luntan_id?: unknown;
   xyxx_zp?: unknown;
   xyxx_xm?: unknown;
   time?: unknown;

@@ -1,12 +1,18 @@
 import { useState, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import type { Result } from '../../platform/http';
-import { EmptyNotice, HeaderButton, RowsView, Screen, SearchHeader, useRemoteRows } from '../../ui';
+import { EmptyNotice, HeaderButton, RowsView, Screen, SearchHeader, usePagedRows } from '../../ui';
 import './market.css';
 
+/** Rows asked for at a time: a screenful and some. */
+export const BOARD_PAGE = 30;
+
 interface BoardScreenProps<T> {
-  /** The list for a search key; sent on open with '' and on every change of the search text. */
-  load: (key: string) => Promise<Result>;
+  /**
+   * A page of the list for a search key: page 1 on open with '' and on every change of the search
+   * text, the next page as the rows run out.
+   */
+  load: (key: string, page: number, pageSize: number) => Promise<Result>;
   /** The header button "我的", when the role has an own list. */
   onOwn?: () => void;
   /** The button "我要发布" below the list, when the role may publish. */
@@ -14,10 +20,10 @@ interface BoardScreenProps<T> {
   children: (row: Partial<T>) => ReactNode;
 }
 
-/** A marketplace board: searched as the user types, the reply to the latest keystroke drawn. */
+/** A marketplace board: searched as the user types, the reply to the latest keystroke drawn, a page at a time. */
 export function BoardScreen<T extends object>({ load, onOwn, onPublish, children }: BoardScreenProps<T>) {
   const [field, setField] = useState('');
-  const { rows, status, key, search, refresh } = useRemoteRows<T>(load);
+  const { rows, status, key, search, refresh, more, hasMore } = usePagedRows<T>(load, BOARD_PAGE);
   const change = (text: string) => {
     setField(text);
     void search(text);
@@ -38,6 +44,8 @@ export function BoardScreen<T extends object>({ load, onOwn, onPublish, children
         status={status}
         rows={rows}
         onRefresh={refresh}
+        onMore={more}
+        hasMore={hasMore}
         empty={<EmptyNotice text={key ? '没有找到相关信息' : '暂无信息'} />}
       >
         {(row) => children(row)}

@@ -23,15 +23,25 @@ interface ProductRowsProps {
   rows: Partial<ProductRow>[];
   /** Pulling the list down reloads it. */
   onRefresh?: () => Promise<unknown>;
+  /** With a list loaded a page at a time: asks for the next page as the rows run out. */
+  onMore?: () => Promise<unknown>;
+  hasMore?: boolean;
   onTap: (row: Partial<ProductRow>) => void;
   /** Drawn beside the badge of a row (the class teacher's "审核"). */
   action?: (row: Partial<ProductRow>) => ReactNode;
 }
 
 /** Product rows: picture, name, date and the review badge; an empty reply shows an empty screen. */
-export function ProductRows({ status, rows, onRefresh, onTap, action }: ProductRowsProps) {
+export function ProductRows({ status, rows, onRefresh, onMore, hasMore, onTap, action }: ProductRowsProps) {
   return (
-    <RowsView status={status} rows={rows} onRefresh={onRefresh} empty={null}>
+    <RowsView
+      status={status}
+      rows={rows}
+      onRefresh={onRefresh}
+      onMore={onMore}
+      hasMore={hasMore}
+      empty={null}
+    >
       {(row) => {
         const reviewed = isReviewed(row.pbProduct_status);
         const picture = photoAddress(row.pic);

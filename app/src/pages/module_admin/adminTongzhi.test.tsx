@@ -24,7 +24,7 @@ describe('notice list', () => {
     expect(await screen.findByText('周五下午召开班会')).toBeTruthy();
     expect(screen.getByText('2024-05-10 08:00')).toBeTruthy();
     const [sent] = sentRequests(TongzhiRoutes.getList);
-    expect([sent.method, sent.params]).toEqual(['POST', { courseKey: '' }]);
+    expect([sent.method, sent.params]).toEqual(['POST', { courseKey: '', page: '1', pageSize: '30' }]);
   });
 
   it('reloads with the text of every course search and shows the newest reply only', async () => {

@@ -3,7 +3,7 @@ import { Button } from 'antd-mobile';
 import { tongzhiApi } from '../../api/tongzhi';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { EmptyNotice, Header, Row, RowsView, Screen, useRemoteRows } from '../../ui';
+import { EmptyNotice, Header, Row, RowsView, Screen, usePagedRows } from '../../ui';
 import '../../features/info/info.css';
 
 interface NoticeRow {
@@ -12,10 +12,16 @@ interface NoticeRow {
   tongzhi_time?: unknown;
 }
 
+/** Notices asked for at a time: a screenful and some. */
+const NOTICE_PAGE = 30;
+
 /** The notices sent so far; the course searches of other screens narrow it. */
 export default function AdminTongzhi() {
   const { openWin } = usePage();
-  const { rows, status, search, refresh } = useRemoteRows<NoticeRow>(tongzhiApi.getList);
+  const { rows, status, search, refresh, more, hasMore } = usePagedRows<NoticeRow>(
+    tongzhiApi.getList,
+    NOTICE_PAGE,
+  );
 
   useEvent('SEARCH_COURSE', (courseKey) => void search(courseKey));
 
@@ -27,7 +33,14 @@ export default function AdminTongzhi() {
   return (
     <Screen className="info" header={<Header title="通知列表" />}>
       <div className="info-list-grow">
-        <RowsView status={status} rows={rows} onRefresh={refresh} empty={<EmptyNotice text="暂无通知" />}>
+        <RowsView
+          status={status}
+          rows={rows}
+          onRefresh={refresh}
+          onMore={more}
+          hasMore={hasMore}
+          empty={<EmptyNotice text="暂无通知" />}
+        >
           {(row) => (
             <Row
               title={<span className="info-notice-text">{shown(row.tongzhi_content)}</span>}

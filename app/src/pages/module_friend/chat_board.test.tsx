@@ -51,7 +51,10 @@ describe('one-to-one chat', () => {
     expect(inTop().getByRole('img', { name: '[微笑]' })).toBeTruthy();
     expect(inTop().getByText('聊天信息')).toBeTruthy();
     const [sent] = sentRequests('/Friend/getChatPic');
-    expect([sent.method, sent.params]).toEqual(['POST', { myKey: ME, toKey: FRIEND }]);
+    expect([sent.method, sent.params]).toEqual([
+      'POST',
+      { myKey: ME, toKey: FRIEND, page: '1', pageSize: '20' },
+    ]);
   });
 
   it.each([

@@ -19,7 +19,7 @@ export default function ChatBoard() {
     () => ({
       payload: '0',
       partner: friend_xyxx_xh,
-      loadHistory: () => friendApi.getChatPic(user_bh, friend_xyxx_xh),
+      loadHistory: (page, pageSize) => friendApi.getChatPic(user_bh, friend_xyxx_xh, page, pageSize),
       historyBubbles: (data) => {
         photos.current = { myPic: shown(data.myPic), toPic: shown(data.toPic) };
         return listOf<HistoryEntry>(data.history).map((entry) => {

@@ -59,7 +59,10 @@ describe('group chat', () => {
       },
     ]);
     const [sent] = sentRequests('/Friend/getGroupPic');
-    expect([sent.method, sent.params]).toEqual(['POST', { myKey: ME, toKey: GROUP }]);
+    expect([sent.method, sent.params]).toEqual([
+      'POST',
+      { myKey: ME, toKey: GROUP, page: '1', pageSize: '20' },
+    ]);
   });
 
   it('sends with the group parameters and draws the own message with the time alone', async () => {

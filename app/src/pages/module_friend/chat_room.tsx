@@ -21,7 +21,7 @@ export default function ChatRoom() {
     () => ({
       payload: '1',
       partner: group_id,
-      loadHistory: () => friendApi.getGroupPic(user_bh, group_id),
+      loadHistory: (page, pageSize) => friendApi.getGroupPic(user_bh, group_id, page, pageSize),
       historyBubbles: (data) => {
         myPic.current = shown(data.myPic);
         return listOf<HistoryEntry>(data.history).map((entry) => {

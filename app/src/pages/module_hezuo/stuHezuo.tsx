@@ -20,7 +20,7 @@ export default function StuHezuo() {
 
   return (
     <BoardScreen<HezuoRow>
-      load={(key) => hezuoApi.getList(key, user_role)}
+      load={(key, page, pageSize) => hezuoApi.getList(key, user_role, page, pageSize)}
       onOwn={() => openWin('stuHezuoMy', 'stuHezuoMy')}
       onPublish={() => openWin('stuHezuoAdd', 'stuHezuoAdd')}
     >

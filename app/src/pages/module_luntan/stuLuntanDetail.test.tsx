@@ -3,6 +3,7 @@ import { handle, sentRequests, type Answer } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
 import { expectOnlyExpired } from '../../testing/page';
+import { listEndsOnScreen } from '../../testing/layout';
 import { LuntanRoutes } from '../../api/luntan';
 
 const keys = { plan_id: '12', user_xm: '张晓雨', user_account: '2024010101' };
@@ -43,7 +44,7 @@ describe('lesson board', () => {
     expect(await screen.findByText('课程交流')).toBeTruthy();
     expect(await screen.findByText('创业基础')).toBeTruthy();
     expect(sentRequests(LuntanRoutes.getInfo)).toEqual([
-      { method: 'POST', route: LuntanRoutes.getInfo, params: { plan_id: '12' } },
+      { method: 'POST', route: LuntanRoutes.getInfo, params: { plan_id: '12', page: '1', pageSize: '20' } },
     ]);
     expect(screen.getAllByText('08:30至11:30')).toHaveLength(1);
     expect(screen.getByText('授课地点：创业楼301')).toBeTruthy();
@@ -173,5 +174,38 @@ describe('lesson board', () => {
     await expectOnlyExpired(view.manager, () =>
       view.user.click(screen.getByRole('button', { name: '提交' })),
     );
+  });
+});
+
+describe('lesson board pages', () => {
+  listEndsOnScreen();
+
+  it('draws an own post once when a later page brings it', async () => {
+    const numbered = (n: number) => ({ ...message('2024010102', '陈思', `留言${n}`), luntan_id: n });
+    let posted = () => {};
+    const postDone = new Promise<void>((resolve) => (posted = resolve));
+    handle(LuntanRoutes.getInfo, async ({ params }) => {
+      if (params.page === '1')
+        return reply.ok({ plan, luntan: Array.from({ length: 20 }, (_, i) => numbered(i + 1)) });
+      await postDone;
+      return reply.ok({
+        plan,
+        luntan: [numbered(21), { ...message(keys.user_account, '张晓雨', '我也想知道'), luntan_id: 99 }],
+      });
+    });
+    handle(
+      LuntanRoutes.insert,
+      reply.ok({ luntan_id: 99, xyxx_xm: '张晓雨', xyxx_zp: '', time: '2024-09-02 09:40' }),
+    );
+    const view = renderPage('module_luntan/stuLuntanDetail', { keys });
+    await screen.findByText('留言20');
+    await view.user.type(field(), '我也想知道');
+    await view.user.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(texts().at(-1)).toBe('我也想知道'));
+    posted();
+    await screen.findByText('留言21');
+    expect(texts().slice(-3)).toEqual(['留言20', '留言21', '我也想知道']);
+    expect(texts()).toHaveLength(22);
+    expect(sentRequests(LuntanRoutes.getInfo).map((sent) => sent.params.page)).toEqual(['1', '2']);
   });
 });

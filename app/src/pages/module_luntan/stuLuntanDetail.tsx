@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { Button, TextArea } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button, InfiniteScroll, TextArea } from 'antd-mobile';
 import { luntanApi } from '../../api/luntan';
-import { listOf, recordOf } from '../../api/values';
+import { recordOf, shown } from '../../api/values';
+import type { Result } from '../../platform/http';
 import { send } from '../../platform/outcome';
 import { toast } from '../../platform/dialogs';
-import { Busy, EmptyNotice, Header, Screen, useLatestReply, useStoredKeys } from '../../ui';
+import { Busy, EmptyNotice, Header, Screen, usePagedRows, useStoredKeys } from '../../ui';
 import { LessonBox } from '../../features/luntan/LessonBox';
 import { MessageBlock, type ShownMessage } from '../../features/luntan/MessageBlock';
 import {
@@ -15,33 +16,41 @@ import {
 } from '../../features/luntan/board';
 import '../../features/luntan/luntan.css';
 
-function boardOf(data: unknown): { plan: Plan; messages: ShownMessage[] } {
-  const { plan, luntan } = recordOf<BoardData>(data);
-  return {
-    plan: recordOf<Plan>(plan),
-    messages: listOf<BoardMessage>(luntan).map((message, index) => ({
-      key: `m${index}`,
-      author: message.xyxx_xh,
-      name: message.xyxx_xm,
-      photo: message.xyxx_zp,
-      time: message.luntan_insertTime,
-      text: message.luntan_content,
-    })),
-  };
-}
-
 const brief = { duration: 1000 } as const;
 
 /** The board takes messages of up to 150 characters, as its placeholder promises. */
 const MAX_LENGTH = 150;
 
+/** Messages asked for at a time, oldest first: a few screenfuls. */
+const BOARD_PAGE = 20;
+
+const shownMessage = (message: Partial<BoardMessage>, index: number): ShownMessage => ({
+  key: `m${index}`,
+  id: shown(message.luntan_id),
+  author: message.xyxx_xh,
+  name: message.xyxx_xm,
+  photo: message.xyxx_zp,
+  time: message.luntan_insertTime,
+  text: message.luntan_content,
+});
+
 export default function StuLuntanDetail() {
   const keys = useStoredKeys('plan_id', 'user_xm', 'user_account');
-  const { loaded } = useLatestReply(() => luntanApi.getInfo<BoardData>(keys.plan_id));
-  // A board that failed to load shows an empty lesson box under its notice.
-  const board =
-    loaded.status === 'loading' ? null : boardOf(loaded.status === 'ready' ? loaded.reply.data : null);
-  // Own posts are kept apart from the loaded board so a post made before the board arrives stays.
+  // Every page of the board names its lesson; the first one's is drawn.
+  const [plan, setPlan] = useState<Partial<Plan>>({});
+  const loadPage = useCallback(
+    async (_key: string, page: number, pageSize: number): Promise<Result> => {
+      const result = await luntanApi.getInfo<BoardData>(keys.plan_id, page, pageSize);
+      if (result.kind !== 'reply') return result;
+      const board = recordOf<BoardData>(result.data);
+      if (page === 1) setPlan(recordOf<Plan>(board.plan));
+      return { ...result, data: board.luntan };
+    },
+    [keys.plan_id],
+  );
+  const { rows, status, more, hasMore } = usePagedRows<BoardMessage>(loadPage, BOARD_PAGE);
+  // Own posts are kept apart from the loaded board so a post made before the board arrives stays;
+  // a later page that brings one of them draws it in its place instead.
   const [posted, setPosted] = useState<ShownMessage[]>([]);
   const [text, setText] = useState('');
   const postCount = useRef(0);
@@ -69,30 +78,39 @@ export default function StuLuntanDetail() {
     const key = `p${++postCount.current}`;
     setPosted((list) => [
       ...list,
-      { key, name: data.xyxx_xm, photo: data.xyxx_zp, time: data.time, text: sent },
+      {
+        key,
+        id: shown(data.luntan_id),
+        name: data.xyxx_xm,
+        photo: data.xyxx_zp,
+        time: data.time,
+        text: sent,
+      },
     ]);
     setText((current) => (current === sent ? '' : current));
     toast('成功', brief);
   };
 
-  const messages = board ? [...board.messages, ...posted] : posted;
+  const loaded = rows.map(shownMessage);
+  const loadedIds = new Set(loaded.map((message) => message.id).filter(Boolean));
+  const messages = [...loaded, ...posted.filter((message) => !message.id || !loadedIds.has(message.id))];
   return (
     <Screen className="luntan-board" header={<Header title="课程交流" />}>
-      {board === null ? (
+      {status === 'loading' ? (
         <Busy />
       ) : (
         <>
-          {loaded.status === 'failed' && (
-            <div className="luntan-load-error">交流内容加载失败，请返回后重试</div>
-          )}
-          <LessonBox plan={board.plan} />
+          {status === 'failed' && <div className="luntan-load-error">交流内容加载失败，请返回后重试</div>}
+          {/* A board that failed to load shows an empty lesson box under its notice. */}
+          <LessonBox plan={plan} />
         </>
       )}
-      {board && messages.length === 0 && <EmptyNotice />}
+      {status !== 'loading' && messages.length === 0 && <EmptyNotice />}
       <div className="luntan-messages">
         {messages.map((message) => (
           <MessageBlock key={message.key} message={message} />
         ))}
+        {status === 'ready' && hasMore && <InfiniteScroll hasMore loadMore={more} />}
         <div ref={listEnd} />
       </div>
       <div className="luntan-compose">

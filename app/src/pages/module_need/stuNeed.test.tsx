@@ -54,7 +54,10 @@ describe('supply and demand board', () => {
     await open('teacher');
     await inTop().findByText('供应竹编收纳篮');
     const [sent] = sentRequests(NeedRoutes.getList);
-    expect([sent.method, sent.params]).toEqual(['POST', { needKey: '', role: 'teacher' }]);
+    expect([sent.method, sent.params]).toEqual([
+      'POST',
+      { needKey: '', role: 'teacher', page: '1', pageSize: '30' },
+    ]);
     expect(inTop().getByPlaceholderText('搜索')).toBeTruthy();
     expect(rowOf('供应竹编收纳篮').textContent).toContain('有效时间：2026-03-01 至 2026-03-31');
     expect(sideTexts(rowOf('供应竹编收纳篮'))).toEqual(['供', '已审核']);

@@ -27,7 +27,11 @@ export default function StuNeed() {
   };
 
   return (
-    <BoardScreen<NeedRow> load={(key) => needApi.getList(key, user_role)} onOwn={own} onPublish={publish}>
+    <BoardScreen<NeedRow>
+      load={(key, page, pageSize) => needApi.getList(key, user_role, page, pageSize)}
+      onOwn={own}
+      onPublish={publish}
+    >
       {(row) => (
         <MarketRow
           title={shown(row.pbNeed_title)}

@@ -5,7 +5,7 @@ import { shown } from '../../api/values';
 import { ProductRows, type ProductRow } from '../../features/product/ProductRows';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { HeaderButton, Screen, SearchHeader, useRemoteRows, useStoredKeys } from '../../ui';
+import { HeaderButton, Screen, SearchHeader, usePagedRows, useStoredKeys } from '../../ui';
 
 /** What each role finds in the header ("我的") and below the list ("我要发布"). */
 const ROLE_BUTTONS: Record<string, { own?: { window: string; page: string }; publish: boolean }> = {
@@ -13,13 +13,19 @@ const ROLE_BUTTONS: Record<string, { own?: { window: string; page: string }; pub
   banzhuren: { own: { window: 'Banzhuren_Product', page: 'Banzhuren_Product' }, publish: false },
 };
 
+/** Products asked for at a time: a screenful and some. */
+const PRODUCT_PAGE = 30;
+
 /** The product list: searched by name as the user types, over the channel `SEARCH_PRODUCT`. */
 export default function StuProduct() {
   const { openWin, sendEvent } = usePage();
   const { user_role } = useStoredKeys('user_role');
   const buttons = ROLE_BUTTONS[user_role] ?? { publish: false };
   const [field, setField] = useState('');
-  const { rows, status, search, refresh } = useRemoteRows<ProductRow>((proKey) => productApi.getList(proKey));
+  const { rows, status, search, refresh, more, hasMore } = usePagedRows<ProductRow>(
+    productApi.getList,
+    PRODUCT_PAGE,
+  );
 
   // The form publishes the empty text after a product is through: the field follows the list's key.
   useEvent('SEARCH_PRODUCT', (text) => {
@@ -49,7 +55,14 @@ export default function StuProduct() {
         />
       }
     >
-      <ProductRows status={status} rows={rows} onRefresh={refresh} onTap={open} />
+      <ProductRows
+        status={status}
+        rows={rows}
+        onRefresh={refresh}
+        onMore={more}
+        hasMore={hasMore}
+        onTap={open}
+      />
       {buttons.publish && (
         <div className="product-footer">
           <Button
