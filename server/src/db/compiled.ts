@@ -10,7 +10,7 @@ class Slot {
  * A query built and compiled once per database and then run with new values: `build` gets a
  * stand-in for each parameter and must use each only as a value (not as an IN list, not to
  * choose the query's shape). Saves Kysely building and compiling the same SQL on every request;
- * a read runs its prepared statement directly when no transaction holds the connection.
+ * a read-only query runs its prepared statement directly when no transaction holds the connection.
  */
 export function compiledOnce<P extends unknown[], R>(
   build: (db: DB, ...params: P) => Compilable<R>,
@@ -25,7 +25,7 @@ export function compiledOnce<P extends unknown[], R>(
     }
     const parameters = query.parameters.map((value) => (value instanceof Slot ? params[value.index] : value));
     const statement = idleConnection(db)?.prepare(query.sql);
-    if (statement?.reader) return statement.all(parameters) as R[];
+    if (statement?.readonly && statement.reader) return statement.all(parameters) as R[];
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }

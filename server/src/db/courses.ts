@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { compiledOnce } from './compiled';
-import type { DB } from './database';
+import { tablesMark, type DB } from './database';
 import { searchText } from './like';
 import type { Page } from '../paging';
 import { phaseText } from './lessons';
@@ -49,7 +49,7 @@ function courseRow(c: CourseSpan, now: string): CourseRow {
 const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
 interface Catalogue {
-  version: number;
+  mark: number | undefined;
   spans: CourseSpan[];
   /** The names, lower-cased as the search compares them. */
   names: string[];
@@ -57,18 +57,13 @@ interface Catalogue {
 
 const catalogues = new WeakMap<DB, Catalogue>();
 const allCourses = compiledOnce((db: DB) => courseQuery(db));
-const catalogueVersion = compiledOnce((db: DB) => db.selectFrom('catalogue_version').select('n'));
-
-/**
- * Every course with its span, kept in memory and read again only once a course or a lesson has
- * changed (the version is kept by triggers, so writes from anywhere count).
- */
+/** Every course with its span, kept in memory and read again only once a course or a lesson may have changed. */
 async function catalogueOf(db: DB): Promise<Catalogue> {
-  const version = (await catalogueVersion(db))[0]?.n ?? -1;
+  const mark = tablesMark(db, ['kc', 'plan']);
   const kept = catalogues.get(db);
-  if (kept && kept.version === version) return kept;
+  if (kept && mark !== undefined && kept.mark === mark) return kept;
   const spans = await allCourses(db);
-  const catalogue = { version, spans, names: spans.map((c) => asciiLower(c.kc_mc)) };
+  const catalogue = { mark, spans, names: spans.map((c) => asciiLower(c.kc_mc)) };
   catalogues.set(db, catalogue);
   return catalogue;
 }

@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
+import { changeMark } from './changes';
 import { reusingStatements } from './statements';
 
 export type DB = Kysely<Database>;
@@ -20,14 +21,24 @@ export function openSqlite(source: string | Buffer): SQLite.Database {
   return sqlite;
 }
 
-const connections = new WeakMap<DB, SQLite.Database>();
+const connections = new WeakMap<DB, { sqlite: SQLite.Database; reusing: SQLite.Database }>();
 
 /** The database behind Kysely; `db.destroy()` closes it. */
 export function openDatabase(source: string | Buffer | SQLite.Database): DB {
-  const sqlite = reusingStatements(source instanceof SQLite ? source : openSqlite(source));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  connections.set(db, sqlite);
+  const sqlite = source instanceof SQLite ? source : openSqlite(source);
+  const reusing = reusingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusing }) });
+  connections.set(db, { sqlite, reusing });
   return db;
+}
+
+/**
+ * A mark of the tables' state for what a cache keeps (see changes.ts); undefined for a
+ * transaction's own `db`, whose reads are not kept.
+ */
+export function tablesMark(db: DB, tables: readonly (keyof Database)[]): number | undefined {
+  const connection = connections.get(db);
+  return connection && changeMark(connection.sqlite, tables);
 }
 
 /**
@@ -36,6 +47,6 @@ export function openDatabase(source: string | Buffer | SQLite.Database): DB {
  * awaits. Undefined for a transaction's own `db`.
  */
 export function idleConnection(db: DB): SQLite.Database | undefined {
-  const sqlite = connections.get(db);
-  return sqlite && !sqlite.inTransaction ? sqlite : undefined;
+  const connection = connections.get(db);
+  return connection && !connection.sqlite.inTransaction ? connection.reusing : undefined;
 }

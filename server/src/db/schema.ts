@@ -104,13 +104,7 @@ export interface MetaTable {
   value: string;
 }
 
-/** One row: goes up with every change to the courses and their lessons (kept by triggers). */
-export interface CatalogueVersionTable {
-  n: number;
-}
-
 export interface Database {
-  catalogue_version: CatalogueVersionTable;
   banji: BanjiTable;
   xyxx: XyxxTable;
   pxs: PxsTable;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { SessionUser } from '../identity';
 import { compiledOnce } from './compiled';
-import type { DB } from './database';
+import { tablesMark, type DB } from './database';
 import type { SessionsTable } from './schema';
 
 export function insertSession(db: DB, session: SessionsTable): Promise<unknown> {
@@ -42,16 +42,40 @@ const sessionAndUser = compiledOnce((db: DB, tokenHash: string) =>
     .where('s.token_hash', '=', tokenHash),
 );
 
-/** The session of the token hash and its user, read together. */
+/** What a session's lookup reads: a change to any of them reads it again. */
+const SESSION_TABLES = ['sessions', 'xyxx', 'pxs', 'banzhuren', 'admin'] as const;
+const KEPT_SESSIONS = 10_000;
+
+const keptSessions = new WeakMap<DB, Map<string, { mark: number; session: SessionWithUser }>>();
+
+/**
+ * The session of the token hash and its user, read together, and kept until a session or a user
+ * record may have changed. What it returns is shared: never change it.
+ */
 export async function findSessionWithUser(db: DB, tokenHash: string): Promise<SessionWithUser | undefined> {
+  const mark = tablesMark(db, SESSION_TABLES);
+  let kept = keptSessions.get(db);
+  const hit = kept?.get(tokenHash);
+  if (hit && hit.mark === mark) return hit.session;
   const row = (await sessionAndUser(db, tokenHash))[0] as SessionUserRow | undefined;
   if (!row) return undefined;
-  const { account, number, name, ...session } = row;
+  const { account, number, name, ...rest } = row;
   const user =
     account === null
       ? undefined
-      : { role: session.user_role, id: session.user_id, account, number: number ?? '', name: name ?? '' };
-  return { ...session, user };
+      : Object.freeze({
+          role: rest.user_role,
+          id: rest.user_id,
+          account,
+          number: number ?? '',
+          name: name ?? '',
+        });
+  const session = Object.freeze({ ...rest, user });
+  if (mark !== undefined) {
+    if (!kept || kept.size >= KEPT_SESSIONS) keptSessions.set(db, (kept = new Map()));
+    kept.set(tokenHash, { mark, session });
+  }
+  return session;
 }
 
 /** Records a use; `expiresAt` also moves the expiry. */
