@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { sessionUser } from './auth';
 import type { DB } from './db/database';
 import { fail } from './envelope';
@@ -14,7 +14,13 @@ export interface AppContext {
 
 export type Method = 'GET' | 'POST';
 
-export type RouteOptions =
+export type RouteOptions = {
+  /**
+   * The JSON schema of the route's HTTP 200 replies, for a list route whose reply is large enough
+   * that Fastify's schema-based serialiser pays. Properties it does not name are not sent.
+   */
+  replySchema?: object;
+} & (
   /** A public route: the handler gets the session user if there is one, else null. */
   | { auth: false }
   | {
@@ -27,7 +33,8 @@ export type RouteOptions =
        * stands for the session user, so handlers use `user`, never the parameter.
        */
       actor?: Readonly<Record<string, IdentityField>>;
-    };
+    }
+);
 
 export interface RouteCall<U> extends AppContext {
   user: U;
@@ -63,6 +70,7 @@ export function route<const O extends RouteOptions>(
   app.route({
     method: typeof method === 'string' ? method : [...method],
     url: path,
+    ...(options.replySchema && { schema: { response: { 200: options.replySchema } } as FastifySchema }),
     handler: async (request, reply) => {
       const user = await sessionUser(ctx.db, ctx.settings, request, reply);
       if (options.auth !== false) {

@@ -77,6 +77,29 @@ function courseRecord(c: { kc_id: number; kc_mc: string; kc_jj: string; kc_xf: n
   return { kc_id: c.kc_id, kc_mc: c.kc_mc, kc_jj: c.kc_jj, kc_xf: c.kc_xf };
 }
 
+/** The catalogue's reply, for the schema-based serialiser: a refusal has no `data`. */
+const CATALOGUE_REPLY = {
+  type: 'object',
+  required: ['success', 'msg'],
+  properties: {
+    success: { type: 'boolean' },
+    msg: { type: 'string' },
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['kc_id', 'kc_mc', 'kc_xf', 'status'],
+        properties: {
+          kc_id: { type: 'integer' },
+          kc_mc: { type: 'string' },
+          kc_xf: { type: 'number' },
+          status: { type: 'string' },
+        },
+      },
+    },
+  },
+} as const;
+
 const ANSWER_LABELS = ['好的亮点之处', '需要改进之处', '意见及建议'];
 
 function answersParam(p: Params): Answers {
@@ -94,7 +117,7 @@ function answersParam(p: Params): Answers {
 }
 
 export default function courseRoutes(app: FastifyInstance, ctx: AppContext) {
-  route(app, ctx, READ, '/Course/getList', {}, async ({ p, db }) =>
+  route(app, ctx, READ, '/Course/getList', { replySchema: CATALOGUE_REPLY }, async ({ p, db }) =>
     ok(
       await listCourses(
         db,
