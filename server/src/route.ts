@@ -20,21 +20,22 @@ export type RouteOptions = {
    * that Fastify's schema-based serialiser pays. Properties it does not name are not sent.
    */
   replySchema?: object;
-} & (
+} &
   /** A public route: the handler gets the session user if there is one, else null. */
-  | { auth: false }
-  | {
-      auth?: true;
-      /** Roles allowed; others get `fail('无权操作')`. Default: every role. */
-      roles?: readonly Role[];
-      /**
-       * Parameters that name the acting user, and the identity field each must equal, e.g.
-       * `{ stu_xh: 'number' }`. A differing value gets `fail('无权操作')`; an empty or absent one
-       * stands for the session user, so handlers use `user`, never the parameter.
-       */
-      actor?: Readonly<Record<string, IdentityField>>;
-    }
-);
+  (
+    | { auth: false }
+    | {
+        auth?: true;
+        /** Roles allowed; others get `fail('无权操作')`. Default: every role. */
+        roles?: readonly Role[];
+        /**
+         * Parameters that name the acting user, and the identity field each must equal, e.g.
+         * `{ stu_xh: 'number' }`. A differing value gets `fail('无权操作')`; an empty or absent one
+         * stands for the session user, so handlers use `user`, never the parameter.
+         */
+        actor?: Readonly<Record<string, IdentityField>>;
+      }
+  );
 
 export interface RouteCall<U> extends AppContext {
   user: U;
