@@ -34,11 +34,8 @@ export interface Photo {
 
 export type Received = { ok: true; photo: Photo } | { ok: false; msg: string };
 
-/** Multipart parsing with the size limit, and the uploads folder served under UPLOADS_PATH. */
+/** The uploads folder served under UPLOADS_PATH. */
 export function registerUploads(app: FastifyInstance, settings: Settings): void {
-  app.register(multipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 },
-  });
   mkdirSync(settings.uploadsDir, { recursive: true });
   app.register(fastifyStatic, {
     root: settings.uploadsDir,
@@ -64,6 +61,24 @@ export async function checkPhoto(bytes: Buffer): Promise<Received> {
 
 function isTooLarge(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+/**
+ * Routes that receive photos: multipart parsing, with the size limit, is registered for them
+ * alone, since its hooks would run on every other request too. Elsewhere a multipart body is
+ * refused as a malformed request.
+ */
+export function photoUploadRoutes(
+  app: FastifyInstance,
+  settings: Settings,
+  addRoutes: (scoped: FastifyInstance) => void,
+): void {
+  app.register(async (scoped) => {
+    scoped.register(multipart, {
+      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 },
+    });
+    addRoutes(scoped);
+  });
 }
 
 /**

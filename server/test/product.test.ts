@@ -346,6 +346,21 @@ describe('product photo upload', () => {
     ).toEqual([]);
   });
 
+  it('refuses a photo sent to a route that takes none as a malformed request, storing nothing', async () => {
+    const lin = await t.login(...LIN);
+    const before = filesBelow(t.settings.dataDir);
+    const body = multipartFile('filename1', phoneJpeg());
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/Product/insert',
+      headers: { ...body.headers, cookie: lin },
+      payload: body.payload,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ success: false, msg: '请求格式错误' });
+    expect(filesBelow(t.settings.dataDir)).toEqual(before);
+  });
+
   it('stores a photo whose file name holds a path under a generated name inside the uploads folder', async () => {
     const lin = await t.login(...LIN);
     const id = await newProduct(lin);

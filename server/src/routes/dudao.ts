@@ -10,7 +10,7 @@ import {
 import { fail, ok } from '../envelope';
 import { int, text } from '../params';
 import { route, type AppContext } from '../route';
-import { uploadSlotPhoto } from '../uploads';
+import { photoUploadRoutes, uploadSlotPhoto } from '../uploads';
 import { planIdParam } from '../lessonParam';
 
 const NO_SUPERVISION = '该课程安排没有督导';
@@ -37,14 +37,21 @@ export default function dudaoRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  route(app, ctx, 'POST', '/Dudao/uploadpic.html', STAFF, async ({ user, p, db, settings, request }) => {
-    const planId = int(p, 'id', { min: 1, missing: '缺少课程安排编号', invalid: '课程安排编号无效' });
-    const num = int(p, 'num', { min: 1, max: DUDAO_SLOTS, missing: '缺少图片序号', invalid: '图片序号无效' });
-    if (!(await isSupervised(db, planId))) return fail(NO_SUPERVISION);
-    if (!(await maySupervise(db, planId, user))) return fail('无权操作');
-    const result = await uploadSlotPhoto(request, settings, `filename${num}`, 'dudao', (file) =>
-      setSupervisionPhoto(db, planId, num, file, Date.now()),
-    );
-    return result.ok ? ok(undefined, '上传成功') : fail(result.msg);
+  photoUploadRoutes(app, ctx.settings, (scoped) => {
+    route(scoped, ctx, 'POST', '/Dudao/uploadpic.html', STAFF, async ({ user, p, db, settings, request }) => {
+      const planId = int(p, 'id', { min: 1, missing: '缺少课程安排编号', invalid: '课程安排编号无效' });
+      const num = int(p, 'num', {
+        min: 1,
+        max: DUDAO_SLOTS,
+        missing: '缺少图片序号',
+        invalid: '图片序号无效',
+      });
+      if (!(await isSupervised(db, planId))) return fail(NO_SUPERVISION);
+      if (!(await maySupervise(db, planId, user))) return fail('无权操作');
+      const result = await uploadSlotPhoto(request, settings, `filename${num}`, 'dudao', (file) =>
+        setSupervisionPhoto(db, planId, num, file, Date.now()),
+      );
+      return result.ok ? ok(undefined, '上传成功') : fail(result.msg);
+    });
   });
 }

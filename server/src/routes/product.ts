@@ -17,7 +17,7 @@ import { fail, ok } from '../envelope';
 import { pageParam } from '../paging';
 import { int, text, type Params } from '../params';
 import { route, type AppContext } from '../route';
-import { uploadSlotPhoto } from '../uploads';
+import { photoUploadRoutes, uploadSlotPhoto } from '../uploads';
 
 const NO_PRODUCT = '该产品不存在';
 const DENIED = '无权操作';
@@ -90,27 +90,29 @@ export default function productRoutes(app: FastifyInstance, ctx: AppContext) {
     return outcome === 'liked' ? ok(undefined, '点赞成功') : fail('您已经赞过了');
   });
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Product/uploadpic.html',
-    { roles: ['student'] },
-    async ({ user, p, db, settings, request }) => {
-      const id = productId(p, 'id');
-      const num = int(p, 'num', {
-        min: 1,
-        max: PRODUCT_SLOTS,
-        missing: '缺少图片序号',
-        invalid: '图片序号无效',
-      });
-      const owner = await productOwner(db, id);
-      if (!owner) return fail(NO_PRODUCT);
-      if (owner.xyxx_id !== user.id) return fail(DENIED);
-      const result = await uploadSlotPhoto(request, settings, `filename${num}`, 'products', (file) =>
-        setProductPhoto(db, id, num, file),
-      );
-      return result.ok ? ok(undefined, '上传成功') : fail(result.msg);
-    },
-  );
+  photoUploadRoutes(app, ctx.settings, (scoped) => {
+    route(
+      scoped,
+      ctx,
+      'POST',
+      '/Product/uploadpic.html',
+      { roles: ['student'] },
+      async ({ user, p, db, settings, request }) => {
+        const id = productId(p, 'id');
+        const num = int(p, 'num', {
+          min: 1,
+          max: PRODUCT_SLOTS,
+          missing: '缺少图片序号',
+          invalid: '图片序号无效',
+        });
+        const owner = await productOwner(db, id);
+        if (!owner) return fail(NO_PRODUCT);
+        if (owner.xyxx_id !== user.id) return fail(DENIED);
+        const result = await uploadSlotPhoto(request, settings, `filename${num}`, 'products', (file) =>
+          setProductPhoto(db, id, num, file),
+        );
+        return result.ok ? ok(undefined, '上传成功') : fail(result.msg);
+      },
+    );
+  });
 }
