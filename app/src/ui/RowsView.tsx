@@ -80,7 +80,9 @@ function PagedRows<T>({
               setDrawn((current) => ({ rows: current.rows, count: current.count + ROWS_PER_PAGE }));
             else await onMore?.();
           }}
-        />
+        >
+          {() => <span className="rows-more">加载中...</span>}
+        </InfiniteScroll>
       )}
     </>
   );
