@@ -19,6 +19,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/Public\//, /^\/marker/],
         cleanupOutdatedCaches: true,
+        // API requests pass the worker by (public/sw-routes.js).
+        importScripts: ['sw-routes.js'],
       },
     }),
     compressedCopies(),

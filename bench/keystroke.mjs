@@ -39,28 +39,33 @@ document.getElementById('q').addEventListener('input', function (e) { load(e.tar
 load('');
 `;
 
-/** Installs the timer: from the next input event until the first row shows `first`, then a frame. */
+/**
+ * Installs the timer: from the keystroke's first event (keydown, or beforeinput for a typed
+ * character; its time stamp, so that a busy page's delay in handling the key counts) until the
+ * first row shows `first`, then until that frame has been painted.
+ */
 function armTimer(page, rowSelector, first) {
   return page.evaluate(
     (selector, expected) => {
+      // Each keystroke changes the first row; one already shown would be timed as drawn at once.
+      if (document.querySelector(selector)?.textContent.trim() === expected)
+        throw new Error(`"${expected}" is shown before the keystroke`);
       window.__drawn = new Promise((resolve) => {
-        addEventListener(
-          'input',
-          () => {
-            const start = performance.now();
-            const check = () => {
-              const row = document.querySelector(selector);
-              if (row && row.textContent.trim() === expected) {
-                observer.disconnect();
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-              }
-            };
-            const observer = new MutationObserver(check);
-            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-            check();
-          },
-          { capture: true, once: true },
-        );
+        const types = ['keydown', 'beforeinput', 'input'];
+        const begin = (event) => {
+          for (const type of types) removeEventListener(type, begin, { capture: true });
+          const start = Math.min(event.timeStamp, performance.now());
+          const check = () => {
+            const row = document.querySelector(selector);
+            if (row && row.textContent.trim() === expected) {
+              observer.disconnect();
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+            }
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        };
+        for (const type of types) addEventListener(type, begin, { capture: true });
       });
     },
     rowSelector,
@@ -102,6 +107,12 @@ try {
   await page.type('section[data-window="login_content"] input[name="mima"]', 'talvora123');
   await page.click('section[data-window="login_content"] .adm-button');
   await page.waitForSelector('section[data-window="stuIndex_content"] .tile');
+  // Every start after the first runs under the service worker: start again once it is active.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await page.waitForSelector('section[data-window="stuIndex_content"] .tile');
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+    throw new Error('the service worker does not control the app after a restart');
   const firstOf = await page.evaluate(async () => {
     const first = async (key) => {
       const res = await fetch('/api/Course/getList', {

@@ -63,4 +63,27 @@ describe('a second start', () => {
     await (await onTop(page, 'stuCourse')).getByText('加载失败').waitFor();
     expect(await topWindow(page).getAttribute('data-window')).toBe('stuCourse');
   });
+
+  it("sends the API's requests past the service worker, straight to the network", async () => {
+    const page = await phone();
+    await loginAs(page, 'student');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    const home = await onTop(page, homeWindow.student);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await home.getByRole('button', { name: '课程中心' }).click();
+    await (await onTop(page, 'stuCourse')).locator('.row-title').first().waitFor();
+    const routed = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/Course/getList'))
+          .map(
+            (entry) =>
+              (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+                .workerMatchedSourceType,
+          ),
+      );
+    await expect.poll(routed).toContain('network');
+  });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { Row } from './Row';
-import { ROWS_PER_PAGE, RowsView } from './RowsView';
+import { ROWS_PER_PAGE, RowsView, screenful } from './RowsView';
 
 const thousand = Array.from({ length: 1000 }, (_, index) => ({ no: index + 1 }));
 const drawnRows = () => document.querySelectorAll('.row').length;
@@ -22,5 +22,24 @@ describe('the list view', () => {
     );
     expect(screen.getByText('第501行')).toBeTruthy();
     expect(drawnRows()).toBeLessThan(500);
+  });
+
+  it('draws a new reply a screen at first and the rest of its first page a frame later', async () => {
+    const view = render(
+      <RowsView status="ready" rows={thousand}>
+        {(row) => <Row title={`第${row.no}行`} />}
+      </RowsView>,
+    );
+    await waitFor(() => expect(drawnRows()).toBe(ROWS_PER_PAGE));
+    view.rerender(
+      <RowsView status="ready" rows={thousand.slice(100)}>
+        {(row) => <Row title={`第${row.no}行`} />}
+      </RowsView>,
+    );
+    expect(screen.getByText('第101行')).toBeTruthy();
+    expect(screenful()).toBeLessThan(ROWS_PER_PAGE);
+    expect(drawnRows()).toBe(screenful());
+    await waitFor(() => expect(drawnRows()).toBe(ROWS_PER_PAGE));
+    expect(screen.getByText(`第${100 + ROWS_PER_PAGE}行`)).toBeTruthy();
   });
 });

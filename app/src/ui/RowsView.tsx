@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { Busy } from './Busy';
 import { EmptyNotice } from './EmptyNotice';
@@ -6,8 +6,13 @@ import { LoadFailed } from './LoadFailed';
 import { Rows } from './Row';
 import type { Loaded } from './useLatestReply';
 
-/** Rows drawn at first and added each time the list is scrolled near its end. */
+/** Rows drawn for a reply and added each time the list is scrolled near its end. */
 export const ROWS_PER_PAGE = 30;
+
+/** Rows that fill a tall phone's screen (a row is at least 44 px): drawn at once for a new reply. */
+export function screenful() {
+  return Math.min(ROWS_PER_PAGE, Math.ceil((window.innerHeight || 800) / 44));
+}
 
 interface RowsViewProps<T> {
   status: Loaded['status'];
@@ -60,11 +65,32 @@ function PagedRows<T>({
   onMore?: () => Promise<unknown>;
   children: (row: T, index: number) => ReactNode;
 }) {
-  const [drawn, setDrawn] = useState({ rows, count: ROWS_PER_PAGE });
-  // A new reply starts at its first page again; a list that only grew (a next page came) keeps its place.
+  const [drawn, setDrawn] = useState(() => ({ rows, count: screenful() }));
+  // A new reply starts at its first screen again; a list that only grew (a next page came) keeps its place.
   const grew = rows.length >= drawn.rows.length && rows[0] === drawn.rows[0];
-  if (drawn.rows !== rows) setDrawn({ rows, count: grew ? drawn.count : ROWS_PER_PAGE });
-  const count = drawn.rows === rows || grew ? drawn.count : ROWS_PER_PAGE;
+  if (drawn.rows !== rows) setDrawn({ rows, count: grew ? drawn.count : screenful() });
+  const count = drawn.rows === rows || grew ? drawn.count : screenful();
+
+  // The rest of the first page once the screen has been painted, so that a keystroke's reply shows at once.
+  useEffect(() => {
+    if (drawn.count >= Math.min(ROWS_PER_PAGE, drawn.rows.length)) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() =>
+        startTransition(() =>
+          setDrawn((current) =>
+            current.rows === drawn.rows
+              ? { rows: current.rows, count: Math.max(current.count, ROWS_PER_PAGE) }
+              : current,
+          ),
+        ),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
   return (
     <>
       <Rows>
@@ -80,7 +106,9 @@ function PagedRows<T>({
               setDrawn((current) => ({ rows: current.rows, count: current.count + ROWS_PER_PAGE }));
             else await onMore?.();
           }}
-        />
+        >
+          {() => <span className="rows-more">加载中...</span>}
+        </InfiniteScroll>
       )}
     </>
   );

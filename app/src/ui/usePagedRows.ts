@@ -9,8 +9,9 @@ interface Paged<T> {
   rows: Partial<T>[];
   /** The last page drawn. */
   page: number;
-  /** The search it answers. */
+  /** The search it answers: its number and its key. */
   ticket: number;
+  key: string;
   /** No page after it: the last one came back short, or the server sent the whole list at once. */
   complete: boolean;
 }
@@ -30,11 +31,14 @@ export function usePagedRows<T extends object>(
   initialKey = '',
 ) {
   const [key, setKey] = useState(initialKey);
+  // The newest key, for `more` and `refresh`: they stay the same functions while the user types.
+  const keyRef = useRef(initialKey);
   const [list, setList] = useState<Paged<T>>({
     status: 'loading',
     rows: [],
     page: 0,
     ticket: 0,
+    key: initialKey,
     complete: false,
   });
   const loadRef = useRef(load);
@@ -63,6 +67,7 @@ export function usePagedRows<T extends object>(
         rows: repeated ? before : [...before, ...rows],
         page,
         ticket,
+        key: text,
         complete: repeated || rows.length !== pageSize,
       };
       shown.current = next;
@@ -74,6 +79,7 @@ export function usePagedRows<T extends object>(
   const search = useCallback(
     (text: string) => {
       setKey(text);
+      keyRef.current = text;
       return fetchPage(text, 1, ++newest.current);
     },
     [fetchPage],
@@ -86,11 +92,11 @@ export function usePagedRows<T extends object>(
     if (!current || current.ticket !== newest.current || current.complete || asking.current) return;
     asking.current = true;
     try {
-      await fetchPage(key, current.page + 1, newest.current);
+      await fetchPage(keyRef.current, current.page + 1, newest.current);
     } finally {
       asking.current = false;
     }
-  }, [fetchPage, key]);
+  }, [fetchPage]);
 
   useEffect(() => {
     void fetchPage(initialKey, 1, ++newest.current);
@@ -98,6 +104,16 @@ export function usePagedRows<T extends object>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = useCallback(() => search(key), [search, key]);
-  return { rows: list.rows, status: list.status, hasMore: !list.complete, key, search, refresh, more };
+  const refresh = useCallback(() => search(keyRef.current), [search]);
+  return {
+    rows: list.rows,
+    status: list.status,
+    hasMore: !list.complete,
+    key,
+    /** The key of the search whose rows are shown (`key` is the newest one, perhaps still on its way). */
+    shownKey: list.key,
+    search,
+    refresh,
+    more,
+  };
 }

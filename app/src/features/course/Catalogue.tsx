@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
@@ -24,7 +24,7 @@ const CATALOGUE_PAGE = 30;
 export function Catalogue({ own, detailPage, searchByChannel = false }: CatalogueProps) {
   const { openWin, sendEvent } = usePage();
   const [field, setField] = useState('');
-  const { rows, status, key, search, refresh, more, hasMore } = usePagedRows<CourseRow>(
+  const { rows, status, shownKey, search, refresh, more, hasMore } = usePagedRows<CourseRow>(
     courseApi.getList,
     CATALOGUE_PAGE,
   );
@@ -38,10 +38,31 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
     else void search(text);
   };
 
-  const open = (course: Partial<CourseRow>) => {
-    store.set('course_id', shown(course.kc_id));
-    openWin('stuCourseDetail', detailPage);
-  };
+  const open = useCallback(
+    (course: Partial<CourseRow>) => {
+      store.set('course_id', shown(course.kc_id));
+      openWin('stuCourseDetail', detailPage);
+    },
+    [openWin, detailPage],
+  );
+
+  // The list is drawn again only when its rows change, not on every keystroke in the field.
+  const searched = shownKey !== '';
+  const list = useMemo(
+    () => (
+      <RowsView
+        status={status}
+        rows={rows}
+        onRefresh={refresh}
+        onMore={more}
+        hasMore={hasMore}
+        empty={<EmptyNotice text={searched ? '没有找到相关课程' : '暂无课程'} />}
+      >
+        {(course) => <CourseRowView course={course} onTap={open} />}
+      </RowsView>
+    ),
+    [status, rows, refresh, more, hasMore, searched, open],
+  );
 
   return (
     <Screen
@@ -55,16 +76,7 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
         />
       }
     >
-      <RowsView
-        status={status}
-        rows={rows}
-        onRefresh={refresh}
-        onMore={more}
-        hasMore={hasMore}
-        empty={<EmptyNotice text={key === '' ? '暂无课程' : '没有找到相关课程'} />}
-      >
-        {(course) => <CourseRowView course={course} onTap={open} />}
-      </RowsView>
+      {list}
     </Screen>
   );
 }

@@ -85,6 +85,19 @@ describe.each(catalogues)('catalogue %s', (page, windowName) => {
     expect(sentRequests(CourseRoutes.getList).at(-1)?.params.courseKey).toBe('');
   });
 
+  it('tells an empty catalogue from a search that found nothing, by the reply shown', async () => {
+    handle(CourseRoutes.getList, async ({ params }) => {
+      if (params.courseKey === '财') await wait(300);
+      return reply.ok([]);
+    });
+    const view = await open();
+    expect(await inTop().findByText('暂无课程')).toBeTruthy();
+    await view.user.type(inTop().getByPlaceholderText('搜索课程'), '财');
+    // Until the search's reply comes, the notice still answers the empty key.
+    expect(inTop().getByText('暂无课程')).toBeTruthy();
+    expect(await inTop().findByText('没有找到相关课程', {}, afterDelay)).toBeTruthy();
+  });
+
   it('hands the tapped course to the detail', async () => {
     handle(CourseRoutes.getCourseDetail, reply.ok({}));
     handle(CourseRoutes.getList, reply.ok([{ kc_id: 17, kc_mc: '创业基础', kc_xf: 3, status: '进行中' }]));
