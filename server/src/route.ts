@@ -85,7 +85,16 @@ export function route<const O extends RouteOptions>(
           if (value && value !== String(user[field])) return fail('无权操作');
         }
       }
-      return handler({ ...ctx, user: user as UserOf<O>, p, request, reply });
+      // Written out, not spread from `ctx`: a spread object is slower to read in every handler.
+      const call: RouteCall<UserOf<O>> = {
+        db: ctx.db,
+        settings: ctx.settings,
+        user: user as UserOf<O>,
+        p,
+        request,
+        reply,
+      };
+      return handler(call);
     },
   });
 }
