@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, screen, waitFor, inTop } from '../../testing/render';
 import { store } from '../../platform/store';
 import { afterDelay, badgeLook, openPage, rowOf, wait } from '../../testing/page';
 import { CourseRoutes } from '../../api/course';
+import { listEndsOnScreen } from '../../testing/layout';
 
 // The catalogues that reload straight from their own field, with the window each opens under.
 const catalogues = [
@@ -150,19 +151,7 @@ describe('the header button of each catalogue', () => {
 });
 
 describe('catalogue pages', () => {
-  // The test DOM lays nothing out, so the list's end would never count as on screen: here it is.
-  const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-  beforeEach(() => {
-    Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.parentElement;
-      },
-    });
-  });
-  afterEach(() => {
-    if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
-  });
+  listEndsOnScreen();
 
   /** A server that pages: 30 courses on page 1, 5 on page 2, none after. */
   const course = (no: number) => ({ kc_id: no, kc_mc: `课程${no}`, kc_xf: 2, status: '进行中' });
