@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { rowsOf } from '../api/values';
 import type { Result } from '../platform/http';
 import { toast } from '../platform/dialogs';
@@ -105,7 +105,19 @@ export function usePagedRows<T extends object>(
   }, []);
 
   const refresh = useCallback(() => search(keyRef.current), [search]);
+  /** What a list view takes to draw these rows: `<RowsView {...view}>`; the same object until they change. */
+  const view = useMemo(
+    () => ({
+      status: list.status,
+      rows: list.rows,
+      hasMore: !list.complete,
+      onRefresh: refresh,
+      onMore: more,
+    }),
+    [list, refresh, more],
+  );
   return {
+    view,
     rows: list.rows,
     status: list.status,
     hasMore: !list.complete,

@@ -24,10 +24,7 @@ const CATALOGUE_PAGE = 30;
 export function Catalogue({ own, detailPage, searchByChannel = false }: CatalogueProps) {
   const { openWin, sendEvent } = usePage();
   const [field, setField] = useState('');
-  const { rows, status, shownKey, search, refresh, more, hasMore } = usePagedRows<CourseRow>(
-    courseApi.getList,
-    CATALOGUE_PAGE,
-  );
+  const { view, shownKey, search } = usePagedRows<CourseRow>(courseApi.getList, CATALOGUE_PAGE);
   useEvent('SEARCH_COURSE', (text) => {
     if (searchByChannel) void search(text);
   });
@@ -50,18 +47,11 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
   const searched = shownKey !== '';
   const list = useMemo(
     () => (
-      <RowsView
-        status={status}
-        rows={rows}
-        onRefresh={refresh}
-        onMore={more}
-        hasMore={hasMore}
-        empty={<EmptyNotice text={searched ? '没有找到相关课程' : '暂无课程'} />}
-      >
+      <RowsView {...view} empty={<EmptyNotice text={searched ? '没有找到相关课程' : '暂无课程'} />}>
         {(course) => <CourseRowView course={course} onTap={open} />}
       </RowsView>
     ),
-    [status, rows, refresh, more, hasMore, searched, open],
+    [view, searched, open],
   );
 
   return (

@@ -23,7 +23,7 @@ interface BoardScreenProps<T> {
 /** A marketplace board: searched as the user types, the reply to the latest keystroke drawn, a page at a time. */
 export function BoardScreen<T extends object>({ load, onOwn, onPublish, children }: BoardScreenProps<T>) {
   const [field, setField] = useState('');
-  const { rows, status, key, search, refresh, more, hasMore } = usePagedRows<T>(load, BOARD_PAGE);
+  const { view, key, search } = usePagedRows<T>(load, BOARD_PAGE);
   const change = (text: string) => {
     setField(text);
     void search(text);
@@ -40,14 +40,7 @@ export function BoardScreen<T extends object>({ load, onOwn, onPublish, children
         />
       }
     >
-      <RowsView
-        status={status}
-        rows={rows}
-        onRefresh={refresh}
-        onMore={more}
-        hasMore={hasMore}
-        empty={<EmptyNotice text={key ? '没有找到相关信息' : '暂无信息'} />}
-      >
+      <RowsView {...view} empty={<EmptyNotice text={key ? '没有找到相关信息' : '暂无信息'} />}>
         {(row) => children(row)}
       </RowsView>
       {onPublish && (

@@ -32,16 +32,9 @@ interface ProductRowsProps {
 }
 
 /** Product rows: picture, name, date and the review badge; an empty reply shows an empty screen. */
-export function ProductRows({ status, rows, onRefresh, onMore, hasMore, onTap, action }: ProductRowsProps) {
+export function ProductRows({ onTap, action, ...list }: ProductRowsProps) {
   return (
-    <RowsView
-      status={status}
-      rows={rows}
-      onRefresh={onRefresh}
-      onMore={onMore}
-      hasMore={hasMore}
-      empty={null}
-    >
+    <RowsView {...list} empty={null}>
       {(row) => {
         const reviewed = isReviewed(row.pbProduct_status);
         const picture = photoAddress(row.pic);

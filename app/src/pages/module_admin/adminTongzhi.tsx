@@ -18,10 +18,7 @@ const NOTICE_PAGE = 30;
 /** The notices sent so far; the course searches of other screens narrow it. */
 export default function AdminTongzhi() {
   const { openWin } = usePage();
-  const { rows, status, search, refresh, more, hasMore } = usePagedRows<NoticeRow>(
-    tongzhiApi.getList,
-    NOTICE_PAGE,
-  );
+  const { view, search } = usePagedRows<NoticeRow>(tongzhiApi.getList, NOTICE_PAGE);
 
   useEvent('SEARCH_COURSE', (courseKey) => void search(courseKey));
 
@@ -33,14 +30,7 @@ export default function AdminTongzhi() {
   return (
     <Screen className="info" header={<Header title="通知列表" />}>
       <div className="info-list-grow">
-        <RowsView
-          status={status}
-          rows={rows}
-          onRefresh={refresh}
-          onMore={more}
-          hasMore={hasMore}
-          empty={<EmptyNotice text="暂无通知" />}
-        >
+        <RowsView {...view} empty={<EmptyNotice text="暂无通知" />}>
           {(row) => (
             <Row
               title={<span className="info-notice-text">{shown(row.tongzhi_content)}</span>}

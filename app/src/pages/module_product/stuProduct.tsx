@@ -22,10 +22,7 @@ export default function StuProduct() {
   const { user_role } = useStoredKeys('user_role');
   const buttons = ROLE_BUTTONS[user_role] ?? { publish: false };
   const [field, setField] = useState('');
-  const { rows, status, search, refresh, more, hasMore } = usePagedRows<ProductRow>(
-    productApi.getList,
-    PRODUCT_PAGE,
-  );
+  const { view, search } = usePagedRows<ProductRow>(productApi.getList, PRODUCT_PAGE);
 
   // The form publishes the empty text after a product is through: the field follows the list's key.
   useEvent('SEARCH_PRODUCT', (text) => {
@@ -55,14 +52,7 @@ export default function StuProduct() {
         />
       }
     >
-      <ProductRows
-        status={status}
-        rows={rows}
-        onRefresh={refresh}
-        onMore={more}
-        hasMore={hasMore}
-        onTap={open}
-      />
+      <ProductRows {...view} onTap={open} />
       {buttons.publish && (
         <div className="product-footer">
           <Button
