@@ -2,13 +2,15 @@
 // demo courses and with 1,013 (the first page of 20, as the client asks, and the whole list),
 // against Fastify's hello-world. Each figure is measured in BENCH_ROUNDS rounds (default 3), each
 // round right after a hello-world run, so that a busy machine slows both alike; the medians of the
-// rounds are printed. BENCH_SECONDS sets each run's length (default 5).
+// rounds are printed. BENCH_SECONDS sets each run's length (default 5). The servers run on one CPU
+// and the load on the others (BENCH_PIN=0: not pinned).
 import autocannon from 'autocannon';
 import {
   addCourses,
   build,
   median,
   numberSetting,
+  pinnedCpus,
   sessionOf,
   startCampusServer,
   startProcess,
@@ -43,8 +45,10 @@ async function rounds(helloUrl, url, headers) {
 }
 
 build('server');
-const hello = await startProcess(new URL('./helloServer.mjs', import.meta.url).pathname);
-const campus = await startCampusServer();
+const cpu = pinnedCpus();
+console.error(cpu === undefined ? '» servers not pinned' : `» servers on CPU ${cpu}, the load on the others`);
+const hello = await startProcess(new URL('./helloServer.mjs', import.meta.url).pathname, {}, { cpu });
+const campus = await startCampusServer({}, { cpu });
 try {
   const cookie = await sessionOf(campus.url, 'student', '13800000001');
   // The client asks for the catalogue a page at a time.

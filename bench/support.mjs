@@ -4,7 +4,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,10 +30,17 @@ export function build(what) {
   });
 }
 
-/** Starts a Node script on a loopback port and resolves once it answers; `stop()` ends it. */
-export async function startProcess(script, env = {}) {
+/**
+ * Starts a Node script on a loopback port and resolves once it answers; `stop()` ends it. With
+ * `cpu`, the script runs on that CPU alone (see `pinnedCpus`).
+ */
+export async function startProcess(script, env = {}, { cpu } = {}) {
   const port = await freePort();
-  const child = spawn(process.execPath, [script], {
+  const [command, args] =
+    cpu === undefined
+      ? [process.execPath, [script]]
+      : ['taskset', ['-c', String(cpu), process.execPath, script]];
+  const child = spawn(command, args, {
     cwd: REPO,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -57,10 +64,31 @@ export async function startProcess(script, env = {}) {
   return { url, port, child, stop };
 }
 
+/**
+ * For a throughput figure on a shared machine: the servers measured run on the last CPU, one after
+ * the other, and this process (the load) on the others, so that neither takes the other's CPU and
+ * a server and its reference get the same. Returns the servers' CPU, or undefined where it cannot
+ * be done (no `taskset`, fewer than 4 CPUs) or BENCH_PIN=0 turns it off.
+ */
+export function pinnedCpus() {
+  const cpus = availableParallelism();
+  if (process.env.BENCH_PIN === '0' || cpus < 4) return undefined;
+  try {
+    execFileSync('taskset', ['-a', '-c', '-p', `0-${cpus - 2}`, String(process.pid)], { stdio: 'ignore' });
+  } catch {
+    return undefined;
+  }
+  return cpus - 1;
+}
+
 /** The compiled campus server with a fresh, seeded database in a temporary folder. */
-export async function startCampusServer(env = {}) {
+export async function startCampusServer(env = {}, options = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvora-bench-'));
-  const server = await startProcess(path.join(REPO, 'server/dist/main.js'), { DATA_DIR: dataDir, ...env });
+  const server = await startProcess(
+    path.join(REPO, 'server/dist/main.js'),
+    { DATA_DIR: dataDir, ...env },
+    options,
+  );
   return {
     ...server,
     dataDir,
