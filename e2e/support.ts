@@ -37,6 +37,15 @@ export async function onTop(page: Page, name: string) {
   return topWindow(page);
 }
 
+/**
+ * Waits until the top window has finished opening: until then it ignores taps, which were meant
+ * for the window beneath. (A locator's click waits for this by itself; a raw touch does not.)
+ */
+export async function openedOnTop(page: Page) {
+  await page.locator('section.window:visible:not(.opening)').waitFor();
+  return topWindow(page);
+}
+
 /** Taps the back button in the top window's header. */
 export async function back(page: Page): Promise<void> {
   await topWindow(page).locator('.adm-nav-bar-back').first().click();

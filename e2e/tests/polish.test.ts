@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginAs, onTop, topWindow, usePhones } from '../support';
+import { loginAs, onTop, openedOnTop, topWindow, usePhones } from '../support';
 
 const phone = usePhones();
 
@@ -7,7 +7,7 @@ describe('taps as a phone user makes them', () => {
   it('a quick double tap on a tile opens its screen only, not what then lies under the finger', async () => {
     const page = await phone();
     await loginAs(page, 'student');
-    const tile = topWindow(page).getByRole('button', { name: '课程中心' });
+    const tile = (await openedOnTop(page)).getByRole('button', { name: '课程中心' });
     const box = await tile.boundingBox();
     if (!box) throw new Error('the tile is not drawn');
     const x = box.x + box.width / 2;
