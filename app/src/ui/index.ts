@@ -19,3 +19,4 @@ export { RowsView } from './RowsView';
 export { PhotoSlots } from './PhotoSlots';
 export { MarkBadge } from './MarkBadge';
 export { EmojiText } from './EmojiText';
+export { FootButton } from './FootButton';

@@ -1,7 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import { Button } from 'antd-mobile';
 import type { Result } from '../../platform/http';
-import { EmptyNotice, HeaderButton, RowsView, Screen, SearchHeader, usePagedRows } from '../../ui';
+import {
+  FootButton,
+  EmptyNotice,
+  HeaderButton,
+  RowsView,
+  Screen,
+  SearchHeader,
+  usePagedRows,
+} from '../../ui';
 import './market.css';
 
 /** Rows asked for at a time: a screenful and some. */
@@ -43,13 +50,7 @@ export function BoardScreen<T extends object>({ load, onOwn, onPublish, children
       <RowsView {...view} empty={<EmptyNotice text={key ? '没有找到相关信息' : '暂无信息'} />}>
         {(row) => children(row)}
       </RowsView>
-      {onPublish && (
-        <div className="market-footer">
-          <Button block color="primary" size="large" onClick={onPublish}>
-            我要发布
-          </Button>
-        </div>
-      )}
+      {onPublish && <FootButton onTap={onPublish}>我要发布</FootButton>}
     </Screen>
   );
 }

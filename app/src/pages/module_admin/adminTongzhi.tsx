@@ -1,9 +1,8 @@
 import { shown } from '../../api/values';
-import { Button } from 'antd-mobile';
 import { tongzhiApi } from '../../api/tongzhi';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { EmptyNotice, Header, Row, RowsView, Screen, usePagedRows } from '../../ui';
+import { FootButton, EmptyNotice, Header, Row, RowsView, Screen, usePagedRows } from '../../ui';
 import '../../features/info/info.css';
 
 interface NoticeRow {
@@ -40,16 +39,7 @@ export default function AdminTongzhi() {
           )}
         </RowsView>
       </div>
-      <div className="info-foot">
-        <Button
-          block
-          color="primary"
-          size="large"
-          onClick={() => openWin('adminTongzhiAdd', 'adminTongzhiAdd')}
-        >
-          我要发布
-        </Button>
-      </div>
+      <FootButton onTap={() => openWin('adminTongzhiAdd', 'adminTongzhiAdd')}>我要发布</FootButton>
     </Screen>
   );
 }

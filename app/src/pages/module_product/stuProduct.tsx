@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { Button } from 'antd-mobile';
 import { productApi } from '../../api/product';
 import { shown } from '../../api/values';
 import { ProductRows, type ProductRow } from '../../features/product/ProductRows';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { HeaderButton, Screen, SearchHeader, usePagedRows, useStoredKeys } from '../../ui';
+import { FootButton, HeaderButton, Screen, SearchHeader, usePagedRows, useStoredKeys } from '../../ui';
 
 /** What each role finds in the header ("我的") and below the list ("我要发布"). */
 const ROLE_BUTTONS: Record<string, { own?: { window: string; page: string }; publish: boolean }> = {
@@ -54,16 +53,7 @@ export default function StuProduct() {
     >
       <ProductRows {...view} onTap={open} />
       {buttons.publish && (
-        <div className="product-footer">
-          <Button
-            block
-            color="primary"
-            size="large"
-            onClick={() => openWin('stuProductAdd', 'stuProductAdd')}
-          >
-            我要发布
-          </Button>
-        </div>
+        <FootButton onTap={() => openWin('stuProductAdd', 'stuProductAdd')}>我要发布</FootButton>
       )}
     </Screen>
   );
