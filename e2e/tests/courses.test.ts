@@ -52,7 +52,7 @@ describe('student in the course centre', () => {
     await detail.getByRole('button', { name: '评价表' }).first().click();
     const form = await onTop(page, 'stuAsk');
     await form.getByText('授课效果反馈表').waitFor();
-    await form.locator('.ask-question').nth(7).getByText('不满意', { exact: true }).click();
+    await form.locator('.wenjuan-question').nth(7).getByText('不满意', { exact: true }).click();
     await form.getByPlaceholder('好的亮点之处').fill('案例贴近实际，讲解清楚');
     await form.getByRole('button', { name: '保存' }).click();
     await page.getByRole('button', { name: '确定' }).click();

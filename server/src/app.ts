@@ -9,17 +9,17 @@ import Fastify, {
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import { serveClient } from './clientFiles';
+import { serveClient } from './http/clientFiles';
 import type { DB } from './db/database';
-import { BadInput, fail } from './envelope';
-import type { AppContext } from './route';
+import { BadInput, fail } from './http/envelope';
+import type { AppContext } from './http/route';
 import apiRoutes from './routes';
 import { securityHeaders } from './security/headers';
 import { isApiPath, withoutQuery } from './security/paths';
 import { capConnections, serverLimits } from './security/limits';
 import type { Settings } from './settings';
-import { registerUploads, UPLOADS_PATH } from './uploads';
-import { setCampusTimeZone } from './timeText';
+import { registerUploads, UPLOADS_PATH } from './photos/uploads';
+import { setCampusTimeZone } from './features/timeText';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -102,7 +102,7 @@ export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions
   }
 
   app.register(async (api) => apiRoutes(api, ctx), { prefix: settings.apiPrefix });
-  app.register(import('./marker'), { settings });
+  app.register(import('./features/marker'), { settings });
 
   const clientBuilt = serveClient(app, settings.clientDir);
 

@@ -5,7 +5,7 @@ import { migrate } from './db/migrate';
 import { demoSeeded, seedDemo } from './db/seed';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { loadSettings } from './settings';
-import { setCampusTimeZone } from './timeText';
+import { setCampusTimeZone } from './features/timeText';
 
 const ROLE_NAMES = { student: '学员', teacher: '教师', banzhuren: '班主任', manager: '管理' };
 

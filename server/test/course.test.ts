@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Role } from '../src/identity';
+import type { Role } from '../src/auth/identity';
 import { lessonIds as lessonIdsOf, useTestApp } from './helpers';
-import { campusInstant } from '../src/timeText';
+import { campusInstant } from '../src/features/timeText';
 
 // The demo data is seeded relative to this moment (campus time), so every state is known.
 const NOW = campusInstant(2026, 3, 10, 10, 0);

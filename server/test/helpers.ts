@@ -7,7 +7,7 @@ import { buildApp, type BuildOptions, type LogOptions } from '../src/app';
 import { openDatabase, openSqlite, type DB } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed';
-import type { Role } from '../src/identity';
+import type { Role } from '../src/auth/identity';
 import { loadSettings, type Settings } from '../src/settings';
 
 export const DEMO_PASSWORD = 'talvora123';

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { lessonCodeSecret } from '../src/db/attendance';
+import { lessonCodeSecret } from '../src/db/kaoqin';
 import { openDatabase } from '../src/db/database';
 import { getMeta } from '../src/db/meta';
 import { migrate } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed';
-import { makeLessonCode } from '../src/lessonCode';
+import { makeLessonCode } from '../src/features/lessonCode';
 import { CODE_INVALID } from '../src/routes/kaoqin';
 import { lessonIds, useTestApp } from './helpers';
 import { loadSettings } from '../src/settings';

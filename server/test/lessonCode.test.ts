@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { distanceText, metresBetween } from '../src/geo';
-import { CODE_MAX_AGE_MS, makeLessonCode, readLessonCode } from '../src/lessonCode';
+import { distanceText, metresBetween } from '../src/features/geo';
+import { CODE_MAX_AGE_MS, makeLessonCode, readLessonCode } from '../src/features/lessonCode';
 
 const SECRET = Buffer.alloc(32, 7);
 const MADE = Date.UTC(2026, 2, 10, 2, 0, 10);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { validUntil } from '../src/db/needs';
-import { dateText } from '../src/timeText';
+import { dateText } from '../src/features/timeText';
 import { useTestApp } from './helpers';
 
 const t = useTestApp();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Role } from '../src/identity';
+import type { Role } from '../src/auth/identity';
 import { useTestApp } from './helpers';
 
 const t = useTestApp({ per: 'file' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { paintPng } from '../src/db/seed/picture';
-import { DamagedImage, stripMetadata } from '../src/photoMetadata';
-import { checkPhoto } from '../src/uploads';
+import { DamagedImage, stripMetadata } from '../src/photos/photoMetadata';
+import { checkPhoto } from '../src/photos/uploads';
 import { GPS_TEXT, phoneJpeg, SCAN_DATA, taggedPng, taggedWebp } from './photos';
 
 const has = (bytes: Buffer, text: string) => bytes.includes(Buffer.from(text, 'latin1'));

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BadInput, ok } from '../src/envelope';
-import { int, oneOf, text } from '../src/params';
-import { route } from '../src/route';
+import { BadInput, ok } from '../src/http/envelope';
+import { int, oneOf, text } from '../src/http/params';
+import { route } from '../src/http/route';
 import { useTestApp } from './helpers';
 
 let student: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hashPassword, verifyPassword } from '../src/auth';
-import { ok } from '../src/envelope';
-import { route } from '../src/route';
+import { hashPassword, verifyPassword } from '../src/auth/session';
+import { ok } from '../src/http/envelope';
+import { route } from '../src/http/route';
 import { api, DEMO_PASSWORD, login as loginTo, makeApp, useTestApp } from './helpers';
 
 const DAY = 86_400_000;

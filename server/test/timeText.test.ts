@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { campusDayStart, campusInstant, dateText, minuteText, setCampusTimeZone } from '../src/timeText';
+import {
+  campusDayStart,
+  campusInstant,
+  dateText,
+  minuteText,
+  setCampusTimeZone,
+} from '../src/features/timeText';
 
 afterEach(() => setCampusTimeZone('Asia/Shanghai'));
 

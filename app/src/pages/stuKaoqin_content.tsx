@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { kaoqinApi } from '../api/kaoqin';
 import { recordOf } from '../api/values';
-import { AttendanceView, type AttendanceLesson } from '../features/kaoqin/AttendanceView';
+import { KaoqinView, type KaoqinLesson } from '../features/kaoqin/KaoqinView';
 import { QrSignIn } from '../features/kaoqin/QrSignIn';
-import { useAttendance } from '../features/kaoqin/useAttendance';
+import { useKaoqin } from '../features/kaoqin/useKaoqin';
 import { alert } from '../platform/dialogs';
 import type { Reply } from '../platform/http';
 import { Header, Screen, useStoredKeys } from '../ui';
 
 export default function StuKaoqinContent() {
   const { xyxx_xh } = useStoredKeys('xyxx_xh');
-  const view = useAttendance((at) => kaoqinApi.index(xyxx_xh, at), {
+  const view = useKaoqin((at) => kaoqinApi.index(xyxx_xh, at), {
     toastMs: 1000,
     onFailure: () => alert('error'),
   });
@@ -18,15 +18,13 @@ export default function StuKaoqinContent() {
   const [signedInAfter, setSignedInAfter] = useState<Reply | null>(null);
   return (
     <Screen className="kaoqin" header={<Header title="在线考勤" />}>
-      <AttendanceView
+      <KaoqinView
         view={view}
         noLesson="当前时间没有在上课程"
         teacherRow
         stateExtra={(reply) => (
           <QrSignIn
-            scanned={
-              signedInAfter === reply || Number(recordOf<AttendanceLesson>(reply.data).saomakaoqin) > 0
-            }
+            scanned={signedInAfter === reply || Number(recordOf<KaoqinLesson>(reply.data).saomakaoqin) > 0}
             xyxx_xh={xyxx_xh}
             onSignedIn={() => setSignedInAfter(reply)}
           />

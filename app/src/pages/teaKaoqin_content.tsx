@@ -1,20 +1,20 @@
 import { kaoqinApi } from '../api/kaoqin';
-import { AttendanceView } from '../features/kaoqin/AttendanceView';
+import { KaoqinView } from '../features/kaoqin/KaoqinView';
 import { LessonCode } from '../features/kaoqin/LessonCode';
-import { useAttendance } from '../features/kaoqin/useAttendance';
+import { useKaoqin } from '../features/kaoqin/useKaoqin';
 import { toast } from '../platform/dialogs';
 import { NETWORK_ERROR } from '../platform/outcome';
 import { Header, Screen, useStoredKeys } from '../ui';
 
 export default function TeaKaoqinContent() {
   const { user_account } = useStoredKeys('user_account');
-  const view = useAttendance((at) => kaoqinApi.tea_index(user_account, at), {
+  const view = useKaoqin((at) => kaoqinApi.tea_index(user_account, at), {
     toastMs: 10000,
     onFailure: () => toast(NETWORK_ERROR),
   });
   return (
     <Screen className="kaoqin" header={<Header title="在线考勤" />}>
-      <AttendanceView
+      <KaoqinView
         view={view}
         noLesson={`当前时间没有考勤项[${user_account}]`}
         teacherRow={false}

@@ -1,4 +1,4 @@
-import type { Role, SessionUser } from '../identity';
+import type { Role, SessionUser } from '../auth/identity';
 import type { DB } from './database';
 
 export interface LoginAccount {

@@ -1,4 +1,4 @@
-import { dateText } from '../timeText';
+import { dateText } from '../features/timeText';
 import type { DB } from './database';
 import type { NewsType } from './schema';
 

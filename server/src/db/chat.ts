@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DB } from './database';
-import { onPage, type Page } from '../paging';
+import { onPage, type Page } from '../http/paging';
 import { photoAddress } from './luntan';
 import { studentPhoto } from './friends';
 

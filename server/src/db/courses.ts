@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { compiledOnce } from './compiled';
 import { tablesMark, type DB } from './database';
 import { searchText } from './like';
-import type { Page } from '../paging';
+import type { Page } from '../http/paging';
 import { phaseText } from './lessons';
 
 /** A course row of the catalogue and of a student's own list. */

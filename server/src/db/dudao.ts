@@ -1,5 +1,5 @@
-import type { SessionUser } from '../identity';
-import { photoAddress } from '../uploads';
+import type { SessionUser } from '../auth/identity';
+import { photoAddress } from '../photos/uploads';
 import type { DB } from './database';
 import { findLesson, lessonEnd, lessonStart } from './lessons';
 import { containsText } from './like';

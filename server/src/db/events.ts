@@ -1,4 +1,4 @@
-import { minuteText } from '../timeText';
+import { minuteText } from '../features/timeText';
 import type { DB } from './database';
 
 export interface EventType {

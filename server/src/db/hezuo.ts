@@ -1,7 +1,7 @@
-import { minuteText } from '../timeText';
+import { minuteText } from '../features/timeText';
 import type { DB } from './database';
 import { containsText } from './like';
-import { onPage, type Page } from '../paging';
+import { onPage, type Page } from '../http/paging';
 
 export interface HezuoInput {
   title: string;

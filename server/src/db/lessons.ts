@@ -1,5 +1,5 @@
-import { dateText, minuteText } from '../timeText';
-import type { SessionUser } from '../identity';
+import { dateText, minuteText } from '../features/timeText';
+import type { SessionUser } from '../auth/identity';
 import { compiledOnce } from './compiled';
 import type { DB } from './database';
 import type { QiandaoWay } from './schema';

@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { BadInput } from '../envelope';
+import { BadInput } from '../http/envelope';
 
 // C0 controls, DEL and C1 controls: SQLite's LIKE stops at a NUL, so "\0" would match everything.
 // eslint-disable-next-line no-control-regex

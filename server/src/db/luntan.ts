@@ -1,6 +1,6 @@
-import { onPage, type Page } from '../paging';
-import { UPLOADS_PATH } from '../uploads';
-import type { Role } from '../identity';
+import { onPage, type Page } from '../http/paging';
+import { UPLOADS_PATH } from '../photos/uploads';
+import type { Role } from '../auth/identity';
 import type { DB } from './database';
 import { localStamp } from './lessons';
 

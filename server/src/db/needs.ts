@@ -1,7 +1,7 @@
-import { dateText } from '../timeText';
+import { dateText } from '../features/timeText';
 import type { DB } from './database';
 import { containsText } from './like';
-import { onPage, type Page } from '../paging';
+import { onPage, type Page } from '../http/paging';
 
 /** The name of a notice type, which is also the label of its option on the form. */
 export const NEED_TYPE_NAMES = ['供', '求'] as const;

@@ -1,9 +1,9 @@
-import type { Role, SessionUser } from '../identity';
-import { dateText } from '../timeText';
-import { photoAddress } from '../uploads';
+import type { Role, SessionUser } from '../auth/identity';
+import { dateText } from '../features/timeText';
+import { photoAddress } from '../photos/uploads';
 import type { DB } from './database';
 import { containsText } from './like';
-import { onPage, type Page } from '../paging';
+import { onPage, type Page } from '../http/paging';
 
 /** A product row of the lists; `pic` is the address of its first photo, '' without one. */
 export interface ProductRow {

@@ -1,4 +1,4 @@
-import type { Role } from '../identity';
+import type { Role } from '../auth/identity';
 import type { DB } from './database';
 
 export function bindPushAlias(

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Role } from '../identity';
+import type { Role } from '../auth/identity';
 
 /*
  * The database as Kysely sees it. Each feature adds its tables here and a migration that

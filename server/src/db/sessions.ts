@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { SessionUser } from '../identity';
+import type { SessionUser } from '../auth/identity';
 import { compiledOnce } from './compiled';
 import { tablesMark, type DB } from './database';
 import type { SessionsTable } from './schema';

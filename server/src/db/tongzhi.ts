@@ -1,5 +1,5 @@
-import { onPage, type Page } from '../paging';
-import { minuteText } from '../timeText';
+import { onPage, type Page } from '../http/paging';
+import { minuteText } from '../features/timeText';
 import type { DB } from './database';
 import { containsText } from './like';
 import type { TongzhiType } from './schema';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { findNews, listNews } from '../db/announce';
 import { NEWS_TYPES } from '../db/schema';
-import { fail, ok } from '../envelope';
-import { int, oneOf } from '../params';
-import { route, type AppContext } from '../route';
+import { fail, ok } from '../http/envelope';
+import { int, oneOf } from '../http/params';
+import { route, type AppContext } from '../http/route';
 
 export default function announceRoutes(app: FastifyInstance, ctx: AppContext) {
   route(app, ctx, 'POST', '/Announce/getList', {}, async ({ p, db }) => {

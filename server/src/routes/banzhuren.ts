@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { classesOf, classTeacherOf, studentsOfClass } from '../db/roster';
-import { fail, ok } from '../envelope';
-import type { SessionUser } from '../identity';
-import { int, type Params } from '../params';
-import { route, type AppContext } from '../route';
+import { fail, ok } from '../http/envelope';
+import type { SessionUser } from '../auth/identity';
+import { int, type Params } from '../http/params';
+import { route, type AppContext } from '../http/route';
 
 const CLASS_TEACHER = { roles: ['banzhuren'], actor: { user_account: 'number' } } as const;
 const DENIED = '无权操作';

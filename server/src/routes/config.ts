@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../envelope';
-import { route, type AppContext } from '../route';
+import { ok } from '../http/envelope';
+import { route, type AppContext } from '../http/route';
 
 /** The version gate runs before any login: these routes are public. */
 const PUBLIC = { auth: false } as const;

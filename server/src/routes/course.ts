@@ -28,12 +28,12 @@ import {
   saveWenjuan,
   type Answers,
 } from '../db/wenjuan';
-import { fail, ok } from '../envelope';
-import type { Role, SessionUser } from '../identity';
-import { NO_LESSON, planIdParam } from '../lessonParam';
-import { pageParam } from '../paging';
-import { int, oneOf, text, type Params } from '../params';
-import { route, type AppContext } from '../route';
+import { fail, ok } from '../http/envelope';
+import type { Role, SessionUser } from '../auth/identity';
+import { NO_LESSON, planIdParam } from '../features/lessonParam';
+import { pageParam } from '../http/paging';
+import { int, oneOf, text, type Params } from '../http/params';
+import { route, type AppContext } from '../http/route';
 
 /** Reads answer to POST, the way the client sends them, and to GET. */
 const READ = ['POST', 'GET'] as const;

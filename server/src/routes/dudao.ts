@@ -7,11 +7,11 @@ import {
   maySupervise,
   setSupervisionPhoto,
 } from '../db/dudao';
-import { fail, ok } from '../envelope';
-import { int, text } from '../params';
-import { route, type AppContext } from '../route';
-import { photoUploadRoutes, uploadSlotPhoto } from '../uploads';
-import { planIdParam } from '../lessonParam';
+import { fail, ok } from '../http/envelope';
+import { int, text } from '../http/params';
+import { route, type AppContext } from '../http/route';
+import { photoUploadRoutes, uploadSlotPhoto } from '../photos/uploads';
+import { planIdParam } from '../features/lessonParam';
 
 const NO_SUPERVISION = '该课程安排没有督导';
 /** Supervision is the administrators' and the supervising teachers' business. */

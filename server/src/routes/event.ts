@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { findEvent, listEvents, listEventTypes, signUp, signUpTime } from '../db/events';
-import { fail, ok } from '../envelope';
-import { int, type Params } from '../params';
-import { route, type AppContext } from '../route';
+import { fail, ok } from '../http/envelope';
+import { int, type Params } from '../http/params';
+import { route, type AppContext } from '../http/route';
 
 const NOT_SIGNED_UP = '0';
 

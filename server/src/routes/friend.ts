@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sessionStillOpen } from '../auth';
+import { sessionStillOpen } from '../auth/session';
 import {
   eventsSince,
   groupHistory,
@@ -31,12 +31,12 @@ import {
   setBlocked,
   type Student,
 } from '../db/friends';
-import { BadInput, fail, ok } from '../envelope';
-import { minuteText } from '../timeText';
-import { int, oneOf, text, type Params } from '../params';
-import { pageParam } from '../paging';
-import { route, type AppContext } from '../route';
-import { inProcessBroker, openStream, STREAM_TIMING } from '../realtime';
+import { BadInput, fail, ok } from '../http/envelope';
+import { minuteText } from '../features/timeText';
+import { int, oneOf, text, type Params } from '../http/params';
+import { pageParam } from '../http/paging';
+import { route, type AppContext } from '../http/route';
+import { inProcessBroker, openStream, STREAM_TIMING } from '../http/realtime';
 
 /** Most characters of a chat message and of a greeting. */
 export const MAX_MESSAGE = 1000;

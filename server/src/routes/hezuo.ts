@@ -9,10 +9,10 @@ import {
   updateOffer,
   type HezuoInput,
 } from '../db/hezuo';
-import { fail, ok } from '../envelope';
-import { pageParam } from '../paging';
-import { int, text, type Params } from '../params';
-import { route, type AppContext } from '../route';
+import { fail, ok } from '../http/envelope';
+import { pageParam } from '../http/paging';
+import { int, text, type Params } from '../http/params';
+import { route, type AppContext } from '../http/route';
 
 const NO_OFFER = '该合作信息不存在';
 const DENIED = '无权操作';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../route';
+import type { AppContext } from '../http/route';
 import announceRoutes from './announce';
 import banzhurenRoutes from './banzhuren';
 import configRoutes from './config';

@@ -7,13 +7,13 @@ import {
   runningLesson,
   signInByCode,
   signInByPosition,
-} from '../db/attendance';
+} from '../db/kaoqin';
 import { enrolledAmong, findLesson, lessonRecord, type LessonRow } from '../db/lessons';
-import { BadInput, fail, ok } from '../envelope';
-import { distanceText, metresBetween, type Position } from '../geo';
-import { makeLessonCode, readLessonCode } from '../lessonCode';
-import type { Params } from '../params';
-import { route, type AppContext } from '../route';
+import { BadInput, fail, ok } from '../http/envelope';
+import { distanceText, metresBetween, type Position } from '../features/geo';
+import { makeLessonCode, readLessonCode } from '../features/lessonCode';
+import type { Params } from '../http/params';
+import { route, type AppContext } from '../http/route';
 
 const NO_LESSON = '当前时间没有在上课程';
 const NO_TEACHER_LESSON = '当前时间没有考勤项';

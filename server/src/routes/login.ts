@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { endSession, startSession, verifyPassword, wastePasswordCheck } from '../auth';
+import { endSession, startSession, verifyPassword, wastePasswordCheck } from '../auth/session';
 import { findLoginAccount, loadIdentity } from '../db/accounts';
 import { bindPushAlias, clearPushAlias } from '../db/pushAlias';
-import { BadInput, fail, ok } from '../envelope';
-import { loginFields, ROLE_LABELS, ROLES, type Role } from '../identity';
-import { oneOf, text, type Params } from '../params';
-import { route, type AppContext } from '../route';
+import { BadInput, fail, ok } from '../http/envelope';
+import { loginFields, ROLE_LABELS, ROLES, type Role } from '../auth/identity';
+import { oneOf, text, type Params } from '../http/params';
+import { route, type AppContext } from '../http/route';
 import { loginSucceeded, reserveLoginAttempt, tooManyAttempts } from '../security/loginThrottle';
 import { fromForeignSite } from '../security/origin';
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { findLesson, lessonRecord, lessonsOfUser } from '../db/lessons';
 import { boardMessages, postMessage } from '../db/luntan';
-import { fail, ok } from '../envelope';
-import { pageParam } from '../paging';
-import { text } from '../params';
-import { route, type AppContext } from '../route';
-import { NO_LESSON, planIdParam } from '../lessonParam';
+import { fail, ok } from '../http/envelope';
+import { pageParam } from '../http/paging';
+import { text } from '../http/params';
+import { route, type AppContext } from '../http/route';
+import { NO_LESSON, planIdParam } from '../features/lessonParam';
 
 /** Most characters of a board message. */
 // The board promises "150字以内"; the client counts the same characters.

@@ -12,11 +12,11 @@ import {
   updateNeed,
   type NeedInput,
 } from '../db/needs';
-import { fail, ok } from '../envelope';
-import { pageParam } from '../paging';
-import { int, oneOf, text, type Params } from '../params';
-import { route, type AppContext } from '../route';
-import { dateText } from '../timeText';
+import { fail, ok } from '../http/envelope';
+import { pageParam } from '../http/paging';
+import { int, oneOf, text, type Params } from '../http/params';
+import { route, type AppContext } from '../http/route';
+import { dateText } from '../features/timeText';
 
 const NO_NEED = '该供求信息不存在';
 const DENIED = '无权操作';

@@ -13,11 +13,11 @@ import {
   setProductPhoto,
   studentContact,
 } from '../db/products';
-import { fail, ok } from '../envelope';
-import { pageParam } from '../paging';
-import { int, text, type Params } from '../params';
-import { route, type AppContext } from '../route';
-import { photoUploadRoutes, uploadSlotPhoto } from '../uploads';
+import { fail, ok } from '../http/envelope';
+import { pageParam } from '../http/paging';
+import { int, text, type Params } from '../http/params';
+import { route, type AppContext } from '../http/route';
+import { photoUploadRoutes, uploadSlotPhoto } from '../photos/uploads';
 
 const NO_PRODUCT = '该产品不存在';
 const DENIED = '无权操作';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth';
+import { hashPassword } from '../auth/session';
 import type { DB } from '../db/database';
 import { classTeacherOf } from '../db/roster';
 import {
@@ -9,11 +9,11 @@ import {
   updateStudentRecord,
   type StudentRecord,
 } from '../db/studentRecord';
-import { fail, ok } from '../envelope';
-import type { SessionUser } from '../identity';
-import { int, text } from '../params';
-import { route, type AppContext } from '../route';
-import { readForm } from '../studentForm';
+import { fail, ok } from '../http/envelope';
+import type { SessionUser } from '../auth/identity';
+import { int, text } from '../http/params';
+import { route, type AppContext } from '../http/route';
+import { readForm } from '../features/studentForm';
 
 const STUDENT_OR_CLASS_TEACHER = { roles: ['student', 'banzhuren'] } as const;
 const DENIED = '无权操作';

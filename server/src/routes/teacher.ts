@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { findTeacherProfile, listTeachers } from '../db/teachers';
-import { fail, ok } from '../envelope';
-import { text } from '../params';
-import { route, type AppContext } from '../route';
+import { fail, ok } from '../http/envelope';
+import { text } from '../http/params';
+import { route, type AppContext } from '../http/route';
 
 export default function teacherRoutes(app: FastifyInstance, ctx: AppContext) {
   route(app, ctx, 'POST', '/Teacher/getList', {}, async ({ p, db }) => {

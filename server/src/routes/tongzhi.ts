@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { TONGZHI_TYPES } from '../db/schema';
 import { findNotice, insertNotice, listNotices, listRecipients, type Recipient } from '../db/tongzhi';
-import { fail, ok } from '../envelope';
-import { pageParam } from '../paging';
-import { int, oneOf, text, type Params } from '../params';
-import { route, type AppContext } from '../route';
-import { escapeHtml } from '../html';
+import { fail, ok } from '../http/envelope';
+import { pageParam } from '../http/paging';
+import { int, oneOf, text, type Params } from '../http/params';
+import { route, type AppContext } from '../http/route';
+import { escapeHtml } from '../http/html';
 
 const ADMIN_ONLY = { roles: ['manager'] } as const;
 const MAX_CONTENT = 500;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SessionUser } from '../../src/identity';
-import { ROLES } from '../../src/identity';
+import type { SessionUser } from '../../src/auth/identity';
+import { ROLES } from '../../src/auth/identity';
 import {
   FULL,
   freshApp,

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../../src/app';
 import { findLoginAccount, loadIdentity } from '../../src/db/accounts';
 import { openDatabase } from '../../src/db/database';
-import type { Role, SessionUser } from '../../src/identity';
+import type { Role, SessionUser } from '../../src/auth/identity';
 import type { Settings } from '../../src/settings';
 import { login, makeApp } from '../helpers';
 

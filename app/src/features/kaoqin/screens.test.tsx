@@ -7,7 +7,7 @@ import { inTop, screen, topWindow, waitFor } from '../../testing/render';
 import { reply } from '../../testing/replies';
 import { factory } from '../../testing/records';
 import { handle, sentRequests } from '../../testing/server';
-import { NO_POSITION } from './AttendanceView';
+import { NO_POSITION } from './KaoqinView';
 import { fakeGeolocation } from './testing';
 
 vi.mock('../../platform/qr', () => ({ scanQr: vi.fn() }));

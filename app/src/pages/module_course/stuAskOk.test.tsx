@@ -39,7 +39,7 @@ describe('lesson evaluation read-back', () => {
     await screen.findByText('效果评价');
     for (let no = 1; no <= 13; no++)
       expect(storedAnswer(no).textContent).toBe(no === 11 ? '基本满意（有待加强）' : choices[(no - 1) % 4]);
-    const boxes = [...document.querySelectorAll('.ask-stored-text')].map((box) => box.textContent);
+    const boxes = [...document.querySelectorAll('.wenjuan-stored-text')].map((box) => box.textContent);
     expect(boxes).toEqual(['案例贴近工作', '练习时间偏少', '希望多安排实操']);
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByRole('radio')).toBeNull();

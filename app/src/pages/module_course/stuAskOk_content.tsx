@@ -1,9 +1,9 @@
 import { courseApi } from '../../api/course';
 import { recordOf, shown } from '../../api/values';
 import { Busy, useLatestReply, useStoredKeys } from '../../ui';
-import { QuestionSections } from '../../features/ask/QuestionSections';
-import { answerField, freeTexts, type StoredAnswers } from '../../features/ask/questions';
-import '../../features/ask/ask.css';
+import { QuestionSections } from '../../features/wenjuan/QuestionSections';
+import { answerField, freeTexts, type StoredAnswers } from '../../features/wenjuan/questions';
+import '../../features/wenjuan/wenjuan.css';
 
 export default function StuAskOkContent() {
   const { plan_id, user_bh } = useStoredKeys('plan_id', 'user_bh');
@@ -11,7 +11,7 @@ export default function StuAskOkContent() {
 
   if (loaded.status === 'loading')
     return (
-      <div className="ask-page">
+      <div className="wenjuan-page">
         <Busy />
       </div>
     );
@@ -19,18 +19,18 @@ export default function StuAskOkContent() {
   // A questionnaire that failed to load still shows its questions, with no answers under them.
   const answers = loaded.status === 'ready' ? recordOf<StoredAnswers>(loaded.reply.data) : {};
   return (
-    <div className="ask-page">
-      {loaded.status === 'failed' && <div className="ask-load-error">问卷加载失败，请返回后重试</div>}
+    <div className="wenjuan-page">
+      {loaded.status === 'failed' && <div className="wenjuan-load-error">问卷加载失败，请返回后重试</div>}
       <QuestionSections
         renderAnswer={(question, labelId) => (
-          <div className="ask-stored-answer" role="group" aria-labelledby={labelId}>
+          <div className="wenjuan-stored-answer" role="group" aria-labelledby={labelId}>
             {shown(answers[answerField(question.no)])}
           </div>
         )}
       />
-      <section className="ask-section">
+      <section className="wenjuan-section">
         {freeTexts.map(({ field }) => (
-          <div key={field} className="ask-stored-text" data-field={field}>
+          <div key={field} className="wenjuan-stored-text" data-field={field}>
             {shown(answers[field])}
           </div>
         ))}

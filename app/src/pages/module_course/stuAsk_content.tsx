@@ -6,7 +6,7 @@ import { alert } from '../../platform/dialogs';
 import { send } from '../../platform/outcome';
 import { usePage } from '../../platform/windows';
 import { useStoredKeys } from '../../ui';
-import { QuestionSections } from '../../features/ask/QuestionSections';
+import { QuestionSections } from '../../features/wenjuan/QuestionSections';
 import {
   answerChoices,
   answerField,
@@ -14,8 +14,8 @@ import {
   questionCount,
   type AnswerChoice,
   type FreeTextField,
-} from '../../features/ask/questions';
-import '../../features/ask/ask.css';
+} from '../../features/wenjuan/questions';
+import '../../features/wenjuan/wenjuan.css';
 
 const firstAnswers = (): AnswerChoice[] => Array.from({ length: questionCount }, () => '满意');
 const noTexts = (): Record<FreeTextField, string> => ({
@@ -51,16 +51,16 @@ export default function StuAskContent() {
   };
 
   return (
-    <div className="ask-page">
+    <div className="wenjuan-page">
       <QuestionSections
         renderAnswer={(question, labelId) => (
           <Radio.Group
             value={answers[question.no - 1]}
             onChange={(value) => choose(question.no, value as AnswerChoice)}
           >
-            <div className="ask-choices" role="radiogroup" aria-labelledby={labelId}>
+            <div className="wenjuan-choices" role="radiogroup" aria-labelledby={labelId}>
               {answerChoices.map((choice) => (
-                <Radio key={choice} value={choice} className="ask-choice">
+                <Radio key={choice} value={choice} className="wenjuan-choice">
                   {choice}
                 </Radio>
               ))}
@@ -68,9 +68,9 @@ export default function StuAskContent() {
           </Radio.Group>
         )}
       />
-      <section className="ask-section">
+      <section className="wenjuan-section">
         {freeTexts.map(({ field, placeholder }) => (
-          <div key={field} className="ask-free-text">
+          <div key={field} className="wenjuan-free-text">
             <TextArea
               placeholder={placeholder}
               value={texts[field]}
@@ -80,7 +80,7 @@ export default function StuAskContent() {
           </div>
         ))}
       </section>
-      <div className="ask-actions">
+      <div className="wenjuan-actions">
         <Button block color="primary" size="large" loading="auto" loadingText="保存中" onClick={save}>
           保存
         </Button>

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent } from '@testing-library/react';
-import { HISTORY_PAGE } from '../../features/chat/ChatScreen';
-import { bubbles, FRIEND, ME, seconds, student, topWindow } from '../../features/chat/testing';
+import { HISTORY_PAGE } from '../../features/friend/ChatScreen';
+import { bubbles, FRIEND, ME, seconds, student, topWindow } from '../../features/friend/testing';
 import { store } from '../../platform/store';
 import { settle } from '../../testing/page';
 import { renderPage, waitFor } from '../../testing/render';

@@ -5,7 +5,7 @@ import { expectTop, inTop, renderPage, screen, waitFor } from '../../testing/ren
 import { rowOf, settle } from '../../testing/page';
 import { config } from '../../config';
 import { store } from '../../platform/store';
-import { bubbles, FRIEND, ME, seconds, student, toastText } from '../../features/chat/testing';
+import { bubbles, FRIEND, ME, seconds, student, toastText } from '../../features/friend/testing';
 import { within } from '@testing-library/react';
 
 beforeAll(() => Promise.all([import('./chat_board'), import('./info')]));

@@ -1,8 +1,8 @@
 import { useMemo, useRef } from 'react';
 import { friendApi } from '../../api/friend';
 import { listOf, shown } from '../../api/values';
-import { bubbleKey, ChatScreen, sameAs, type ChatKind } from '../../features/chat/ChatScreen';
-import { secondsText, timeText } from '../../features/chat/message';
+import { bubbleKey, ChatScreen, sameAs, type ChatKind } from '../../features/friend/ChatScreen';
+import { secondsText, timeText } from '../../features/friend/message';
 import { useStoredKeys } from '../../ui';
 
 interface HistoryEntry {

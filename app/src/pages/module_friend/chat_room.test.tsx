@@ -5,7 +5,7 @@ import { inTop, renderPage, waitFor } from '../../testing/render';
 import { settle } from '../../testing/page';
 import { config } from '../../config';
 import { store } from '../../platform/store';
-import { bubbles, ME, seconds, student, toastText } from '../../features/chat/testing';
+import { bubbles, ME, seconds, student, toastText } from '../../features/friend/testing';
 
 beforeAll(() => import('./chat_room'));
 

@@ -4,7 +4,7 @@ import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, inTop, renderPage, screen, waitFor } from '../../testing/render';
 import { settle } from '../../testing/page';
-import { FRIEND, ME, student, toastText } from '../../features/chat/testing';
+import { FRIEND, ME, student, toastText } from '../../features/friend/testing';
 
 beforeAll(() => Promise.all([import('./detail'), import('./newFriend'), import('./chat_board')]));
 

@@ -8,7 +8,7 @@ import { actionSheet, alert, confirm, prompt, toast } from '../../platform/dialo
 import { send } from '../../platform/outcome';
 import { usePage } from '../../platform/windows';
 import { Busy, ContactText, Header, Screen, useStoredKeys } from '../../ui';
-import '../../features/chat/friend.css';
+import '../../features/friend/friend.css';
 
 interface PersonDetail {
   xyxx_xm: unknown;

@@ -4,7 +4,7 @@ import { reply } from '../../testing/replies';
 import { expectTop, renderPage, screen, waitFor } from '../../testing/render';
 import { settle } from '../../testing/page';
 import { store } from '../../platform/store';
-import { dotShows, FRIEND, ME, serveFriendIndex, student } from '../../features/chat/testing';
+import { dotShows, FRIEND, ME, serveFriendIndex, student } from '../../features/friend/testing';
 
 beforeAll(() => Promise.all([import('./friend_index'), import('./detail')]));
 

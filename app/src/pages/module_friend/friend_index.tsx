@@ -3,10 +3,10 @@ import { List } from 'antd-mobile';
 import { MessageOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
 import { friendApi } from '../../api/friend';
 import { recordOf } from '../../api/values';
-import { RedDot } from '../../features/chat/PersonRow';
-import { PeopleRows } from '../../features/chat/PeopleRows';
+import { RedDot } from '../../features/friend/PersonRow';
+import { PeopleRows } from '../../features/friend/PeopleRows';
 import { useEvent, usePage, useWinFn } from '../../platform/windows';
-import { useCheckedRows } from '../../features/chat/useCheckedRows';
+import { useCheckedRows } from '../../features/friend/useCheckedRows';
 import { Header, Screen, useStoredKeys } from '../../ui';
 
 interface FriendRow {

@@ -3,7 +3,7 @@ import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, inTop, renderPage } from '../../testing/render';
 import { store } from '../../platform/store';
-import { ME, student } from '../../features/chat/testing';
+import { ME, student } from '../../features/friend/testing';
 
 beforeAll(() => Promise.all([import('./group'), import('./chat_room')]));
 

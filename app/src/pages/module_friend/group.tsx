@@ -1,6 +1,6 @@
 import { friendApi } from '../../api/friend';
 import { shown } from '../../api/values';
-import { PersonRow } from '../../features/chat/PersonRow';
+import { PersonRow } from '../../features/friend/PersonRow';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { EmptyNotice, Header, RowsView, Screen, useRemoteRows, useStoredKeys } from '../../ui';

@@ -4,7 +4,7 @@ import { reply } from '../../testing/replies';
 import { expectTop, inTop, renderPage, screen, waitFor } from '../../testing/render';
 import { rowOf, settle } from '../../testing/page';
 import { store } from '../../platform/store';
-import { dotShows, ME, serveFriendIndex, student } from '../../features/chat/testing';
+import { dotShows, ME, serveFriendIndex, student } from '../../features/friend/testing';
 import { within } from '@testing-library/react';
 
 beforeAll(() => Promise.all([import('./friend_index'), import('./info'), import('./chat_board')]));

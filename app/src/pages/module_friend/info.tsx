@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { friendApi } from '../../api/friend';
 import { listOf, recordOf, shown } from '../../api/values';
-import { PersonRow, RedDot } from '../../features/chat/PersonRow';
+import { PersonRow, RedDot } from '../../features/friend/PersonRow';
 import { store } from '../../platform/store';
 import { useEvent, usePage, useWinFn } from '../../platform/windows';
 import { EmptyNotice, Header, RowsView, Screen, useLatestReply, useStoredKeys } from '../../ui';

@@ -4,7 +4,7 @@ import { reply } from '../../testing/replies';
 import { expectTop, inTop, renderPage, screen, waitFor } from '../../testing/render';
 import { afterDelay, rowOf, settle } from '../../testing/page';
 import { store } from '../../platform/store';
-import { dotShows, ME, serveFriendIndex, student, toastText } from '../../features/chat/testing';
+import { dotShows, ME, serveFriendIndex, student, toastText } from '../../features/friend/testing';
 import { within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, SearchBar } from 'antd-mobile';
 import { friendApi } from '../../api/friend';
 import { listOf, shown } from '../../api/values';
-import { PersonRow } from '../../features/chat/PersonRow';
+import { PersonRow } from '../../features/friend/PersonRow';
 import { hideToast, prompt, toast } from '../../platform/dialogs';
 import type { Result } from '../../platform/http';
 import { send } from '../../platform/outcome';

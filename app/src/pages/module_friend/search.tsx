@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { friendApi } from '../../api/friend';
-import { PeopleRows } from '../../features/chat/PeopleRows';
-import { useCheckedRows } from '../../features/chat/useCheckedRows';
+import { PeopleRows } from '../../features/friend/PeopleRows';
+import { useCheckedRows } from '../../features/friend/useCheckedRows';
 import { usePage } from '../../platform/windows';
 import { Header, Screen, useStoredKeys } from '../../ui';
 

@@ -1,5 +1,5 @@
-import { hashPassword } from '../../auth';
-import type { Role } from '../../identity';
+import { hashPassword } from '../../auth/session';
+import type { Role } from '../../auth/identity';
 import type { SeedStep } from '.';
 
 const CLASS_TEACHERS = [

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
-import type { Role } from '../../identity';
+import type { Role } from '../../auth/identity';
 import { lessonPhase, localDate, localStamp } from '../lessons';
-import { campusInstant, campusTime, type CampusTime } from '../../timeText';
+import { campusInstant, campusTime, type CampusTime } from '../../features/timeText';
 import {
   ASK_ANSWERS,
   type AskAnswer,

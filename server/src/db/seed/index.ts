@@ -4,7 +4,7 @@ import { getMeta, setMeta } from '../meta';
 import type { Database } from '../schema';
 import type { Settings } from '../../settings';
 import { seedAccounts } from './accounts';
-import { seedAttendance } from './attendance';
+import { seedKaoqin } from './kaoqin';
 import { seedCourses } from './courses';
 import { seedFriends } from './friends';
 import { seedInformation } from './information';
@@ -24,7 +24,7 @@ const STEPS: SeedStep[] = [
   seedRoster,
   seedTeachingFiles,
   seedNeeds,
-  seedAttendance,
+  seedKaoqin,
   seedProducts,
   seedFriends,
 ];

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { SeedStep } from '.';
-import { campusDayStart } from '../../timeText';
+import { campusDayStart } from '../../features/timeText';
 import type { NewsType, TongzhiType } from '../schema';
 import { avatarPng, type Rgb } from './avatar';
 import { found } from './found';

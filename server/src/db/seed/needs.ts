@@ -1,5 +1,5 @@
 import type { SeedStep } from '.';
-import { campusDayStart } from '../../timeText';
+import { campusDayStart } from '../../features/timeText';
 import { validUntil } from '../needs';
 
 const HOUR = 3_600_000;

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Role } from '../../identity';
-import { campusDayStart } from '../../timeText';
+import type { Role } from '../../auth/identity';
+import { campusDayStart } from '../../features/timeText';
 import type { Rgb } from './avatar';
 import { seedSupervision } from './dudao';
 import { found } from './found';

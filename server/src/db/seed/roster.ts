@@ -1,5 +1,5 @@
 import type { SeedStep } from '.';
-import { idCheckCharacter } from '../../studentForm';
+import { idCheckCharacter } from '../../features/studentForm';
 
 /** County code of the identity-card number for each county or district of the campus city. */
 const COUNTY_CODES: Record<string, string> = {

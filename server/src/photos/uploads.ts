@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { DamagedImage, stripMetadata, type ImageKind } from './photoMetadata';
-import type { Settings } from './settings';
+import type { Settings } from '../settings';
 
 /** Where the uploads folder is served; stored photos are addressed below it. */
 export const UPLOADS_PATH = '/Public/Uploads/';

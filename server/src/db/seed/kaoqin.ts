@@ -12,7 +12,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * course step, not signed in to) goes on for the next three hours, within its day, so that both
  * find it on their attendance screens.
  */
-export const seedAttendance: SeedStep = async (db) => {
+export const seedKaoqin: SeedStep = async (db) => {
   const now = new Date();
   const stamp = localStamp(now.getTime());
   const lessons = await db

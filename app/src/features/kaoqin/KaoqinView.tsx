@@ -3,11 +3,11 @@ import { List } from 'antd-mobile';
 import { recordOf, shown } from '../../api/values';
 import type { Reply } from '../../platform/http';
 import { EmptyNotice } from '../../ui';
-import type { AttendanceView as View } from './useAttendance';
+import type { KaoqinView as View } from './useKaoqin';
 import './kaoqin.css';
 
 /** The running lesson as the attendance routes send it. */
-export interface AttendanceLesson {
+export interface KaoqinLesson {
   kc_mc: unknown;
   ks: unknown;
   js: unknown;
@@ -33,7 +33,7 @@ interface Props {
 }
 
 /** Below an attendance screen's header: nothing yet, the lesson panel, or a box saying why not. */
-export function AttendanceView({ view, noLesson, heading, teacherRow, stateExtra, below }: Props) {
+export function KaoqinView({ view, noLesson, heading, teacherRow, stateExtra, below }: Props) {
   switch (view.kind) {
     case 'empty':
       return null;
@@ -42,7 +42,7 @@ export function AttendanceView({ view, noLesson, heading, teacherRow, stateExtra
     case 'noLesson':
       return <EmptyNotice text={noLesson} />;
     case 'lesson': {
-      const lesson = recordOf<AttendanceLesson>(view.reply.data);
+      const lesson = recordOf<KaoqinLesson>(view.reply.data);
       const rows: [string, ReactNode][] = [
         ['课程名称：', shown(lesson.kc_mc)],
         ['开始上课时间：', shown(lesson.ks)],

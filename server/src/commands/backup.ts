@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { backupDatabase, backupName } from './db/backup';
-import { loadSettings } from './settings';
+import { backupDatabase, backupName } from '../db/backup';
+import { loadSettings } from '../settings';
 
 /*
  * npm run backup -w server [-- <file>]: copies the live database (the settings' DB_FILE) to

@@ -1,4 +1,4 @@
-import { int, type Params } from './params';
+import { int, type Params } from '../http/params';
 
 // The lesson a request names, shared by the controllers that act on one lesson.
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import type { SessionUser } from '../identity';
+import type { SessionUser } from '../auth/identity';
 import type { DB } from './database';
 import { lessonEnd, lessonQuery, lessonStart, localDate, localStamp, type LessonRow } from './lessons';
 import { getMeta } from './meta';

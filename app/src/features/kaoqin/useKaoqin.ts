@@ -6,7 +6,7 @@ import { stale, useLatest } from '../../platform/latest';
 import { startLocation } from '../../platform/location';
 
 /** What an attendance screen shows below its header. */
-export type AttendanceView =
+export type KaoqinView =
   { kind: 'empty' } | { kind: 'noPosition' } | { kind: 'lesson'; reply: Reply } | { kind: 'noLesson' };
 
 interface Options {
@@ -21,8 +21,8 @@ interface Options {
  * reports. Only the reply to the newest position is drawn; one that comes late for an older
  * position is dropped.
  */
-export function useAttendance(request: (at: ReportedPosition) => Promise<Result>, options: Options) {
-  const [view, setView] = useState<AttendanceView>({ kind: 'empty' });
+export function useKaoqin(request: (at: ReportedPosition) => Promise<Result>, options: Options) {
+  const [view, setView] = useState<KaoqinView>({ kind: 'empty' });
   const latest = useLatest();
   // The newest props, for reports that arrive after a render.
   const current = useRef({ request, options });

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db/database';
+import type { DB } from '../db/database';
 import {
   deleteExpiredSessions,
   deleteSession,
@@ -8,9 +8,9 @@ import {
   findSessionWithUser,
   insertSession,
   touchSession,
-} from './db/sessions';
+} from '../db/sessions';
 import type { Role, SessionUser } from './identity';
-import type { Settings } from './settings';
+import type { Settings } from '../settings';
 
 // ---- passwords -------------------------------------------------------------------------------
 

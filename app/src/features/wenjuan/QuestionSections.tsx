@@ -12,13 +12,13 @@ export function QuestionSections({ renderAnswer }: QuestionSectionsProps) {
   return (
     <>
       {sections.map((section) => (
-        <section key={section.heading} className="ask-section">
-          <h2 className="ask-heading">{section.heading}</h2>
+        <section key={section.heading} className="wenjuan-section">
+          <h2 className="wenjuan-heading">{section.heading}</h2>
           {section.questions.map((question) => {
             const labelId = `${idBase}-q${question.no}`;
             return (
-              <div key={question.no} className="ask-question">
-                <div id={labelId} className="ask-question-text">
+              <div key={question.no} className="wenjuan-question">
+                <div id={labelId} className="wenjuan-question-text">
                   {question.no}、{question.text}
                 </div>
                 {renderAnswer(question, labelId)}

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Settings } from './settings';
-import { escapeHtml } from './html';
+import type { Settings } from '../settings';
+import { escapeHtml } from '../http/html';
 
 /*
  * The map marker page that the lesson map screen shows in a frame:

@@ -1,7 +1,7 @@
-import { BadInput } from './envelope';
-import type { OptionLists, RecordField, StudentRecord } from './db/studentRecord';
-import type { DicType } from './db/schema';
-import type { Params } from './params';
+import { BadInput } from '../http/envelope';
+import type { OptionLists, RecordField, StudentRecord } from '../db/studentRecord';
+import type { DicType } from '../db/schema';
+import type { Params } from '../http/params';
 
 /*
  * The two forms over the student record: the class teacher's full form and the student's own

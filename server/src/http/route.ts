@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
-import { sessionUser } from './auth';
-import type { DB } from './db/database';
+import { sessionUser } from '../auth/session';
+import type { DB } from '../db/database';
 import { fail } from './envelope';
-import type { IdentityField, Role, SessionUser } from './identity';
+import type { IdentityField, Role, SessionUser } from '../auth/identity';
 import { readParams, type Params } from './params';
-import type { Settings } from './settings';
+import type { Settings } from '../settings';
 
 /** What every route file gets: the database and the settings. */
 export interface AppContext {

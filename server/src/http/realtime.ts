@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ChatEvent } from './db/chat';
+import type { ChatEvent } from '../db/chat';
 
 /**
  * Hands chat events to the streams of their recipients. In-process today; several server
