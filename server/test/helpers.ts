@@ -1,6 +1,7 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { LoginRoutes, type Route } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type BuildOptions, type LogOptions } from '../src/app';
@@ -108,7 +109,7 @@ export async function login(
   phone: string,
   password = DEMO_PASSWORD,
 ): Promise<string> {
-  const res = await api(app, 'POST', '/Login/login', {
+  const res = await api(app, 'POST', LoginRoutes.login, {
     role_class: role,
     tel: phone,
     mima: password,
@@ -137,10 +138,10 @@ type Params = Record<string, string | number>;
 export interface TestClient extends TestApp {
   /** Calls a route (POST unless `method` says GET) as the session `as`; resolves to the parsed reply. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in tests
-  call(route: string, params?: Params, options?: { as?: string; method?: 'GET' | 'POST' }): Promise<any>;
+  call(route: Route, params?: Params, options?: { as?: string; method?: 'GET' | 'POST' }): Promise<any>;
   /** The raw response of the same call, for status codes and headers. */
   inject(
-    route: string,
+    route: Route,
     params?: Params,
     options?: { as?: string; method?: 'GET' | 'POST' },
   ): ReturnType<typeof api>;

@@ -1,3 +1,4 @@
+import { HezuoRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { useTestApp } from './helpers';
 
@@ -9,7 +10,7 @@ const SECOND = '13800000002'; // 2024010102
 type Row = Record<string, unknown>;
 
 const list = async (as: string, params: Record<string, string>) =>
-  (await t.call('/Hezuo/getList', params, { as })).data as Row[];
+  (await t.call(HezuoRoutes.getList, params, { as })).data as Row[];
 const stored = (title: string) =>
   t.db.selectFrom('hezuo').selectAll().where('hz_title', '=', title).executeTakeFirstOrThrow();
 
@@ -35,7 +36,7 @@ describe('cooperation offers', () => {
     expect(
       (await list(await t.login('student', SECOND), { stu_xh: '2024010102' })).map((r) => r.status),
     ).toEqual(['未审核']);
-    expect(await t.call('/Hezuo/getList', { stu_xh: '2024010102' }, { as: student })).toEqual({
+    expect(await t.call(HezuoRoutes.getList, { stu_xh: '2024010102' }, { as: student })).toEqual({
       success: false,
       msg: '无权操作',
     });
@@ -45,7 +46,7 @@ describe('cooperation offers', () => {
     const student = await t.login('student', FIRST);
     expect(
       await t.call(
-        '/Hezuo/insert',
+        HezuoRoutes.insert,
         { hz_title: '社群团购合作', hz_content: '一起做校园团购', stu_xh: '2024010101' },
         { as: student },
       ),
@@ -53,7 +54,7 @@ describe('cooperation offers', () => {
     const offer = await stored('社群团购合作');
     expect(offer.hz_status).toBe(0);
     const other = await t.login('student', SECOND);
-    expect(await t.call('/Hezuo/detail', { hz_id: offer.hz_id }, { as: other })).toEqual({
+    expect(await t.call(HezuoRoutes.detail, { hz_id: offer.hz_id }, { as: other })).toEqual({
       success: true,
       msg: '',
       data: {
@@ -73,7 +74,7 @@ describe('cooperation offers', () => {
     [{ hz_title: '标'.repeat(51), hz_content: '内容' }, '内容过长：标题（最多50个字）'],
   ])('refuses an offer %o with a message', async (params, msg) => {
     const student = await t.login('student', FIRST);
-    expect(await t.call('/Hezuo/insert', params, { as: student })).toEqual({ success: false, msg });
+    expect(await t.call(HezuoRoutes.insert, params, { as: student })).toEqual({ success: false, msg });
     expect((await t.db.selectFrom('hezuo').selectAll().execute()).length).toBe(8);
   });
 
@@ -82,11 +83,11 @@ describe('cooperation offers', () => {
     const second = await t.login('student', SECOND);
     const before = await stored('电商运营合作');
     const change = { hz_id: String(before.hz_id), hz_title: '冒名修改', hz_content: '冒名修改' };
-    expect(await t.call('/Hezuo/update', change, { as: second })).toEqual({
+    expect(await t.call(HezuoRoutes.update, change, { as: second })).toEqual({
       success: false,
       msg: '无权操作',
     });
-    expect(await t.call('/Hezuo/delete', { hz_id: before.hz_id }, { as: second })).toEqual({
+    expect(await t.call(HezuoRoutes.delete, { hz_id: before.hz_id }, { as: second })).toEqual({
       success: false,
       msg: '无权操作',
     });
@@ -98,17 +99,20 @@ describe('cooperation offers', () => {
       hz_content: '新的说明',
       hz_status: '0',
     };
-    expect(await t.call('/Hezuo/update', update, { as: first })).toEqual({ success: true, msg: '修改成功' });
+    expect(await t.call(HezuoRoutes.update, update, { as: first })).toEqual({
+      success: true,
+      msg: '修改成功',
+    });
     expect(await stored('电商代运营合作')).toEqual({
       ...before,
       hz_title: '电商代运营合作',
       hz_content: '新的说明',
     });
-    expect(await t.call('/Hezuo/delete', { hz_id: before.hz_id }, { as: first })).toEqual({
+    expect(await t.call(HezuoRoutes.delete, { hz_id: before.hz_id }, { as: first })).toEqual({
       success: true,
       msg: '删除成功',
     });
-    expect(await t.call('/Hezuo/detail', { hz_id: before.hz_id }, { as: first })).toEqual({
+    expect(await t.call(HezuoRoutes.detail, { hz_id: before.hz_id }, { as: first })).toEqual({
       success: false,
       msg: '该合作信息不存在',
     });
@@ -125,7 +129,9 @@ describe('cooperation offers', () => {
   it('lets a teacher read but not publish', async () => {
     const teacher = await t.login('teacher', '13900000001');
     expect((await list(teacher, { needKey: '' })).length).toBe(8);
-    expect(await t.call('/Hezuo/insert', { hz_title: '标题', hz_content: '内容' }, { as: teacher })).toEqual({
+    expect(
+      await t.call(HezuoRoutes.insert, { hz_title: '标题', hz_content: '内容' }, { as: teacher }),
+    ).toEqual({
       success: false,
       msg: '无权操作',
     });

@@ -1,9 +1,7 @@
+import { AnnounceRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const AnnounceRoutes = {
-  getList: '/Announce/getList',
-  getDetail: '/Announce/getDetail',
-} as const;
+export { AnnounceRoutes };
 
 export const announceApi = {
   getList: (announce_type: string) => post(AnnounceRoutes.getList, { announce_type }),

@@ -1,9 +1,7 @@
+import { BanzhurenRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const BanzhurenRoutes = {
-  getBanji_List: '/Banzhuren/getBanji_List',
-  getStudent_List: '/Banzhuren/getStudent_List',
-} as const;
+export { BanzhurenRoutes };
 
 type Key = string | undefined;
 

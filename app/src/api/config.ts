@@ -1,10 +1,7 @@
+import { ConfigRoutes } from '@talvora/contract';
 import { get, post } from '../platform/http';
 
-export const ConfigRoutes = {
-  get_version_android: '/Config/get_version_android',
-  get_version_ios: '/Config/get_version_ios',
-  get_version_content: '/Config/get_version_content',
-} as const;
+export { ConfigRoutes };
 
 // The version gate runs before any login: its requests never end a session.
 const outside = { session: false } as const;

@@ -1,19 +1,7 @@
+import { CourseRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const CourseRoutes = {
-  getList: '/Course/getList',
-  getCourseDetail: '/Course/getCourseDetail',
-  baoming: '/Course/baoming',
-  getListMy: '/Course/getListMy',
-  getMyCourseDetail: '/Course/getMyCourseDetail',
-  teaGetListMy: '/Course/teaGetListMy',
-  getListMy_Banzhuren: '/Course/getListMy_Banzhuren',
-  getListMy_Admin: '/Course/getListMy_Admin',
-  Teacher_GetStudentList: '/Course/Teacher_GetStudentList',
-  Banzhuren_GetStudentList: '/Course/Banzhuren_GetStudentList',
-  wenjuan: '/Course/wenjuan',
-  getWenjuan: '/Course/getWenjuan',
-} as const;
+export { CourseRoutes };
 
 type Key = string | undefined;
 /** The stored account and role that the own-lesson lists send. */

@@ -1,11 +1,7 @@
+import { DudaoRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const DudaoRoutes = {
-  getList: '/Dudao/getList',
-  detail: '/Dudao/detail',
-  /** Photo uploads: `?id=` + lesson id + `&num=` + slot, sent by the platform's uploader. */
-  uploadpic: '/Dudao/uploadpic.html',
-} as const;
+export { DudaoRoutes };
 
 type Key = string | undefined;
 

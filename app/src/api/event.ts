@@ -1,11 +1,7 @@
+import { EventRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const EventRoutes = {
-  getType: '/Event/getType',
-  getList: '/Event/getList',
-  getDetail: '/Event/getDetail',
-  baoming: '/Event/baoming',
-} as const;
+export { EventRoutes };
 
 type Key = string | undefined;
 

@@ -1,23 +1,7 @@
+import { FriendRoutes } from '@talvora/contract';
 import { get, post } from '../platform/http';
 
-export const FriendRoutes = {
-  get_friend_list: '/Friend/get_friend_list',
-  getWarnning: '/Friend/getWarnning',
-  get_sayHi: '/Friend/get_sayHi',
-  agree: '/Friend/agree',
-  search_friend: '/Friend/search_friend',
-  getGroup: '/Friend/getGroup',
-  getInfo: '/Friend/getInfo',
-  friend_info: '/Friend/friend_info',
-  sayHi: '/Friend/sayHi',
-  friend_black: '/Friend/friend_black',
-  friend_delete: '/Friend/friend_delete',
-  getChatPic: '/Friend/getChatPic',
-  getGroupPic: '/Friend/getGroupPic',
-  insertDB: '/Friend/insertDB',
-  /** The server-sent event stream of incoming messages. */
-  receive: '/Friend/receive',
-} as const;
+export { FriendRoutes };
 
 type Key = string | undefined;
 

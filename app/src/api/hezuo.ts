@@ -1,12 +1,7 @@
+import { HezuoRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const HezuoRoutes = {
-  getList: '/Hezuo/getList',
-  insert: '/Hezuo/insert',
-  detail: '/Hezuo/detail',
-  update: '/Hezuo/update',
-  delete: '/Hezuo/delete',
-} as const;
+export { HezuoRoutes };
 
 type Key = string | undefined;
 
@@ -19,7 +14,6 @@ export const hezuoApi = {
   insert: (hz_title: string, hz_content: string, stu_xh: Key) =>
     post(HezuoRoutes.insert, { hz_title, hz_content, stu_xh }),
   detail: (hz_id: Key) => post(HezuoRoutes.detail, { hz_id }),
-  /** Title and description only: the author is never sent again. */
   update: (hz_title: string, hz_content: string, hz_id: Key) =>
     post(HezuoRoutes.update, { hz_title, hz_content, hz_id }),
   delete: (hz_id: Key) => post(HezuoRoutes.delete, { hz_id }),

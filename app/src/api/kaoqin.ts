@@ -1,12 +1,7 @@
+import { KaoqinRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const KaoqinRoutes = {
-  index: '/Kaoqin/index',
-  tea_index: '/Kaoqin/tea_index',
-  banzhuren: '/Kaoqin/banzhuren',
-  kaoqinErweima: '/Kaoqin/kaoqinErweima',
-  tea_erweima: '/Kaoqin/tea_erweima',
-} as const;
+export { KaoqinRoutes };
 
 type Key = string | undefined;
 

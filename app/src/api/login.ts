@@ -1,10 +1,7 @@
+import { LoginRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const LoginRoutes = {
-  login: '/Login/login',
-  logout: '/Login/logout',
-  bindAlias: '/Login/bindAlias',
-} as const;
+export { LoginRoutes };
 
 // These stand outside a session: a 401 from them never ends one.
 const outside = { session: false } as const;

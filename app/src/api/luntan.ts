@@ -1,10 +1,7 @@
+import { LuntanRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const LuntanRoutes = {
-  getPlan: '/Luntan/getPlan',
-  getInfo: '/Luntan/getInfo',
-  insert: '/Luntan/insert',
-} as const;
+export { LuntanRoutes };
 
 type Key = string | undefined;
 

@@ -1,15 +1,7 @@
+import { NeedRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const NeedRoutes = {
-  getList: '/Need/getList',
-  getListMy: '/Need/getListMy',
-  getBanzhuren_List: '/Need/getBanzhuren_List',
-  Verify_Need: '/Need/Verify_Need',
-  insert: '/Need/insert',
-  detail: '/Need/detail',
-  update: '/Need/update',
-  delete: '/Need/delete',
-} as const;
+export { NeedRoutes };
 
 type Key = string | undefined;
 

@@ -1,17 +1,7 @@
+import { ProductRoutes } from '@talvora/contract';
 import { get, post } from '../platform/http';
 
-export const ProductRoutes = {
-  getList: '/Product/getList',
-  getBanzhuren_List: '/Product/getBanzhuren_List',
-  /** The one route whose controller the server spells in lower case. */
-  Verify_Product: '/product/Verify_Product',
-  getInfo: '/Product/getInfo',
-  insert: '/Product/insert',
-  getDetail: '/Product/getDetail',
-  likeAdd: '/Product/likeAdd',
-  /** Photo uploads: `?id=` + product id + `&num=` + slot, sent by the platform's uploader. */
-  uploadpic: '/Product/uploadpic.html',
-} as const;
+export { ProductRoutes };
 
 type Key = string | undefined;
 

@@ -1,9 +1,7 @@
+import { StuRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const StuRoutes = {
-  getinfo: '/Stu/getinfo',
-  editInfo: '/Stu/editInfo',
-} as const;
+export { StuRoutes };
 
 export const stuApi = {
   /** A student's record (`data`) with the record's option lists (`msg`). */

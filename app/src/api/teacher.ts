@@ -1,9 +1,7 @@
+import { TeacherRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const TeacherRoutes = {
-  getList: '/Teacher/getList',
-  detail: '/Teacher/detail',
-} as const;
+export { TeacherRoutes };
 
 export const teacherApi = {
   getList: (searchKey: string) => post(TeacherRoutes.getList, { searchKey }),

@@ -1,11 +1,7 @@
+import { TongzhiRoutes } from '@talvora/contract';
 import { post } from '../platform/http';
 
-export const TongzhiRoutes = {
-  getList: '/Tongzhi/getList',
-  detail: '/Tongzhi/detail',
-  getObj: '/Tongzhi/getObj',
-  insert: '/Tongzhi/insert',
-} as const;
+export { TongzhiRoutes };
 
 export const tongzhiApi = {
   /** The notices for a search key; with `page` (from 1) only that page of `pageSize` notices. */

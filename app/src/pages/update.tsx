@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useEffect, useState } from 'react';
 import { Button } from 'antd-mobile';
 import { configApi } from '../api/config';
@@ -22,7 +23,7 @@ type Notes =
 const isDownloadAddress = (address: string) => /^https?:\/\/\S+$/i.test(address);
 
 /** What the notes show: `new_content` and no download while `is_new` is 1, else `content` and the link. */
-function notesOf(data: Partial<VersionNotes>, platform: string): Notes {
+function notesOf(data: Loose<VersionNotes>, platform: string): Notes {
   if (isOn(data.is_new)) return { state: 'ready', text: shown(data.new_content), link: null };
   const address = shown(platform === 'android' ? data.android_url : data.ios_url);
   return { state: 'ready', text: shown(data.content), link: isDownloadAddress(address) ? address : '' };

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { handle, sentRequests } from '../testing/server';
 import { reply } from '../testing/replies';
+import { route, type Value } from '@talvora/contract';
 import { get, isSuccess, post, setUnauthorizedHandler } from './http';
 import { createLatest, stale } from './latest';
+
+/** Any path as a route of the contract, for the transport's own tests. */
+const at = (path: `/${string}`) => route<Record<string, Value>>(path);
 
 describe('success is judged loosely', () => {
   it.each([
@@ -19,7 +23,7 @@ describe('success is judged loosely', () => {
 describe('request outcomes', () => {
   it('parses trimmed JSON into a reply', async () => {
     handle('/Course/getList', reply.raw('  \n {"success":"1","msg":"好","data":[{"kc_id":1}]} \n'));
-    const result = await post('/Course/getList', { courseKey: '会计' });
+    const result = await post(at('/Course/getList'), { courseKey: '会计' });
     expect(result).toMatchObject({ kind: 'reply', success: true, msg: '好', data: [{ kc_id: 1 }] });
     expect(sentRequests('/Course/getList')).toEqual([
       { method: 'POST', route: '/Course/getList', params: { courseKey: '会计' } },
@@ -30,20 +34,20 @@ describe('request outcomes', () => {
     'reports %j as unparsable with its raw text',
     async (text) => {
       handle('/Any/route', reply.raw(text));
-      expect(await get('/Any/route')).toEqual({ kind: 'unparsable', raw: text });
+      expect(await get(at('/Any/route'))).toEqual({ kind: 'unparsable', raw: text });
     },
   );
 
   it('reports network errors and non-2xx answers as transport failures', async () => {
     handle('/Down/one', reply.networkError);
     handle('/Down/two', reply.status(502));
-    expect(await get('/Down/one')).toEqual({ kind: 'failure' });
-    expect(await get('/Down/two')).toEqual({ kind: 'failure', status: 502 });
+    expect(await get(at('/Down/one'))).toEqual({ kind: 'failure' });
+    expect(await get(at('/Down/two'))).toEqual({ kind: 'failure', status: 502 });
   });
 
   it('sends GET parameters in the query and missing values as empty', async () => {
     handle('/Course/x', reply.ok());
-    await get('/Course/x', { a: '1 2', b: undefined, c: null, d: 0 });
+    await get(at('/Course/x'), { a: '1 2', b: undefined, c: null, d: 0 });
     expect(sentRequests('/Course/x')[0]).toEqual({
       method: 'GET',
       route: '/Course/x',
@@ -55,8 +59,8 @@ describe('request outcomes', () => {
     const expired = vi.fn();
     setUnauthorizedHandler(expired);
     handle('/Guarded/route', reply.status(401));
-    await post('/Guarded/route');
-    await post('/Guarded/route', {}, { session: false });
+    await post(at('/Guarded/route'));
+    await post(at('/Guarded/route'), {}, { session: false });
     expect(expired).toHaveBeenCalledTimes(1);
     setUnauthorizedHandler(() => {});
   });

@@ -1,3 +1,4 @@
+import type { DataOf, ParamsOf, Route } from '@talvora/contract';
 import { config } from '../config';
 
 export type Method = 'GET' | 'POST';
@@ -62,21 +63,23 @@ export interface RequestOptions {
   session?: boolean;
 }
 
-function encode(params: Params): string {
+function encode(params: object): string {
   const form = new URLSearchParams();
-  for (const [name, value] of Object.entries(params)) form.append(name, value == null ? '' : String(value));
+  for (const [name, value] of Object.entries(params as Params))
+    form.append(name, value == null ? '' : String(value));
   return form.toString();
 }
 
 /**
  * Sends one form-encoded request to ZK_URL + route. Never throws, never retries, sets no time-out.
  */
-export async function request<D = unknown>(
+export async function request<R extends Route>(
   method: Method,
-  route: string,
-  params: Params = {},
+  route: R,
+  params = {} as ParamsOf<R>,
   options: RequestOptions = {},
-): Promise<Result<D>> {
+): Promise<Result<DataOf<R>>> {
+  type D = DataOf<R>;
   const form = encode(params);
   const url = method === 'GET' && form ? `${config.ZK_URL}${route}?${form}` : `${config.ZK_URL}${route}`;
   let response: Response;
@@ -100,7 +103,9 @@ export async function request<D = unknown>(
   return parseReply<D>(raw);
 }
 
-export const get = <D = unknown>(route: string, params?: Params, options?: RequestOptions) =>
-  request<D>('GET', route, params, options);
-export const post = <D = unknown>(route: string, params?: Params, options?: RequestOptions) =>
-  request<D>('POST', route, params, options);
+/** Sends a route of the contract by GET with the parameters the contract names. */
+export const get = <R extends Route>(route: R, params?: ParamsOf<R>, options?: RequestOptions) =>
+  request('GET', route, params, options);
+/** Sends a route of the contract by POST with the parameters the contract names. */
+export const post = <R extends Route>(route: R, params?: ParamsOf<R>, options?: RequestOptions) =>
+  request('POST', route, params, options);

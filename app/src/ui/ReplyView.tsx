@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { recordOf } from '../api/values';
@@ -20,7 +21,7 @@ export function ReplyView<T extends object = Record<string, unknown>>({
 }: {
   loaded: Loaded;
   onRefresh?: () => Promise<unknown>;
-  children: (reply: Reply, record: Partial<T>) => ReactNode;
+  children: (reply: Reply, record: Loose<T>) => ReactNode;
 }) {
   const body =
     loaded.status === 'loading' ? (

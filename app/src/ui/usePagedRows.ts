@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { rowsOf } from '../api/values';
 import type { Result } from '../platform/http';
@@ -6,7 +7,7 @@ import type { Loaded } from './useLatestReply';
 
 interface Paged<T> {
   status: Loaded['status'];
-  rows: Partial<T>[];
+  rows: Loose<T>[];
   /** The last page drawn. */
   page: number;
   /** The search it answers: its number and its key. */

@@ -1,3 +1,4 @@
+import type { HezuoDetail, HezuoOwnRow, HezuoRow } from '@talvora/contract';
 import { minuteText } from '../features/timeText';
 import type { DB } from './database';
 import { containsText } from './like';
@@ -20,7 +21,7 @@ function rowQuery(db: DB) {
  * Every offer whose title or description contains `key` (all when it is empty), newest first;
  * with a page, only that page.
  */
-export async function listOffers(db: DB, key: string, page?: Page) {
+export async function listOffers(db: DB, key: string, page?: Page): Promise<HezuoRow[]> {
   let query = rowQuery(db);
   if (key)
     query = query.where((eb) => eb.or([containsText('hz_title', key), containsText('hz_content', key)]));
@@ -33,7 +34,7 @@ export async function listOffers(db: DB, key: string, page?: Page) {
 }
 
 /** A student's own offers, newest first, each with its review state as text. */
-export async function offersOfStudent(db: DB, xyxxId: number) {
+export async function offersOfStudent(db: DB, xyxxId: number): Promise<HezuoOwnRow[]> {
   const rows = await rowQuery(db).where('xyxx_id', '=', xyxxId).execute();
   return rows.map((r) => ({
     hz_id: r.hz_id,
@@ -64,7 +65,7 @@ export function findOffer(db: DB, hzId: number) {
 type OfferRecord = NonNullable<Awaited<ReturnType<typeof findOffer>>>;
 
 /** An offer as the detail and the edit form read it. */
-export function offerDetail(o: OfferRecord) {
+export function offerDetail(o: OfferRecord): HezuoDetail {
   return {
     hz_title: o.hz_title,
     hz_content: o.hz_content,

@@ -1,9 +1,7 @@
+import type { Envelope } from '@talvora/contract';
+
 /** The reply every API route sends: `success`, a text to show, and the data. */
-export interface Envelope<T = unknown> {
-  success: boolean;
-  msg: string;
-  data?: T;
-}
+export type { Envelope };
 
 export function ok<T>(data?: T, msg = ''): Envelope<T> {
   return { success: true, msg, data };

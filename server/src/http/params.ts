@@ -4,9 +4,12 @@ import { BadInput } from './envelope';
  * A request's parameters: the query and the form body merged, one text per name.
  * Every route takes both; a name given twice is refused.
  */
-export type Params = ReadonlyMap<string, string>;
+export interface Params<N extends string = string> {
+  get(name: N): string | undefined;
+  has(name: N): boolean;
+}
 
-export function readParams(query: unknown, body: unknown): Params {
+export function readParams(query: unknown, body: unknown): Map<string, string> {
   const params = new Map<string, string>();
   for (const source of [query, body]) {
     if (source === undefined || source === null) continue;
@@ -61,7 +64,11 @@ interface TextOptions extends Messages {
 }
 
 /** A text parameter, trimmed; '' when optional and not given. */
-export function text(p: Params, name: string, o: TextOptions & (Required | Optional) = {}): string {
+export function text<N extends string>(
+  p: Params<N>,
+  name: NoInfer<N>,
+  o: TextOptions & (Required | Optional) = {},
+): string {
   const value = raw(p, name, o.trim ?? true);
   if (value === undefined) {
     if (o.required === false) return '';
@@ -79,9 +86,17 @@ interface IntOptions extends Messages {
 }
 
 /** An integer parameter (e.g. a record id). */
-export function int(p: Params, name: string, o?: IntOptions & Required): number;
-export function int(p: Params, name: string, o: IntOptions & Optional): number | undefined;
-export function int(p: Params, name: string, o: IntOptions & (Required | Optional) = {}): number | undefined {
+export function int<N extends string>(p: Params<N>, name: NoInfer<N>, o?: IntOptions & Required): number;
+export function int<N extends string>(
+  p: Params<N>,
+  name: NoInfer<N>,
+  o: IntOptions & Optional,
+): number | undefined;
+export function int<N extends string>(
+  p: Params<N>,
+  name: NoInfer<N>,
+  o: IntOptions & (Required | Optional) = {},
+): number | undefined {
   const value = raw(p, name, true);
   if (value === undefined) {
     if (o.required === false) return undefined;
@@ -94,21 +109,21 @@ export function int(p: Params, name: string, o: IntOptions & (Required | Optiona
 }
 
 /** A parameter that must be one of `values`. */
-export function oneOf<const T extends string>(
-  p: Params,
-  name: string,
+export function oneOf<N extends string, const T extends string>(
+  p: Params<N>,
+  name: NoInfer<N>,
   values: readonly T[],
   o?: Messages & Required,
 ): T;
-export function oneOf<const T extends string>(
-  p: Params,
-  name: string,
+export function oneOf<N extends string, const T extends string>(
+  p: Params<N>,
+  name: NoInfer<N>,
   values: readonly T[],
   o: Messages & Optional,
 ): T | undefined;
-export function oneOf<const T extends string>(
-  p: Params,
-  name: string,
+export function oneOf<N extends string, const T extends string>(
+  p: Params<N>,
+  name: NoInfer<N>,
   values: readonly T[],
   o: Messages & (Required | Optional) = {},
 ): T | undefined {

@@ -1,8 +1,9 @@
+import type { BodyOf, ParamName, Route } from '@talvora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { sessionUser } from '../auth/session';
+import type { IdentityField, Role, SessionUser } from '../auth/identity';
 import type { DB } from '../db/database';
 import { fail } from './envelope';
-import type { IdentityField, Role, SessionUser } from '../auth/identity';
 import { readParams, type Params } from './params';
 import type { Settings } from '../settings';
 
@@ -37,36 +38,54 @@ export type RouteOptions = {
       }
   );
 
-export interface RouteCall<U> extends AppContext {
+export interface RouteCall<U, N extends string = string> extends AppContext {
   user: U;
-  p: Params;
+  /** The request's parameters, by the names the route's contract declares. */
+  p: Params<N>;
   request: FastifyRequest;
   reply: FastifyReply;
 }
 
-/** A reply body: usually an envelope from `ok()`/`fail()`, sent as JSON; a string goes as text. */
-export type ReplyBody = object | string;
-
 type UserOf<O extends RouteOptions> = O extends { auth: false } ? SessionUser | null : SessionUser;
 
+/** A route's handler: what the contract says the route answers (usually `ok(…)` or `fail(…)`). */
+export type Handler<R extends Route, O extends RouteOptions> = (
+  call: RouteCall<UserOf<O>, ParamName<R>>,
+) => Promise<BodyOf<R> | ReturnType<typeof fail>>;
+
 /**
- * Registers one API route.
+ * A controller's route table, bound once to the app and its context:
  *
- *   route(app, ctx, 'POST', '/Course/baoming', { roles: ['student'], actor: { stu_xh: 'number' } },
+ *   const api = routes(app, ctx);
+ *   api.post(CourseRoutes.baoming, { roles: ['student'], actor: { stu_xh: 'number' } },
  *     async ({ user, p, db }) => ok(await enrol(db, user.id, int(p, 'plan_id'))));
  *
- * Parameters come from the query and the form body alike. Unless `auth: false`, a request
- * without a valid session gets HTTP 401 `{ success: false, msg: '登录已过期，请重新登录' }`.
- * A `BadInput` thrown by the parameter helpers becomes `fail(message)`.
- * `method` may list both methods for a route the client calls either way.
+ * Paths come from the contract (`@talvora/contract`), so a path, a parameter name or a reply
+ * field the contract does not declare fails the type-check. Parameters come from the query and
+ * the form body alike. Unless `auth: false`, a request without a valid session gets HTTP 401
+ * `{ success: false, msg: '登录已过期，请重新登录' }`. A `BadInput` thrown by the parameter helpers
+ * becomes `fail(message)`.
  */
-export function route<const O extends RouteOptions>(
+export function routes(app: FastifyInstance, ctx: AppContext) {
+  const add =
+    (method: Method | readonly Method[]) =>
+    <R extends Route, const O extends RouteOptions>(path: R, options: O, handler: Handler<R, O>) =>
+      register(app, ctx, method, path, options, handler);
+  return {
+    get: add('GET'),
+    post: add('POST'),
+    /** A route the client calls either way. */
+    both: add(['GET', 'POST']),
+  };
+}
+
+function register<R extends Route, O extends RouteOptions>(
   app: FastifyInstance,
   ctx: AppContext,
   method: Method | readonly Method[],
-  path: string,
+  path: R,
   options: O,
-  handler: (call: RouteCall<UserOf<O>>) => Promise<ReplyBody>,
+  handler: Handler<R, O>,
 ): void {
   app.route({
     method: typeof method === 'string' ? method : [...method],
@@ -78,15 +97,15 @@ export function route<const O extends RouteOptions>(
         if (!user) return reply.code(401).send(fail('登录已过期，请重新登录'));
         if (options.roles && !options.roles.includes(user.role)) return fail('无权操作');
       }
-      const p = readParams(request.query, request.body);
+      const p = readParams(request.query, request.body) as Params<ParamName<R>>;
       if (user && options.auth !== false && options.actor) {
         for (const [name, field] of Object.entries(options.actor)) {
-          const value = p.get(name)?.trim();
+          const value = p.get(name as ParamName<R>)?.trim();
           if (value && value !== String(user[field])) return fail('无权操作');
         }
       }
       // Written out, not spread from `ctx`: a spread object is slower to read in every handler.
-      const call: RouteCall<UserOf<O>> = {
+      const call: RouteCall<UserOf<O>, ParamName<R>> = {
         db: ctx.db,
         settings: ctx.settings,
         user: user as UserOf<O>,
@@ -97,4 +116,16 @@ export function route<const O extends RouteOptions>(
       return handler(call);
     },
   });
+}
+
+/** The registration of a controller not moved to its route table yet. */
+export function route<const O extends RouteOptions>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  method: Method | readonly Method[],
+  path: Route,
+  options: O,
+  handler: (call: RouteCall<UserOf<O>>) => Promise<object | string>,
+): void {
+  register(app, ctx, method, path, options, handler as Handler<Route, O>);
 }

@@ -1,3 +1,4 @@
+import { HezuoRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import {
   deleteOffer,
@@ -12,17 +13,17 @@ import {
 import { fail, ok } from '../http/envelope';
 import { pageParam } from '../http/paging';
 import { int, text, type Params } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 
 const NO_OFFER = '该合作信息不存在';
 const DENIED = '无权操作';
 const AUTHOR = { roles: ['student'], actor: { stu_xh: 'number' } } as const;
 
-function hzIdParam(p: Params): number {
+function hzIdParam(p: Params<'hz_id'>): number {
   return int(p, 'hz_id', { min: 1, missing: '缺少合作编号', invalid: NO_OFFER });
 }
 
-function offerInput(p: Params): HezuoInput {
+function offerInput(p: Params<'hz_title' | 'hz_content'>): HezuoInput {
   return {
     title: text(p, 'hz_title', { label: '标题', missing: '请输入标题', max: 50 }),
     content: text(p, 'hz_content', { label: '详情', missing: '请输入详情', max: 1000 }),
@@ -34,24 +35,26 @@ function offerInput(p: Params): HezuoInput {
  * review state comes from the data: no route changes it.
  */
 export default function hezuoRoutes(app: FastifyInstance, ctx: AppContext) {
+  const api = routes(app, ctx);
+
   // The own list is told apart by `stu_xh`, which must then name the session user.
-  route(app, ctx, 'POST', '/Hezuo/getList', { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
+  api.post(HezuoRoutes.getList, { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
     if (p.has('stu_xh')) return ok(user.role === 'student' ? await offersOfStudent(db, user.id) : []);
     const key = text(p, 'needKey', { required: false, label: '搜索内容', max: 50 });
     return ok(await listOffers(db, key, pageParam(p)));
   });
 
-  route(app, ctx, 'POST', '/Hezuo/insert', AUTHOR, async ({ user, p, db }) => {
+  api.post(HezuoRoutes.insert, AUTHOR, async ({ user, p, db }) => {
     await insertOffer(db, user.id, offerInput(p), Date.now());
     return ok(undefined, '发布成功');
   });
 
-  route(app, ctx, 'POST', '/Hezuo/detail', {}, async ({ p, db }) => {
+  api.post(HezuoRoutes.detail, {}, async ({ p, db }) => {
     const offer = await findOffer(db, hzIdParam(p));
     return offer ? ok(offerDetail(offer)) : fail(NO_OFFER);
   });
 
-  route(app, ctx, 'POST', '/Hezuo/update', { roles: ['student'] }, async ({ user, p, db }) => {
+  api.post(HezuoRoutes.update, { roles: ['student'] }, async ({ user, p, db }) => {
     const hzId = hzIdParam(p);
     const input = offerInput(p);
     const offer = await findOffer(db, hzId);
@@ -61,7 +64,7 @@ export default function hezuoRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(undefined, '修改成功');
   });
 
-  route(app, ctx, 'POST', '/Hezuo/delete', { roles: ['student'] }, async ({ user, p, db }) => {
+  api.post(HezuoRoutes.delete, { roles: ['student'] }, async ({ user, p, db }) => {
     const offer = await findOffer(db, hzIdParam(p));
     if (!offer) return fail(NO_OFFER);
     if (offer.xyxx_id !== user.id) return fail(DENIED);

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useCallback, useMemo, useState } from 'react';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
@@ -36,7 +37,7 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
   };
 
   const open = useCallback(
-    (course: Partial<CourseRow>) => {
+    (course: Loose<CourseRow>) => {
       store.set('course_id', shown(course.kc_id));
       openWin('stuCourseDetail', detailPage);
     },

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useState } from 'react';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
@@ -36,11 +37,11 @@ export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
   // Lessons (by position) whose enrolment the server took since the detail loaded.
   const [enrolled, setEnrolled] = useState<ReadonlySet<number>>(new Set());
 
-  const enrolIn = async (index: number, lesson: Partial<LessonRow>) => {
+  const enrolIn = async (index: number, lesson: Loose<LessonRow>) => {
     await enrol(lesson.id, keys.user_bh, () => setEnrolled((before) => new Set(before).add(index)));
   };
 
-  const showStudents = (lesson: Partial<LessonRow>) => {
+  const showStudents = (lesson: Loose<LessonRow>) => {
     store.set('plan_id', shown(lesson.id));
     openWin('stuLuntanDetail', '/module_course/student_list');
   };

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { EmptyNotice, Row, Rows, StateBadge } from '../../ui';
 import { shown } from '../../api/values';
 import { type CourseRow } from './fields';
@@ -7,8 +8,8 @@ export function CourseRowView({
   course,
   onTap,
 }: {
-  course: Partial<CourseRow>;
-  onTap: (course: Partial<CourseRow>) => void;
+  course: Loose<CourseRow>;
+  onTap: (course: Loose<CourseRow>) => void;
 }) {
   return (
     <Row
@@ -26,8 +27,8 @@ export function CourseRows({
   onTap,
   empty,
 }: {
-  courses: Partial<CourseRow>[];
-  onTap: (course: Partial<CourseRow>) => void;
+  courses: Loose<CourseRow>[];
+  onTap: (course: Loose<CourseRow>) => void;
   empty: string;
 }) {
   if (courses.length === 0) return <EmptyNotice text={empty} />;

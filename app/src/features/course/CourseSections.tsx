@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { shown } from '../../api/values';
 import { type CourseRecord, type TeachingTexts } from './fields';
@@ -18,8 +19,8 @@ export function CourseSections({
   course,
   teaching,
 }: {
-  course: Partial<CourseRecord>;
-  teaching: Partial<TeachingTexts>;
+  course: Loose<CourseRecord>;
+  teaching: Loose<TeachingTexts>;
 }) {
   return (
     <>

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
@@ -11,13 +12,13 @@ import { type LessonRow } from './fields';
 export function useLessonLinks() {
   const { openWin } = usePage();
   return {
-    map(lesson: Partial<LessonRow>) {
+    map(lesson: Loose<LessonRow>) {
       store.set('map_plan_longitude', shown(lesson.plan_longitude));
       store.set('map_plan_latitude', shown(lesson.plan_latitude));
       store.set('map_plan_place', shown(lesson.plan_place));
       openWin('stuMap', '/module_course/stuMap');
     },
-    teacher(lesson: Partial<LessonRow>) {
+    teacher(lesson: Loose<LessonRow>) {
       store.set('pxs_zgh', shown(lesson.plan_teacherZgh));
       openWin('teacherInfo', '/module_teacher/teacherInfo');
     },
@@ -29,7 +30,7 @@ export function useLessonLinks() {
 }
 
 /** One lesson of a detail: date, place (to the map), teacher (to the teacher's page), then its buttons. */
-export function LessonBox({ lesson, children }: { lesson: Partial<LessonRow>; children?: ReactNode }) {
+export function LessonBox({ lesson, children }: { lesson: Loose<LessonRow>; children?: ReactNode }) {
   const links = useLessonLinks();
   return (
     <div className="course-box lesson">

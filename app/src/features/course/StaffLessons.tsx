@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
@@ -29,7 +30,7 @@ interface StaffLessonsProps {
   /** A heading box above the rows. */
   heading?: string;
   /** The row's title and the lines under it. */
-  draw: (lesson: Partial<StaffLesson>) => { title: ReactNode; lines: ReactNode[] };
+  draw: (lesson: Loose<StaffLesson>) => { title: ReactNode; lines: ReactNode[] };
   /** The field that identifies the lesson, stored as `plan_id` on a tap. */
   idField: 'id' | 'plan_id';
   /** The lesson's student list, opened on a tap. */
@@ -47,7 +48,7 @@ export function StaffLessons({
   students,
 }: StaffLessonsProps) {
   const { openWin } = usePage();
-  const open = (lesson: Partial<StaffLesson>) => {
+  const open = (lesson: Loose<StaffLesson>) => {
     store.set('plan_id', shown(lesson[idField]));
     openWin(students.window, students.page);
   };

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useState, type ReactNode } from 'react';
 import type { Result } from '../../platform/http';
 import {
@@ -24,7 +25,7 @@ interface BoardScreenProps<T> {
   onOwn?: () => void;
   /** The button "我要发布" below the list, when the role may publish. */
   onPublish?: () => void;
-  children: (row: Partial<T>) => ReactNode;
+  children: (row: Loose<T>) => ReactNode;
 }
 
 /** A marketplace board: searched as the user types, the reply to the latest keystroke drawn, a page at a time. */

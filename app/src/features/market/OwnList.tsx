@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { shown } from '../../api/values';
@@ -15,13 +16,13 @@ interface OwnListProps<T> {
   title: string;
   load: () => Promise<Result>;
   /** Writes the row's hand-off key; called before every action on the row. */
-  hand: (row: Partial<T>) => void;
-  titleOf: (row: Partial<T>) => string;
-  timeOf: (row: Partial<T>) => string;
-  side: (row: Partial<T>) => ReactNode;
+  hand: (row: Loose<T>) => void;
+  titleOf: (row: Loose<T>) => string;
+  timeOf: (row: Loose<T>) => string;
+  side: (row: Loose<T>) => ReactNode;
   onOpen: () => void;
   onEdit: () => void;
-  remove: (row: Partial<T>) => Promise<Result>;
+  remove: (row: Loose<T>) => Promise<Result>;
 }
 
 /** A student's own notices or offers: open, "编辑" and "删除" (after a confirmation) per row. */
@@ -29,7 +30,7 @@ export function OwnList<T extends object>(props: OwnListProps<T>) {
   const { title, load, hand, titleOf, timeOf, side, onOpen, onEdit, remove } = props;
   const { rows, status, search, refresh } = useRemoteRows<T>(() => load());
 
-  const deleteRow = async (row: Partial<T>) => {
+  const deleteRow = async (row: Loose<T>) => {
     hand(row);
     if ((await confirm('是否确定删除？')) !== 0) return;
     const done = await send(remove(row), NETWORK_ERROR, REFUSED);

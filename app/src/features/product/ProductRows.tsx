@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { List } from 'antd-mobile';
 import { shown } from '../../api/values';
@@ -20,15 +21,15 @@ export const isReviewed = (status: unknown) => !(status === 0 || status === '0')
 
 interface ProductRowsProps {
   status: Loaded['status'];
-  rows: Partial<ProductRow>[];
+  rows: Loose<ProductRow>[];
   /** Pulling the list down reloads it. */
   onRefresh?: () => Promise<unknown>;
   /** With a list loaded a page at a time: asks for the next page as the rows run out. */
   onMore?: () => Promise<unknown>;
   hasMore?: boolean;
-  onTap: (row: Partial<ProductRow>) => void;
+  onTap: (row: Loose<ProductRow>) => void;
   /** Drawn beside the badge of a row (the class teacher's "审核"). */
-  action?: (row: Partial<ProductRow>) => ReactNode;
+  action?: (row: Loose<ProductRow>) => ReactNode;
 }
 
 /** Product rows: picture, name, date and the review badge; an empty reply shows an empty screen. */

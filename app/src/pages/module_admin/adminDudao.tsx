@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useState } from 'react';
 import { List } from 'antd-mobile';
 import { dudaoApi } from '../../api/dudao';
@@ -36,7 +37,7 @@ export default function AdminDudao() {
     sendEvent('SEARCH_COURSE', text);
   };
 
-  const open = (row: Partial<DudaoRow>) => {
+  const open = (row: Loose<DudaoRow>) => {
     store.set('plan_id', shown(row.id));
     openWin('adminDudaoDetail', 'adminDudaoDetail');
   };

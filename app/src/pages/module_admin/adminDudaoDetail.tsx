@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useEffect, useState } from 'react';
 import { Button } from 'antd-mobile';
 import { dudaoApi, DudaoRoutes } from '../../api/dudao';
@@ -29,7 +30,7 @@ const PICS = ['plan_pic1', 'plan_pic2', 'plan_pic3', 'plan_pic4'] as const;
 export default function AdminDudaoDetail() {
   const { sendEvent, closeWin } = usePage();
   const { plan_id, user_account } = useStoredKeys('plan_id', 'user_account');
-  const [detail, setDetail] = useState<Partial<DudaoDetail> | null>(null);
+  const [detail, setDetail] = useState<Loose<DudaoDetail> | null>(null);
   const [loading, setLoading] = useState(true);
   const { photos, running, choose, upload } = usePhotoUpload(CAPTIONS.length, DudaoRoutes.uploadpic);
 

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { banzhurenApi } from '../../api/banzhuren';
 import { rowsOf, shown } from '../../api/values';
 import { store } from '../../platform/store';
@@ -21,7 +22,7 @@ export default function StudentBanji() {
   useEvent('NEED', () => void load(''));
 
   const rows = loaded.status === 'ready' ? rowsOf<ClassRow>(loaded.reply) : [];
-  const open = (row: Partial<ClassRow>) => {
+  const open = (row: Loose<ClassRow>) => {
     store.set('bj_id', shown(row.bj_id));
     openWin('stuCourseMyDetail', 'student_list');
   };

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useMemo, useState } from 'react';
 import { banzhurenApi } from '../../api/banzhuren';
 import { rowsOf, shown } from '../../api/values';
@@ -26,7 +27,7 @@ interface StudentRow {
 const SEARCHED: (keyof StudentRow)[] = ['xyxx_xh', 'xyxx_xm', 'xyxx_sj', 'xyxx_mqgzdw'];
 
 /** Whether a student's number, name, phone or company holds the search text. */
-function matches(row: Partial<StudentRow>, key: string): boolean {
+function matches(row: Loose<StudentRow>, key: string): boolean {
   const needle = key.trim().toLowerCase();
   return needle === '' || SEARCHED.some((field) => shown(row[field]).toLowerCase().includes(needle));
 }
@@ -54,7 +55,7 @@ export default function StudentList() {
       loaded.status === 'ready' ? rowsOf<StudentRow>(loaded.reply).filter((row) => matches(row, key)) : [],
     [loaded, key],
   );
-  const open = (row: Partial<StudentRow>) => {
+  const open = (row: Loose<StudentRow>) => {
     store.set('xyxx_id', shown(row.xyxx_xh));
     openWin('student_info', 'student_Info');
   };

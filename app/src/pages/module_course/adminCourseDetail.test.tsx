@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../testing/replies';
 import { handle, sentRequests } from '../../testing/server';
@@ -9,7 +10,7 @@ import { CourseRoutes } from '../../api/course';
 import { factory } from '../../testing/records';
 import type { LessonRow } from '../../features/course/fields';
 
-const lesson = factory<Partial<LessonRow>>({
+const lesson = factory<Loose<LessonRow>>({
   id: 51,
   state: 2,
   count: 12,

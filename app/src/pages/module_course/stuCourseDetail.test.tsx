@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
@@ -12,7 +13,7 @@ import type { LessonRow } from '../../features/course/fields';
 
 const keys = { course_id: '5', user_bh: '2024010101' };
 
-const lesson = factory<Partial<LessonRow>>({
+const lesson = factory<Loose<LessonRow>>({
   id: 31,
   state: 2,
   riqi: '2025-03-10',

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
@@ -13,7 +14,7 @@ export default function StuCourseMy() {
   const keys = useStoredKeys('user_account', 'user_role');
   const { loaded, load } = useLatestReply(() => courseApi.getListMy(keys));
 
-  const open = (course: Partial<CourseRow>) => {
+  const open = (course: Loose<CourseRow>) => {
     store.set('course_id', shown(course.kc_id));
     openWin('stuCourseMyDetail', 'stuCourseMyDetail');
   };

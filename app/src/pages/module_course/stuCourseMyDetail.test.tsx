@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
 import { reply } from '../../testing/replies';
@@ -12,7 +13,7 @@ import type { LessonRow } from '../../features/course/fields';
 
 const keys = { user_bh: '2024010101', course_id: '5' };
 
-const lesson = factory<Partial<LessonRow>>({
+const lesson = factory<Loose<LessonRow>>({
   plan_id: 61,
   txt: '已签到',
   ask: 0,

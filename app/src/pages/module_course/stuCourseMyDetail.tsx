@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { usePage, useWinFn } from '../../platform/windows';
@@ -25,13 +26,13 @@ export default function StuCourseMyDetail() {
   // A saved questionnaire changes the lesson's "评价表" from the form to the read-back.
   useWinFn('reloadLessons', () => void load(''));
 
-  const evaluate = (lesson: Partial<LessonRow>) => {
+  const evaluate = (lesson: Loose<LessonRow>) => {
     store.set('plan_id', shown(lesson.plan_id));
     if (isOn(lesson.ask)) openWin('stuAskOk', 'stuAskOk');
     else openWin('stuAsk', 'stuAsk');
   };
 
-  const buttons = (lesson: Partial<LessonRow>) => {
+  const buttons = (lesson: Loose<LessonRow>) => {
     const state = attendance.get(lesson.txt);
     if (!state) return null;
     return (

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useEffect, useState } from 'react';
 import { Avatar, Button, List } from 'antd-mobile';
 import { MoreOutline } from 'antd-mobile-icons';
@@ -29,7 +30,7 @@ const short = { duration: 1000, position: 'center' } as const;
 export default function Detail() {
   const { openWin, callWin } = usePage();
   const { friend_xyxx_xh, user_bh, user_xm } = useStoredKeys('friend_xyxx_xh', 'user_bh', 'user_xm');
-  const [person, setPerson] = useState<Partial<PersonDetail> | null>(null);
+  const [person, setPerson] = useState<Loose<PersonDetail> | null>(null);
   const [friend, setFriend] = useState(false);
   const [code, setCode] = useState('0');
 

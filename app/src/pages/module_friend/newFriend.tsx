@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, SearchBar } from 'antd-mobile';
 import { friendApi } from '../../api/friend';
@@ -19,14 +20,13 @@ interface RequestRow {
   xyxx_zp: unknown;
 }
 
-const waits = (row: Partial<RequestRow>) =>
-  row.friend_notice_status === 1 || row.friend_notice_status === '1';
+const waits = (row: Loose<RequestRow>) => row.friend_notice_status === 1 || row.friend_notice_status === '1';
 
 /** New friends: the search by name and the requests addressed to the user. */
 export default function NewFriend() {
   const { openWin, callWin } = usePage();
   const { user_bh } = useStoredKeys('user_bh');
-  const [rows, setRows] = useState<Partial<RequestRow>[] | null>(null);
+  const [rows, setRows] = useState<Loose<RequestRow>[] | null>(null);
   const [field, setField] = useState('');
   const rowsRef = useRef(rows);
   useEffect(() => {
@@ -52,7 +52,7 @@ export default function NewFriend() {
     openWin('search', 'search', 10);
   };
 
-  const accept = async (row: Partial<RequestRow>) => {
+  const accept = async (row: Loose<RequestRow>) => {
     const done = await send(friendApi.agree(shown(row.friend_notice_id)));
     if (done.kind !== 'accepted') {
       if (done.message) toast(done.message, { duration: 1000 });
@@ -64,7 +64,7 @@ export default function NewFriend() {
     if (!next.some(waits)) callWin('friend_index', 'clearNewRed');
   };
 
-  const openPerson = (row: Partial<RequestRow>) => {
+  const openPerson = (row: Loose<RequestRow>) => {
     store.set('friend_xyxx_xh', shown(row.friend_notice_from));
     openWin('detail', 'detail', 10);
   };

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { hezuoApi } from '../../api/hezuo';
 import { shown } from '../../api/values';
 import { store } from '../../platform/store';
@@ -13,7 +14,7 @@ export default function StuHezuo() {
   const { openWin } = usePage();
   const { user_role } = useStoredKeys('user_role');
 
-  const open = (row: Partial<HezuoRow>) => {
+  const open = (row: Loose<HezuoRow>) => {
     store.set('hz_id', shown(row.hz_id));
     openWin('stuHezuoDetail', 'stuHezuoDetail');
   };

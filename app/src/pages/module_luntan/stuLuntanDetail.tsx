@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, InfiniteScroll, TextArea } from 'antd-mobile';
 import { luntanApi } from '../../api/luntan';
@@ -24,7 +25,7 @@ const MAX_LENGTH = 150;
 /** Messages asked for at a time, oldest first: a few screenfuls. */
 const BOARD_PAGE = 20;
 
-const shownMessage = (message: Partial<BoardMessage>, index: number): ShownMessage => ({
+const shownMessage = (message: Loose<BoardMessage>, index: number): ShownMessage => ({
   key: `m${index}`,
   id: shown(message.luntan_id),
   author: message.xyxx_xh,
@@ -37,7 +38,7 @@ const shownMessage = (message: Partial<BoardMessage>, index: number): ShownMessa
 export default function StuLuntanDetail() {
   const keys = useStoredKeys('plan_id', 'user_xm', 'user_account');
   // Every page of the board names its lesson; the first one's is drawn.
-  const [plan, setPlan] = useState<Partial<Plan>>({});
+  const [plan, setPlan] = useState<Loose<Plan>>({});
   const loadPage = useCallback(
     async (_key: string, page: number, pageSize: number): Promise<Result> => {
       const result = await luntanApi.getInfo<BoardData>(keys.plan_id, page, pageSize);

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { needApi } from '../../api/need';
@@ -23,9 +24,9 @@ export default function BanzhurenNeed() {
   // Reviews accepted while this screen is open: their rows show "已审核" before the reload arrives.
   const [reviewed, setReviewed] = useState<ReadonlySet<string>>(new Set());
 
-  const hand = (row: Partial<NeedRow>) => store.set('need_id', shown(row.pbNeed_id));
+  const hand = (row: Loose<NeedRow>) => store.set('need_id', shown(row.pbNeed_id));
 
-  const review = async (row: Partial<NeedRow>) => {
+  const review = async (row: Loose<NeedRow>) => {
     hand(row);
     const id = shown(row.pbNeed_id);
     const done = await send(needApi.Verify_Need(id), NETWORK_ERROR, REFUSED);

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { needApi } from '../../api/need';
 import { shown } from '../../api/values';
 import { store } from '../../platform/store';
@@ -21,7 +22,7 @@ export default function StuNeed() {
         : undefined;
   const publish = user_role === 'student' ? () => openWin('stuNeedAdd', 'stuNeedAdd') : undefined;
 
-  const open = (row: Partial<NeedRow>) => {
+  const open = (row: Loose<NeedRow>) => {
     store.set('need_id', shown(row.pbNeed_id));
     openWin('stuNeedDetail', 'stuNeedDetail');
   };

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { needApi } from '../../api/need';
 import { shown } from '../../api/values';
 import { send } from '../../platform/outcome';
@@ -8,7 +9,7 @@ import type { NeedRecord } from '../../features/market/records';
 import { showSaved } from '../../features/market/saved';
 import { useRecord } from '../../features/market/useRecord';
 
-function draftOf(need: Partial<NeedRecord>): NeedDraft {
+function draftOf(need: Loose<NeedRecord>): NeedDraft {
   return {
     pbNeed_title: shown(need.pbNeed_title),
     // A type the notice does not give leaves the box at "请选择" and the form unsendable.

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { Button } from 'antd-mobile';
 import { productApi } from '../../api/product';
 import { shown } from '../../api/values';
@@ -16,12 +17,12 @@ export default function BanzhurenProduct() {
     productApi.getBanzhuren_List(user_account),
   );
 
-  const open = (row: Partial<ProductRow>) => {
+  const open = (row: Loose<ProductRow>) => {
     store.set('product_id', shown(row.pbProduct_id));
     openWin('stuProductDetail', 'stuProductDetail_content');
   };
 
-  const review = async (row: Partial<ProductRow>) => {
+  const review = async (row: Loose<ProductRow>) => {
     const id = shown(row.pbProduct_id);
     store.set('product_id', id);
     const done = await send(productApi.Verify_Product(id));

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useState } from 'react';
 import { productApi } from '../../api/product';
 import { shown } from '../../api/values';
@@ -34,7 +35,7 @@ export default function StuProduct() {
     sendEvent('SEARCH_PRODUCT', text);
   };
 
-  const open = (row: Partial<ProductRow>) => {
+  const open = (row: Loose<ProductRow>) => {
     store.set('product_id', shown(row.pbProduct_id));
     openWin('stuProductDetail', 'stuProductDetail_content');
   };

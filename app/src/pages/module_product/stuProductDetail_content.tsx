@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { useEffect, useState } from 'react';
 import { Button, Swiper } from 'antd-mobile';
 import { HeartFill } from 'antd-mobile-icons';
@@ -30,7 +31,7 @@ const liked = (value: unknown) => value === true || isOn(value) || value === 'tr
 /** A product: its photos in a slider, price, likes with the likers' photos, and its details. */
 export default function StuProductDetailContent() {
   const { product_id, user_bh } = useStoredKeys('product_id', 'user_bh');
-  const [detail, setDetail] = useState<Partial<ProductDetail> | null>(null);
+  const [detail, setDetail] = useState<Loose<ProductDetail> | null>(null);
   const [loading, setLoading] = useState(true);
   const [isLiked, setLiked] = useState(false);
 

@@ -1,3 +1,4 @@
+import type { Loose } from '@talvora/contract';
 import { productApi } from '../../api/product';
 import { shown } from '../../api/values';
 import { ProductRows, type ProductRow } from '../../features/product/ProductRows';
@@ -11,7 +12,7 @@ export default function StuProductMy() {
   const { user_bh } = useStoredKeys('user_bh');
   const { rows, status, refresh } = useRemoteRows<ProductRow>(() => productApi.getOwnList(user_bh));
 
-  const open = (row: Partial<ProductRow>) => {
+  const open = (row: Loose<ProductRow>) => {
     store.set('product_id', shown(row.pbProduct_id));
     openWin('stuProductDetail', 'stuProductDetail_content');
   };
