@@ -12,7 +12,7 @@ export { SearchHeader, HeaderButton } from './SearchHeader';
 export { useRemoteRows } from './useRemoteRows';
 export { useStoredKeys } from './useStoredKeys';
 export { usePagedRows } from './usePagedRows';
-export { useLatestReply, type Loaded } from './useLatestReply';
+export { useLatestReply, type Loaded, type LoadOptions } from './useLatestReply';
 export { ReplyView } from './ReplyView';
 export { LoadFailed } from './LoadFailed';
 export { RowsView } from './RowsView';
