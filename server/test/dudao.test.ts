@@ -1,3 +1,4 @@
+import { DudaoRoutes } from '@talvora/contract';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { lessonIds, useTestApp, type TestClient } from './helpers';
@@ -14,7 +15,7 @@ function upload(t: TestClient, as: string, planId: number, num: number) {
   return t.app
     .inject({
       method: 'POST',
-      url: `/api/Dudao/uploadpic.html?id=${planId}&num=${num}`,
+      url: `/api${DudaoRoutes.uploadpic}?id=${planId}&num=${num}`,
       headers: { ...body.headers, cookie: as },
       payload: body.payload,
     })
@@ -28,7 +29,7 @@ describe('supervision list and detail', () => {
 
   it('lists the supervised lessons with supervisors and a status that counts only complete sets', async () => {
     const admin = await t.login(...ADMIN);
-    const list = await t.call('/Dudao/getList', { courseKey: '' }, { as: admin });
+    const list = await t.call(DudaoRoutes.getList, { courseKey: '' }, { as: admin });
     expect(list.data).toHaveLength(8);
     expect(Object.keys(list.data[0]).sort()).toEqual(
       ['dudaoren_content', 'id', 'js', 'kc_mc', 'ks', 'plan_place', 'status'].sort(),
@@ -40,7 +41,7 @@ describe('supervision list and detail', () => {
     });
     // Two of four photos: not uploaded yet.
     expect(byId.get(await first(t, '创业基础', 2))).toMatchObject({ status: '未上传' });
-    const search = await t.call('/Dudao/getList', { courseKey: '创业' }, { as: admin });
+    const search = await t.call(DudaoRoutes.getList, { courseKey: '创业' }, { as: admin });
     expect(search.data.map((r: { kc_mc: string }) => r.kc_mc)).toEqual(['创业基础', '创业基础', '创业基础']);
   });
 
@@ -51,7 +52,7 @@ describe('supervision list and detail', () => {
   ] as const)('offers the upload (dudao) to %s: %s', async (_who, account, userAccount, dudao) => {
     const as = await t.login(account[0], account[1]);
     const planId = await first(t, '商务谈判技巧');
-    const detail = await t.call('/Dudao/detail', { plan_id: planId, user_account: userAccount }, { as });
+    const detail = await t.call(DudaoRoutes.detail, { plan_id: planId, user_account: userAccount }, { as });
     expect(detail.success).toBe(true);
     expect(detail.data).toMatchObject({
       kc_mc: '商务谈判技巧',
@@ -65,10 +66,14 @@ describe('supervision list and detail', () => {
 
   it('shows the four photo addresses of a complete set and none of an incomplete one', async () => {
     const admin = await t.login(...ADMIN);
-    const complete = await t.call('/Dudao/detail', { plan_id: await first(t, '创业基础', 0) }, { as: admin });
+    const complete = await t.call(
+      DudaoRoutes.detail,
+      { plan_id: await first(t, '创业基础', 0) },
+      { as: admin },
+    );
     for (const n of [1, 2, 3, 4])
       expect(complete.data[`plan_pic${n}`]).toMatch(/^\/Public\/Uploads\/dudao\/.+\.png$/);
-    const half = await t.call('/Dudao/detail', { plan_id: await first(t, '创业基础', 2) }, { as: admin });
+    const half = await t.call(DudaoRoutes.detail, { plan_id: await first(t, '创业基础', 2) }, { as: admin });
     expect([half.data.plan_pic1, half.data.plan_pic2]).toEqual(['', '']);
   });
 
@@ -78,7 +83,7 @@ describe('supervision list and detail', () => {
     ["another user's account", WANG, { plan_id: 1, user_account: '330102198203170482' }, '无权操作'],
   ] as const)('refuses the detail for %s', async (_what, account, params, msg) => {
     const as = await t.login(account[0], account[1]);
-    expect(await t.call('/Dudao/detail', params, { as })).toEqual({ success: false, msg });
+    expect(await t.call(DudaoRoutes.detail, params, { as })).toEqual({ success: false, msg });
   });
 });
 
@@ -89,15 +94,15 @@ describe('supervision upload', () => {
     const admin = await t.login(...ADMIN);
     const planId = await first(t, '市场营销');
     const status = async () =>
-      (await t.call('/Dudao/getList', {}, { as: admin })).data.find((r: { id: number }) => r.id === planId)
+      (await t.call(DudaoRoutes.getList, {}, { as: admin })).data.find((r: { id: number }) => r.id === planId)
         .status;
     for (const num of [1, 2, 3])
       expect(await upload(t, admin, planId, num)).toEqual({ success: true, msg: '上传成功' });
     expect(await status()).toBe('未上传');
-    expect((await t.call('/Dudao/detail', { plan_id: planId }, { as: admin })).data.plan_pic1).toBe('');
+    expect((await t.call(DudaoRoutes.detail, { plan_id: planId }, { as: admin })).data.plan_pic1).toBe('');
     expect((await upload(t, admin, planId, 4)).success).toBe(true);
     expect(await status()).toBe('已上传');
-    const detail = await t.call('/Dudao/detail', { plan_id: planId }, { as: admin });
+    const detail = await t.call(DudaoRoutes.detail, { plan_id: planId }, { as: admin });
     const pics = [1, 2, 3, 4].map((n) => detail.data[`plan_pic${n}`]);
     expect(new Set(pics).size).toBe(4);
     for (const pic of pics) expect(pic).toMatch(/^\/Public\/Uploads\/dudao\/[0-9a-f-]{36}\.jpg$/);
@@ -107,7 +112,9 @@ describe('supervision upload', () => {
     const admin = await t.login(...ADMIN);
     const planId = await first(t, '创业基础', 2);
     for (const num of [3, 4]) expect((await upload(t, admin, planId, num)).success).toBe(true);
-    expect((await t.call('/Dudao/detail', { plan_id: planId }, { as: admin })).data.plan_pic3).not.toBe('');
+    expect((await t.call(DudaoRoutes.detail, { plan_id: planId }, { as: admin })).data.plan_pic3).not.toBe(
+      '',
+    );
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { NeedRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { validUntil } from '../src/db/needs';
 import { dateText } from '../src/features/timeText';
@@ -12,9 +13,9 @@ const OTHER_CLASS = '13800000011'; // 2023020101, class of 钱永刚
 type Row = Record<string, unknown>;
 
 const board = async (as: string, needKey = '') =>
-  (await t.call('/Need/getList', { needKey, role: 'student' }, { as })).data as Row[];
+  (await t.call(NeedRoutes.getList, { needKey, role: 'student' }, { as })).data as Row[];
 const mine = async (as: string, stu_xh = '') =>
-  (await t.call('/Need/getListMy', { stu_xh }, { as })).data as Row[];
+  (await t.call(NeedRoutes.getListMy, { stu_xh }, { as })).data as Row[];
 const stored = (title: string) =>
   t.db.selectFrom('pb_need').selectAll().where('pbNeed_title', '=', title).executeTakeFirstOrThrow();
 const notice = (fields: Record<string, string> = {}) => ({
@@ -43,7 +44,7 @@ describe('supply and demand notices', () => {
 
   it('publishes as the session user and shows the period of validity and its last day', async () => {
     const student = await t.login('student', FIRST);
-    expect(await t.call('/Need/insert', { ...notice(), stu_xh: '2024010101' }, { as: student })).toEqual({
+    expect(await t.call(NeedRoutes.insert, { ...notice(), stu_xh: '2024010101' }, { as: student })).toEqual({
       success: true,
       msg: '发布成功',
     });
@@ -57,7 +58,7 @@ describe('supply and demand notices', () => {
       pbNeed_type: 1,
       pbNeed_status: 0,
     });
-    expect(await t.call('/Need/detail', { need_id: row.pbNeed_id }, { as: student })).toEqual({
+    expect(await t.call(NeedRoutes.detail, { need_id: row.pbNeed_id }, { as: student })).toEqual({
       success: true,
       msg: '',
       data: {
@@ -95,7 +96,7 @@ describe('supply and demand notices', () => {
   ])('refuses a notice with %s and stores nothing', async (_case, fields, msg) => {
     const student = await t.login('student', FIRST);
     const before = (await t.db.selectFrom('pb_need').selectAll().execute()).length;
-    expect(await t.call('/Need/insert', notice(fields), { as: student })).toEqual({ success: false, msg });
+    expect(await t.call(NeedRoutes.insert, notice(fields), { as: student })).toEqual({ success: false, msg });
     expect((await t.db.selectFrom('pb_need').selectAll().execute()).length).toBe(before);
   });
 
@@ -113,7 +114,7 @@ describe('supply and demand notices', () => {
     ]);
     const first = await t.login('student', FIRST);
     expect((await mine(first)).map((r) => r.status)).toEqual(['已审核']);
-    expect(await t.call('/Need/getListMy', { stu_xh: '2024010104' }, { as: first })).toEqual({
+    expect(await t.call(NeedRoutes.getListMy, { stu_xh: '2024010104' }, { as: first })).toEqual({
       success: false,
       msg: '无权操作',
     });
@@ -122,7 +123,7 @@ describe('supply and demand notices', () => {
   it('lets only the author change or delete a notice, and keeps the posting time and author', async () => {
     const first = await t.login('student', FIRST);
     const second = await t.login('student', SECOND);
-    await t.call('/Need/insert', notice(), { as: first });
+    await t.call(NeedRoutes.insert, notice(), { as: first });
     const before = await stored('求购办公桌椅');
     const change = notice({
       need_id: String(before.pbNeed_id),
@@ -130,16 +131,19 @@ describe('supply and demand notices', () => {
       pbNeed_validate: '30',
     });
     for (const [route, params] of [
-      ['/Need/update', change],
-      ['/Need/update', { ...change, stu_xh: '2024010101' }],
-      ['/Need/delete', { need_id: String(before.pbNeed_id) }],
+      [NeedRoutes.update, change],
+      [NeedRoutes.update, { ...change, stu_xh: '2024010101' }],
+      [NeedRoutes.delete, { need_id: String(before.pbNeed_id) }],
     ] as const) {
       expect(await t.call(route, params, { as: second })).toEqual({ success: false, msg: '无权操作' });
     }
     expect(await stored('求购办公桌椅')).toEqual(before);
 
     const update = { ...change, pbNeed_insertTime: '2020-01-01 至 2020-01-02', stu_xh: '2024010101' };
-    expect(await t.call('/Need/update', update, { as: first })).toEqual({ success: true, msg: '修改成功' });
+    expect(await t.call(NeedRoutes.update, update, { as: first })).toEqual({
+      success: true,
+      msg: '修改成功',
+    });
     const after = await stored('改过的标题');
     expect(after).toMatchObject({
       xyxx_id: before.xyxx_id,
@@ -147,11 +151,11 @@ describe('supply and demand notices', () => {
       pbNeed_validate: 30,
       valid_until: validUntil(before.inserted_at, 30),
     });
-    expect(await t.call('/Need/delete', { need_id: before.pbNeed_id }, { as: first })).toEqual({
+    expect(await t.call(NeedRoutes.delete, { need_id: before.pbNeed_id }, { as: first })).toEqual({
       success: true,
       msg: '删除成功',
     });
-    expect(await t.call('/Need/detail', { need_id: before.pbNeed_id }, { as: first })).toEqual({
+    expect(await t.call(NeedRoutes.detail, { need_id: before.pbNeed_id }, { as: first })).toEqual({
       success: false,
       msg: '该供求信息不存在',
     });
@@ -159,30 +163,32 @@ describe('supply and demand notices', () => {
 
   it("gives a class teacher the notices of their classes' students and lets them review only those", async () => {
     const teacher = await t.login('banzhuren', '13700000001');
-    const rows = (await t.call('/Need/getBanzhuren_List', { user_account: '2018050012' }, { as: teacher }))
+    const rows = (await t.call(NeedRoutes.getBanzhuren_List, { user_account: '2018050012' }, { as: teacher }))
       .data as Row[];
     expect(rows.map((r) => r.pbNeed_title)).toContain('求购二手货架');
     expect(rows.map((r) => r.pbNeed_title)).not.toContain('建德明前龙井批发');
     const own = await stored('求购夏季女装面料');
     expect(rows.find((r) => r.pbNeed_id === own.pbNeed_id)?.pbNeed_status).toBe(0);
-    expect(await t.call('/Need/Verify_Need', { need_id: own.pbNeed_id }, { as: teacher })).toEqual({
+    expect(await t.call(NeedRoutes.Verify_Need, { need_id: own.pbNeed_id }, { as: teacher })).toEqual({
       success: true,
       msg: '审核成功',
     });
     expect((await stored('求购夏季女装面料')).pbNeed_status).toBe(1);
 
     const outside = await stored('求合作花店供货渠道');
-    expect(await t.call('/Need/Verify_Need', { need_id: outside.pbNeed_id }, { as: teacher })).toEqual({
+    expect(await t.call(NeedRoutes.Verify_Need, { need_id: outside.pbNeed_id }, { as: teacher })).toEqual({
       success: false,
       msg: '无权操作',
     });
     expect((await stored('求合作花店供货渠道')).pbNeed_status).toBe(0);
     const student = await t.login('student', OTHER_CLASS);
-    expect(await t.call('/Need/Verify_Need', { need_id: outside.pbNeed_id }, { as: student })).toEqual({
+    expect(await t.call(NeedRoutes.Verify_Need, { need_id: outside.pbNeed_id }, { as: student })).toEqual({
       success: false,
       msg: '无权操作',
     });
-    expect(await t.call('/Need/getBanzhuren_List', { user_account: '2019050027' }, { as: teacher })).toEqual({
+    expect(
+      await t.call(NeedRoutes.getBanzhuren_List, { user_account: '2019050027' }, { as: teacher }),
+    ).toEqual({
       success: false,
       msg: '无权操作',
     });
@@ -190,7 +196,7 @@ describe('supply and demand notices', () => {
 
   it('searches title and description for the text as typed', async () => {
     const student = await t.login('student', FIRST);
-    await t.call('/Need/insert', notice({ pbNeed_title: '100%纯棉T恤', pbNeed_content: '现货_批发' }), {
+    await t.call(NeedRoutes.insert, notice({ pbNeed_title: '100%纯棉T恤', pbNeed_content: '现货_批发' }), {
       as: student,
     });
     const titles = async (key: string) => (await board(student, key)).map((r) => r.pbNeed_title);
@@ -202,9 +208,9 @@ describe('supply and demand notices', () => {
   });
 
   it.each([
-    ['/Need/detail', { need_id: 'abc' }, '该供求信息不存在'],
-    ['/Need/detail', {}, '缺少供求编号'],
-    ['/Need/delete', { need_id: '999999' }, '该供求信息不存在'],
+    [NeedRoutes.detail, { need_id: 'abc' }, '该供求信息不存在'],
+    [NeedRoutes.detail, {}, '缺少供求编号'],
+    [NeedRoutes.delete, { need_id: '999999' }, '该供求信息不存在'],
   ])('answers %s with bad input by a message', async (route, params, msg) => {
     const student = await t.login('student', FIRST);
     expect(await t.call(route, params, { as: student })).toEqual({ success: false, msg });

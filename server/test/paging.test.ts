@@ -1,3 +1,4 @@
+import { HezuoRoutes, NeedRoutes, ProductRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import type { Role } from '../src/auth/identity';
 import { useTestApp } from './helpers';
@@ -47,7 +48,7 @@ const lists = [
   },
   {
     name: 'the products',
-    route: '/Product/getList',
+    route: ProductRoutes.getList,
     as: ['teacher', '13900000001'] as const,
     params: async () => ({ proKey: '' }),
     rows: (reply: Rows) => reply.data,
@@ -55,7 +56,7 @@ const lists = [
   },
   {
     name: 'the supply and demand board',
-    route: '/Need/getList',
+    route: NeedRoutes.getList,
     as: ['banzhuren', '13700000001'] as const,
     params: async () => ({ needKey: '', role: 'banzhuren' }),
     rows: (reply: Rows) => reply.data,
@@ -63,7 +64,7 @@ const lists = [
   },
   {
     name: 'the cooperation offers',
-    route: '/Hezuo/getList',
+    route: HezuoRoutes.getList,
     as: ['student', '13800000001'] as const,
     params: async () => ({ needKey: '', role: 'student' }),
     rows: (reply: Rows) => reply.data,

@@ -1,3 +1,4 @@
+import { ProductRoutes } from '@talvora/contract';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -29,7 +30,7 @@ function upload(
   return t.app
     .inject({
       method: 'POST',
-      url: `/api/Product/uploadpic.html?${query}`,
+      url: `/api${ProductRoutes.uploadpic}?${query}`,
       headers: { ...body.headers, cookie: as },
       payload: body.payload,
     })
@@ -50,7 +51,7 @@ describe('product lists', () => {
 
   it('list every product with exactly the row fields, the latest first, and search by name', async () => {
     const lin = await t.login(...LIN);
-    const all = await t.call('/Product/getList', { proKey: '' }, { as: lin });
+    const all = await t.call(ProductRoutes.getList, { proKey: '' }, { as: lin });
     expect(all.success).toBe(true);
     expect(all.data).toHaveLength(15);
     expect(Object.keys(all.data[0]).sort()).toEqual(
@@ -62,22 +63,22 @@ describe('product lists', () => {
     expect(
       all.data.find((r: { pbProduct_title: string }) => r.pbProduct_title === '淳安土蜂蜜 500g').pic,
     ).toBe('');
-    const found = await t.call('/Product/getList', { proKey: '龙井' }, { as: lin });
+    const found = await t.call(ProductRoutes.getList, { proKey: '龙井' }, { as: lin });
     expect(found.data.map((r: { pbProduct_title: string }) => r.pbProduct_title)).toEqual([
       '建德高山明前龙井 100g',
     ]);
-    expect((await t.call('/Product/getList', { proKey: '%' }, { as: lin })).data).toEqual([]);
+    expect((await t.call(ProductRoutes.getList, { proKey: '%' }, { as: lin })).data).toEqual([]);
   });
 
   it("list a student's own products with stu_xh, and refuse another's number", async () => {
     const lin = await t.login(...LIN);
-    const own = await t.call('/Product/getList', { stu_xh: '2024010101' }, { as: lin });
+    const own = await t.call(ProductRoutes.getList, { stu_xh: '2024010101' }, { as: lin });
     expect(own.data.map((r: { pbProduct_title: string }) => r.pbProduct_title)).toEqual([
       '智能温控保温杯',
       '网店代运营（月度套餐）',
       '竹纤维毛巾三件套',
     ]);
-    expect(await t.call('/Product/getList', { stu_xh: '2024010102' }, { as: lin })).toEqual({
+    expect(await t.call(ProductRoutes.getList, { stu_xh: '2024010102' }, { as: lin })).toEqual({
       success: false,
       msg: '无权操作',
     });
@@ -85,21 +86,21 @@ describe('product lists', () => {
 
   it("list for a class teacher only the products of the students in the teacher's classes", async () => {
     const qian = await t.login(...QIAN);
-    const list = await t.call('/Product/getBanzhuren_List', { user_account: '2019050027' }, { as: qian });
+    const list = await t.call(ProductRoutes.getBanzhuren_List, { user_account: '2019050027' }, { as: qian });
     expect(list.data.map((r: { pbProduct_title: string }) => r.pbProduct_title).sort()).toEqual(
       ['建德高山明前龙井 100g', '永生花礼盒', '千岛湖民宿团建套餐', '真丝印花丝巾', '淳安土蜂蜜 500g'].sort(),
     );
     expect(
-      (await t.call('/Product/getBanzhuren_List', { user_account: '2018050012' }, { as: qian })).msg,
+      (await t.call(ProductRoutes.getBanzhuren_List, { user_account: '2018050012' }, { as: qian })).msg,
     ).toBe('无权操作');
-    expect((await t.call('/Product/getBanzhuren_List', {}, { as: await t.login(...LIN) })).msg).toBe(
+    expect((await t.call(ProductRoutes.getBanzhuren_List, {}, { as: await t.login(...LIN) })).msg).toBe(
       '无权操作',
     );
   });
 
   it('give the form its categories in order and the student’s company and telephone', async () => {
     const lin = await t.login(...LIN);
-    const info = await t.call('/Product/getInfo', { xyxx_xh: '2024010101' }, { as: lin });
+    const info = await t.call(ProductRoutes.getInfo, { xyxx_xh: '2024010101' }, { as: lin });
     expect(info.data.product_type.map((c: { pbProductType_name: string }) => c.pbProductType_name)).toEqual([
       '农产品',
       '食品饮料',
@@ -117,7 +118,7 @@ describe('product lists', () => {
       .executeTakeFirstOrThrow();
     expect(record.xyxx_dh).not.toBe('');
     expect(info.data.xyxx).toEqual(record);
-    expect((await t.call('/Product/getInfo', {}, { as: await t.login(...TEACHER) })).msg).toBe('无权操作');
+    expect((await t.call(ProductRoutes.getInfo, {}, { as: await t.login(...TEACHER) })).msg).toBe('无权操作');
   });
 });
 
@@ -128,7 +129,7 @@ describe('product detail and likes', () => {
     const chen = await t.login(...CHEN);
     const id = await productIdOf(t, '智能温控保温杯');
     const detail = await t.call(
-      '/Product/getDetail',
+      ProductRoutes.getDetail,
       { product_id: id, stu_xh: '' },
       { as: chen, method: 'GET' },
     );
@@ -147,7 +148,7 @@ describe('product detail and likes', () => {
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
     const other = await t.call(
-      '/Product/getDetail',
+      ProductRoutes.getDetail,
       { product_id: id },
       { as: await t.login(...LIN), method: 'GET' },
     );
@@ -158,10 +159,10 @@ describe('product detail and likes', () => {
     const lin = await t.login(...LIN);
     const id = await productIdOf(t, '智能温控保温杯');
     const like = () =>
-      t.call('/Product/likeAdd', { product_id: id, stu_xh: '2024010101' }, { as: lin, method: 'GET' });
+      t.call(ProductRoutes.likeAdd, { product_id: id, stu_xh: '2024010101' }, { as: lin, method: 'GET' });
     expect(await like()).toMatchObject({ success: true, msg: '点赞成功' });
     expect(await like()).toMatchObject({ success: false, msg: '您已经赞过了' });
-    const detail = await t.call('/Product/getDetail', { product_id: id }, { as: lin, method: 'GET' });
+    const detail = await t.call(ProductRoutes.getDetail, { product_id: id }, { as: lin, method: 'GET' });
     expect(detail.data.isLike).toBe(true);
     expect(detail.data.likeList.map((l: { xyxx_xm: string }) => l.xyxx_xm)).toEqual([
       '陈雨婷',
@@ -171,10 +172,10 @@ describe('product detail and likes', () => {
   });
 
   it.each([
-    ['/Product/getDetail', { product_id: 9999 }, '该产品不存在'],
-    ['/Product/likeAdd', { product_id: 9999 }, '该产品不存在'],
-    ['/Product/getDetail', { product_id: 'abc' }, '该产品不存在'],
-    ['/Product/likeAdd', { product_id: 1, stu_xh: '2024010102' }, '无权操作'],
+    [ProductRoutes.getDetail, { product_id: 9999 }, '该产品不存在'],
+    [ProductRoutes.likeAdd, { product_id: 9999 }, '该产品不存在'],
+    [ProductRoutes.getDetail, { product_id: 'abc' }, '该产品不存在'],
+    [ProductRoutes.likeAdd, { product_id: 1, stu_xh: '2024010102' }, '无权操作'],
   ])('refuse %s with %o', async (route, params, msg) => {
     const lin = await t.login(...LIN);
     expect(await t.call(route, params, { as: lin, method: 'GET' })).toEqual({ success: false, msg });
@@ -187,15 +188,15 @@ describe('product review', () => {
   it("lets the class teacher of the owner's class review once; the row then reports a status other than 0", async () => {
     const sun = await t.login(...SUN);
     const id = await productIdOf(t, '智能温控保温杯');
-    expect(await t.call('/product/Verify_Product', { product_id: id }, { as: sun })).toEqual({
+    expect(await t.call(ProductRoutes.Verify_Product, { product_id: id }, { as: sun })).toEqual({
       success: true,
       msg: '审核成功',
     });
-    const list = await t.call('/Product/getBanzhuren_List', { user_account: '2018050012' }, { as: sun });
+    const list = await t.call(ProductRoutes.getBanzhuren_List, { user_account: '2018050012' }, { as: sun });
     const rows = list.data.filter((r: { pbProduct_id: number }) => r.pbProduct_id === id);
     expect(rows).toHaveLength(1);
     expect(rows[0].pbProduct_status).not.toBe(0);
-    expect((await t.call('/product/Verify_Product', { product_id: id }, { as: sun })).success).toBe(false);
+    expect((await t.call(ProductRoutes.Verify_Product, { product_id: id }, { as: sun })).success).toBe(false);
   });
 
   it.each([
@@ -204,7 +205,7 @@ describe('product review', () => {
   ])('refuses a review by %s and leaves the product unreviewed', async (_who, account) => {
     const as = await t.login(account[0], account[1]);
     const id = await productIdOf(t, '智能温控保温杯');
-    expect(await t.call('/product/Verify_Product', { product_id: id }, { as })).toEqual({
+    expect(await t.call(ProductRoutes.Verify_Product, { product_id: id }, { as })).toEqual({
       success: false,
       msg: '无权操作',
     });
@@ -218,7 +219,12 @@ describe('product review', () => {
 
   it('answers the upper-case controller of the review as an unknown route', async () => {
     const sun = await t.login(...SUN);
-    const res = await t.inject('/Product/Verify_Product', { product_id: 1 }, { as: sun });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api${ProductRoutes.Verify_Product.replace('/product/', '/Product/')}`,
+      headers: { cookie: sun, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'product_id=1',
+    });
     expect(res.statusCode).toBe(404);
   });
 });
@@ -228,7 +234,7 @@ describe('product insert', () => {
 
   it('creates the product for the session student and answers its id in msg', async () => {
     const lin = await t.login(...LIN);
-    const reply = await t.call('/Product/insert', { ...NEW_PRODUCT, xyxx_xh: '2024010101' }, { as: lin });
+    const reply = await t.call(ProductRoutes.insert, { ...NEW_PRODUCT, xyxx_xh: '2024010101' }, { as: lin });
     expect(reply.success).toBe(true);
     expect(reply.msg).toMatch(/^\d+$/);
     const row = await t.db
@@ -255,7 +261,7 @@ describe('product insert', () => {
       .selectFrom('pb_product')
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirst();
-    expect(await t.call('/Product/insert', { ...NEW_PRODUCT, ...change }, { as: lin })).toEqual({
+    expect(await t.call(ProductRoutes.insert, { ...NEW_PRODUCT, ...change }, { as: lin })).toEqual({
       success: false,
       msg,
     });
@@ -267,7 +273,7 @@ describe('product insert', () => {
   });
 
   it('is for students only', async () => {
-    expect((await t.call('/Product/insert', NEW_PRODUCT, { as: await t.login(...SUN) })).msg).toBe(
+    expect((await t.call(ProductRoutes.insert, NEW_PRODUCT, { as: await t.login(...SUN) })).msg).toBe(
       '无权操作',
     );
   });
@@ -276,7 +282,8 @@ describe('product insert', () => {
 describe('product photo upload', () => {
   const t = useTestApp({ settings: { uploadMaxBytes: 4096 } });
 
-  const newProduct = async (as: string) => Number((await t.call('/Product/insert', NEW_PRODUCT, { as })).msg);
+  const newProduct = async (as: string) =>
+    Number((await t.call(ProductRoutes.insert, NEW_PRODUCT, { as })).msg);
   const productDir = () => path.join(t.settings.uploadsDir, 'products');
 
   it('stores the owner’s photo under a new name without its metadata and shows it in the detail', async () => {
@@ -284,7 +291,7 @@ describe('product photo upload', () => {
     const id = await newProduct(lin);
     const reply = await upload(t, lin, `id=${id}&num=2`, multipartFile('filename2', phoneJpeg()));
     expect(reply).toEqual({ success: true, msg: '上传成功' });
-    const detail = await t.call('/Product/getDetail', { product_id: id }, { as: lin, method: 'GET' });
+    const detail = await t.call(ProductRoutes.getDetail, { product_id: id }, { as: lin, method: 'GET' });
     expect(detail.data.icon).toHaveLength(1);
     expect(detail.data.icon[0]).toMatch(/^\/Public\/Uploads\/products\/[0-9a-f-]{36}\.jpg$/);
     const stored = readFileSync(
@@ -300,11 +307,11 @@ describe('product photo upload', () => {
     const lin = await t.login(...LIN);
     const id = await newProduct(lin);
     await upload(t, lin, `id=${id}&num=1`, multipartFile('filename1', phoneJpeg()));
-    const first = (await t.call('/Product/getDetail', { product_id: id }, { as: lin, method: 'GET' })).data
+    const first = (await t.call(ProductRoutes.getDetail, { product_id: id }, { as: lin, method: 'GET' })).data
       .icon[0];
     await upload(t, lin, `id=${id}&num=1`, multipartFile('filename1', phoneJpeg()));
-    const second = (await t.call('/Product/getDetail', { product_id: id }, { as: lin, method: 'GET' })).data
-      .icon;
+    const second = (await t.call(ProductRoutes.getDetail, { product_id: id }, { as: lin, method: 'GET' }))
+      .data.icon;
     expect(second).toHaveLength(1);
     expect(second[0]).not.toBe(first);
     expect(existsSync(path.join(t.settings.uploadsDir, first.slice('/Public/Uploads/'.length)))).toBe(false);
@@ -352,7 +359,7 @@ describe('product photo upload', () => {
     const body = multipartFile('filename1', phoneJpeg());
     const reply = await t.app.inject({
       method: 'POST',
-      url: '/api/Product/insert',
+      url: `/api${ProductRoutes.insert}`,
       headers: { ...body.headers, cookie: lin },
       payload: body.payload,
     });
@@ -392,7 +399,7 @@ describe('product photo upload', () => {
   it('asks for a login first', async () => {
     const res = await t.app.inject({
       method: 'POST',
-      url: '/api/Product/uploadpic.html?id=1&num=1',
+      url: `/api${ProductRoutes.uploadpic}?id=1&num=1`,
       ...multipartFile('filename1', phoneJpeg()),
     });
     expect(res.statusCode).toBe(401);
@@ -404,7 +411,7 @@ describe('product photo upload with the default size limit', () => {
 
   it('takes a photo of several megabytes, well above the form body limit', async () => {
     const lin = await t.login(...LIN);
-    const id = Number((await t.call('/Product/insert', NEW_PRODUCT, { as: lin })).msg);
+    const id = Number((await t.call(ProductRoutes.insert, NEW_PRODUCT, { as: lin })).msg);
     const large = Buffer.concat([
       phoneJpeg().subarray(0, -2),
       Buffer.alloc(3 * 1024 * 1024, 0x55),

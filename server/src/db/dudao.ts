@@ -1,3 +1,4 @@
+import type { DudaoDetail, DudaoRow } from '@talvora/contract';
 import type { SessionUser } from '../auth/identity';
 import { photoAddress } from '../photos/uploads';
 import type { DB } from './database';
@@ -7,30 +8,8 @@ import { containsText } from './like';
 /** The evidence photos of a lesson: the teacher's front, the students' front, front to back, back to front. */
 export const DUDAO_SLOTS = 4;
 
-export const UPLOADED = '已上传';
-export const NOT_UPLOADED = '未上传';
-
-export interface DudaoRow {
-  id: number;
-  kc_mc: string;
-  plan_place: string;
-  dudaoren_content: string;
-  ks: string;
-  js: string;
-  status: string;
-}
-
-export interface DudaoDetail {
-  kc_mc: string;
-  ks: string;
-  js: string;
-  plan_place: string;
-  plan_teacherName: string;
-  plan_pic1: string;
-  plan_pic2: string;
-  plan_pic3: string;
-  plan_pic4: string;
-}
+const UPLOADED: DudaoRow['status'] = '已上传';
+const NOT_UPLOADED: DudaoRow['status'] = '未上传';
 
 /** Stored photos of the lessons, by lesson and slot. */
 async function photosOf(db: DB, planIds: number[]): Promise<Map<number, Map<number, string>>> {
@@ -105,8 +84,15 @@ export async function maySupervise(db: DB, planId: number, user: SessionUser): P
   return !!row;
 }
 
-/** A supervised lesson; its photo addresses only once all four are stored, else empty. */
-export async function findSupervision(db: DB, planId: number): Promise<DudaoDetail | undefined> {
+/**
+ * A supervised lesson as `user` sees it: its photo addresses only once all four are stored, else
+ * empty, and whether the user may upload them.
+ */
+export async function findSupervision(
+  db: DB,
+  planId: number,
+  user: SessionUser,
+): Promise<DudaoDetail | undefined> {
   if (!(await isSupervised(db, planId))) return undefined;
   const lesson = await findLesson(db, planId);
   if (!lesson) return undefined;
@@ -122,6 +108,7 @@ export async function findSupervision(db: DB, planId: number): Promise<DudaoDeta
     plan_pic2: pic(2),
     plan_pic3: pic(3),
     plan_pic4: pic(4),
+    dudao: (await maySupervise(db, planId, user)) ? 1 : 0,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { NeedDetail, NeedOwnRow, NeedRow } from '@talvora/contract';
 import { dateText } from '../features/timeText';
 import type { DB } from './database';
 import { containsText } from './like';
@@ -36,7 +37,7 @@ function rowQuery(db: DB) {
 
 type Row = Awaited<ReturnType<ReturnType<typeof rowQuery>['execute']>>[number];
 
-const listRow = (r: Row) => ({
+const listRow = (r: Row): NeedRow => ({
   pbNeed_id: r.pbNeed_id,
   pbNeed_title: r.pbNeed_title,
   pbNeed_insertTime: periodText(r),
@@ -48,7 +49,7 @@ const listRow = (r: Row) => ({
  * The board: notices still valid on `today` whose title or description contains `key`, newest
  * first; with a page, only that page.
  */
-export async function listNeeds(db: DB, key: string, today: string, page?: Page) {
+export async function listNeeds(db: DB, key: string, today: string, page?: Page): Promise<NeedRow[]> {
   let query = rowQuery(db).where('valid_until', '>=', today);
   if (key)
     query = query.where((eb) =>
@@ -58,7 +59,7 @@ export async function listNeeds(db: DB, key: string, today: string, page?: Page)
 }
 
 /** A student's own notices, newest first, each with its state as text. */
-export async function needsOfStudent(db: DB, xyxxId: number, today: string) {
+export async function needsOfStudent(db: DB, xyxxId: number, today: string): Promise<NeedOwnRow[]> {
   const rows = await rowQuery(db).where('xyxx_id', '=', xyxxId).execute();
   return rows.map((r) => ({
     pbNeed_id: r.pbNeed_id,
@@ -79,7 +80,7 @@ function studentsOf(db: DB, banzhurenId: number) {
 }
 
 /** Every notice of the students of a class teacher's classes, newest first. */
-export async function needsOfClasses(db: DB, banzhurenId: number) {
+export async function needsOfClasses(db: DB, banzhurenId: number): Promise<NeedRow[]> {
   const rows = await rowQuery(db).where('xyxx_id', 'in', studentsOf(db, banzhurenId)).execute();
   return rows.map(listRow);
 }
@@ -91,7 +92,7 @@ export function findNeed(db: DB, needId: number) {
 type NeedRecord = NonNullable<Awaited<ReturnType<typeof findNeed>>>;
 
 /** A notice as the detail and the edit form read it. */
-export function needDetail(n: NeedRecord) {
+export function needDetail(n: NeedRecord): NeedDetail {
   return {
     pbNeed_title: n.pbNeed_title,
     pbNeed_type: n.pbNeed_type,

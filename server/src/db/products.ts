@@ -1,37 +1,10 @@
+import type { ProductDetail, ProductFormInfo, ProductRow, ProductType } from '@talvora/contract';
 import type { Role, SessionUser } from '../auth/identity';
 import { dateText } from '../features/timeText';
 import { photoAddress } from '../photos/uploads';
 import type { DB } from './database';
 import { containsText } from './like';
 import { onPage, type Page } from '../http/paging';
-
-/** A product row of the lists; `pic` is the address of its first photo, '' without one. */
-export interface ProductRow {
-  pbProduct_id: number;
-  pic: string;
-  pbProduct_title: string;
-  date: string;
-  pbProduct_status: number;
-}
-
-export interface ProductDetail {
-  pbProduct_title: string;
-  pbProduct_price: string;
-  pbProductType: string;
-  pbProduct_company: string;
-  pbProduct_tel: string;
-  pbProduct_content: string;
-  /** Photo addresses in slot order. */
-  icon: string[];
-  /** Who liked it, in the order of their likes. */
-  likeList: { xyxx_xm: string; xyxx_zp: string }[];
-  isLike: boolean;
-}
-
-export interface ProductType {
-  pbProductType_id: number;
-  pbProductType_name: string;
-}
 
 export interface NewProduct {
   xyxxId: number;
@@ -99,7 +72,7 @@ export async function productsOfClassTeacher(db: DB, banzhurenId: number): Promi
   return rows.map(productRow);
 }
 
-export function listProductTypes(db: DB): Promise<ProductType[]> {
+function listProductTypes(db: DB): Promise<ProductType[]> {
   return db
     .selectFrom('pb_product_type')
     .select(['pbProductType_id', 'pbProductType_name'])
@@ -108,16 +81,13 @@ export function listProductTypes(db: DB): Promise<ProductType[]> {
     .execute();
 }
 
-/** What the product form fills in for the student: company and telephone. */
-export async function studentContact(
-  db: DB,
-  xyxxId: number,
-): Promise<{ xyxx_mqgzdw: string; xyxx_dh: string } | undefined> {
-  return db
-    .selectFrom('xyxx')
-    .select(['xyxx_mqgzdw', 'xyxx_dh'])
-    .where('xyxx_id', '=', xyxxId)
-    .executeTakeFirst();
+/** What the product form offers: the categories, and the student's company and telephone to fill in. */
+export async function productFormInfo(db: DB, xyxxId: number): Promise<ProductFormInfo> {
+  const [product_type, xyxx] = await Promise.all([
+    listProductTypes(db),
+    db.selectFrom('xyxx').select(['xyxx_mqgzdw', 'xyxx_dh']).where('xyxx_id', '=', xyxxId).executeTakeFirst(),
+  ]);
+  return { product_type, xyxx: xyxx ?? { xyxx_mqgzdw: '', xyxx_dh: '' } };
 }
 
 /** Inserts a product; undefined when the category does not exist. */

@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
+import { routes, type AppContext } from '../http/route';
 import { DamagedImage, stripMetadata, type ImageKind } from './photoMetadata';
 import type { Settings } from '../settings';
 
@@ -66,18 +67,20 @@ function isTooLarge(error: unknown): boolean {
 /**
  * Routes that receive photos: multipart parsing, with the size limit, is registered for them
  * alone, since its hooks would run on every other request too. Elsewhere a multipart body is
- * refused as a malformed request.
+ * refused as a malformed request. `addRoutes` gets the route table of that scope:
+ *
+ *   photoUploadRoutes(app, ctx, (api) => api.post(ProductRoutes.uploadpic, options, handler));
  */
 export function photoUploadRoutes(
   app: FastifyInstance,
-  settings: Settings,
-  addRoutes: (scoped: FastifyInstance) => void,
+  ctx: AppContext,
+  addRoutes: (api: ReturnType<typeof routes>) => void,
 ): void {
   app.register(async (scoped) => {
     scoped.register(multipart, {
-      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 },
+      limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 },
     });
-    addRoutes(scoped);
+    addRoutes(routes(scoped, ctx));
   });
 }
 

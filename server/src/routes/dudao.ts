@@ -1,3 +1,4 @@
+import { DudaoRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import {
   DUDAO_SLOTS,
@@ -9,7 +10,7 @@ import {
 } from '../db/dudao';
 import { fail, ok } from '../http/envelope';
 import { int, text } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 import { photoUploadRoutes, uploadSlotPhoto } from '../photos/uploads';
 import { planIdParam } from '../features/lessonParam';
 
@@ -18,27 +19,20 @@ const NO_SUPERVISION = '该课程安排没有督导';
 const STAFF = { roles: ['manager', 'teacher'] } as const;
 
 export default function dudaoRoutes(app: FastifyInstance, ctx: AppContext) {
-  route(app, ctx, 'POST', '/Dudao/getList', STAFF, async ({ p, db }) =>
+  const api = routes(app, ctx);
+
+  api.post(DudaoRoutes.getList, STAFF, async ({ p, db }) =>
     ok(await listSupervised(db, text(p, 'courseKey', { required: false, label: '搜索内容', max: 50 }))),
   );
 
   // `dudao` 1 offers the upload area: to the lesson's supervisors and to administrators.
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Dudao/detail',
-    { ...STAFF, actor: { user_account: 'number' } },
-    async ({ user, p, db }) => {
-      const planId = planIdParam(p);
-      const detail = await findSupervision(db, planId);
-      if (!detail) return fail(NO_SUPERVISION);
-      return ok({ ...detail, dudao: (await maySupervise(db, planId, user)) ? 1 : 0 });
-    },
-  );
+  api.post(DudaoRoutes.detail, { ...STAFF, actor: { user_account: 'number' } }, async ({ user, p, db }) => {
+    const detail = await findSupervision(db, planIdParam(p), user);
+    return detail ? ok(detail) : fail(NO_SUPERVISION);
+  });
 
-  photoUploadRoutes(app, ctx.settings, (scoped) => {
-    route(scoped, ctx, 'POST', '/Dudao/uploadpic.html', STAFF, async ({ user, p, db, settings, request }) => {
+  photoUploadRoutes(app, ctx, (uploads) => {
+    uploads.post(DudaoRoutes.uploadpic, STAFF, async ({ user, p, db, settings, request }) => {
       const planId = int(p, 'id', { min: 1, missing: '缺少课程安排编号', invalid: '课程安排编号无效' });
       const num = int(p, 'num', {
         min: 1,

@@ -1,3 +1,4 @@
+import { NeedRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import {
   deleteNeed,
@@ -15,7 +16,7 @@ import {
 import { fail, ok } from '../http/envelope';
 import { pageParam } from '../http/paging';
 import { int, oneOf, text, type Params } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 import { dateText } from '../features/timeText';
 
 const NO_NEED = '该供求信息不存在';
@@ -24,12 +25,14 @@ const AUTHOR = { roles: ['student'], actor: { stu_xh: 'number' } } as const;
 
 const today = () => dateText(Date.now());
 
-function needIdParam(p: Params): number {
+function needIdParam(p: Params<'need_id'>): number {
   return int(p, 'need_id', { min: 1, missing: '缺少供求编号', invalid: NO_NEED });
 }
 
 /** The form's fields; any fault gets a message that names the field. */
-function needInput(p: Params): NeedInput {
+function needInput(
+  p: Params<'pbNeed_title' | 'pbNeed_type' | 'pbNeed_validate' | 'pbNeed_content'>,
+): NeedInput {
   return {
     title: text(p, 'pbNeed_title', { label: '标题', missing: '请输入标题', max: 50 }),
     type: Number(oneOf(p, 'pbNeed_type', ['0', '1'], { missing: '请选择类型', invalid: '类型只能是供或求' })),
@@ -48,25 +51,24 @@ function needInput(p: Params): NeedInput {
  * (the author is always the session user), class teachers review those of their classes' students.
  */
 export default function needRoutes(app: FastifyInstance, ctx: AppContext) {
-  route(app, ctx, 'POST', '/Need/getList', {}, async ({ p, db }) => {
+  const api = routes(app, ctx);
+
+  api.post(NeedRoutes.getList, {}, async ({ p, db }) => {
     const key = text(p, 'needKey', { required: false, label: '搜索内容', max: 50 });
     return ok(await listNeeds(db, key, today(), pageParam(p)));
   });
 
-  route(app, ctx, 'POST', '/Need/getListMy', AUTHOR, async ({ user, db }) =>
+  api.post(NeedRoutes.getListMy, AUTHOR, async ({ user, db }) =>
     ok(await needsOfStudent(db, user.id, today())),
   );
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Need/getBanzhuren_List',
+  api.post(
+    NeedRoutes.getBanzhuren_List,
     { roles: ['banzhuren'], actor: { user_account: 'number' } },
     async ({ user, db }) => ok(await needsOfClasses(db, user.id)),
   );
 
-  route(app, ctx, 'POST', '/Need/Verify_Need', { roles: ['banzhuren'] }, async ({ user, p, db }) => {
+  api.post(NeedRoutes.Verify_Need, { roles: ['banzhuren'] }, async ({ user, p, db }) => {
     const need = await findNeed(db, needIdParam(p));
     if (!need) return fail(NO_NEED);
     if (!(await isClassTeacherOf(db, user.id, need))) return fail(DENIED);
@@ -74,18 +76,18 @@ export default function needRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(undefined, '审核成功');
   });
 
-  route(app, ctx, 'POST', '/Need/insert', AUTHOR, async ({ user, p, db }) => {
+  api.post(NeedRoutes.insert, AUTHOR, async ({ user, p, db }) => {
     await insertNeed(db, user.id, needInput(p), Date.now());
     return ok(undefined, '发布成功');
   });
 
-  route(app, ctx, 'POST', '/Need/detail', {}, async ({ p, db }) => {
+  api.post(NeedRoutes.detail, {}, async ({ p, db }) => {
     const need = await findNeed(db, needIdParam(p));
     return need ? ok(needDetail(need)) : fail(NO_NEED);
   });
 
   // `pbNeed_insertTime` is sent back by the form but never read: the posting time stays.
-  route(app, ctx, 'POST', '/Need/update', AUTHOR, async ({ user, p, db }) => {
+  api.post(NeedRoutes.update, AUTHOR, async ({ user, p, db }) => {
     const needId = needIdParam(p);
     const input = needInput(p);
     const need = await findNeed(db, needId);
@@ -95,7 +97,7 @@ export default function needRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(undefined, '修改成功');
   });
 
-  route(app, ctx, 'POST', '/Need/delete', { roles: ['student'] }, async ({ user, p, db }) => {
+  api.post(NeedRoutes.delete, { roles: ['student'] }, async ({ user, p, db }) => {
     const need = await findNeed(db, needIdParam(p));
     if (!need) return fail(NO_NEED);
     if (need.xyxx_id !== user.id) return fail(DENIED);

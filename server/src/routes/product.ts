@@ -1,34 +1,40 @@
+import { ProductRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import {
   findProduct,
   insertProduct,
   likeProduct,
   listProducts,
-  listProductTypes,
+  productFormInfo,
   productOwner,
   productsOfClassTeacher,
   productsOfStudent,
   PRODUCT_SLOTS,
   reviewProduct,
   setProductPhoto,
-  studentContact,
 } from '../db/products';
 import { fail, ok } from '../http/envelope';
 import { pageParam } from '../http/paging';
 import { int, text, type Params } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 import { photoUploadRoutes, uploadSlotPhoto } from '../photos/uploads';
 
 const NO_PRODUCT = '该产品不存在';
 const DENIED = '无权操作';
 const STUDENT = { roles: ['student'], actor: { xyxx_xh: 'number' } } as const;
 
-const productId = (p: Params, name = 'product_id') =>
-  int(p, name, { min: 1, missing: '请选择产品', invalid: NO_PRODUCT });
+const productIdParam = (p: Params<'product_id'>) =>
+  int(p, 'product_id', { min: 1, missing: '请选择产品', invalid: NO_PRODUCT });
 
+/*
+ * Every logged-in user reads the products and likes them; students publish their own with photos,
+ * class teachers review those of their classes' students.
+ */
 export default function productRoutes(app: FastifyInstance, ctx: AppContext) {
+  const api = routes(app, ctx);
+
   // The list by search key (a page of it with `page`/`pageSize`), or with `stu_xh` the signed-in student's own products.
-  route(app, ctx, 'POST', '/Product/getList', { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
+  api.post(ProductRoutes.getList, { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
     if (p.get('stu_xh')?.trim()) {
       return user.role === 'student' ? ok(await productsOfStudent(db, user.id)) : fail(DENIED);
     }
@@ -36,30 +42,24 @@ export default function productRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(await listProducts(db, key, pageParam(p)));
   });
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Product/getBanzhuren_List',
+  api.post(
+    ProductRoutes.getBanzhuren_List,
     { roles: ['banzhuren'], actor: { user_account: 'number' } },
     async ({ user, db }) => ok(await productsOfClassTeacher(db, user.id)),
   );
 
-  route(app, ctx, 'POST', '/product/Verify_Product', { roles: ['banzhuren'] }, async ({ user, p, db }) => {
-    const id = productId(p);
+  api.post(ProductRoutes.Verify_Product, { roles: ['banzhuren'] }, async ({ user, p, db }) => {
+    const id = productIdParam(p);
     const owner = await productOwner(db, id);
     if (!owner) return fail(NO_PRODUCT);
     if (owner.banzhuren_id !== user.id) return fail(DENIED);
     return (await reviewProduct(db, id, user.id)) ? ok(undefined, '审核成功') : fail('该产品已审核');
   });
 
-  route(app, ctx, 'POST', '/Product/getInfo', STUDENT, async ({ user, db }) => {
-    const [product_type, xyxx] = await Promise.all([listProductTypes(db), studentContact(db, user.id)]);
-    return ok({ product_type, xyxx: xyxx ?? { xyxx_mqgzdw: '', xyxx_dh: '' } });
-  });
+  api.post(ProductRoutes.getInfo, STUDENT, async ({ user, db }) => ok(await productFormInfo(db, user.id)));
 
   // `msg` carries the new product's id: the form uploads the photos against it.
-  route(app, ctx, 'POST', '/Product/insert', STUDENT, async ({ user, p, db }) => {
+  api.post(ProductRoutes.insert, STUDENT, async ({ user, p, db }) => {
     const title = text(p, 'pbProduct_title', { label: '产品名称', max: 50 });
     const typeId = int(p, 'pbProductType_id', { min: 1, missing: '请选择分类', invalid: '该分类不存在' });
     const price = text(p, 'pbProduct_price', { label: '价格', max: 20 });
@@ -79,26 +79,23 @@ export default function productRoutes(app: FastifyInstance, ctx: AppContext) {
     return id === undefined ? fail('该分类不存在') : ok(undefined, String(id));
   });
 
-  route(app, ctx, 'GET', '/Product/getDetail', { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
-    const detail = await findProduct(db, productId(p), user);
+  api.get(ProductRoutes.getDetail, { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
+    const detail = await findProduct(db, productIdParam(p), user);
     return detail ? ok(detail) : fail(NO_PRODUCT);
   });
 
-  route(app, ctx, 'GET', '/Product/likeAdd', { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
-    const outcome = await likeProduct(db, productId(p), user, Date.now());
+  api.get(ProductRoutes.likeAdd, { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
+    const outcome = await likeProduct(db, productIdParam(p), user, Date.now());
     if (outcome === 'no-product') return fail(NO_PRODUCT);
     return outcome === 'liked' ? ok(undefined, '点赞成功') : fail('您已经赞过了');
   });
 
-  photoUploadRoutes(app, ctx.settings, (scoped) => {
-    route(
-      scoped,
-      ctx,
-      'POST',
-      '/Product/uploadpic.html',
+  photoUploadRoutes(app, ctx, (uploads) => {
+    uploads.post(
+      ProductRoutes.uploadpic,
       { roles: ['student'] },
       async ({ user, p, db, settings, request }) => {
-        const id = productId(p, 'id');
+        const id = int(p, 'id', { min: 1, missing: '请选择产品', invalid: NO_PRODUCT });
         const num = int(p, 'num', {
           min: 1,
           max: PRODUCT_SLOTS,
