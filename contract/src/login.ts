@@ -1,7 +1,45 @@
-import { route, type Untyped } from './route';
+import { route, type Value } from './route';
 
+/** A student's identity as the login reply gives it. */
+export interface StudentLogin {
+  user_role: 'student';
+  /** The login phone number. */
+  account: string;
+  xyxx_id: number;
+  xyxx_xh: string;
+  xyxx_xm: string;
+}
+
+export interface TeacherLogin {
+  user_role: 'teacher';
+  account: string;
+  pxs_id: number;
+  pxs_zgh: string;
+  pxs_xm: string;
+}
+
+export interface BanzhurenLogin {
+  user_role: 'banzhuren';
+  account: string;
+  banzhuren_id: number;
+  banzhuren_xtbh: string;
+  banzhuren_xm: string;
+}
+
+export interface ManagerLogin {
+  user_role: 'manager';
+  account: string;
+  admin_id: number;
+}
+
+/** Who logged in: the fields every role has and those of the role, under the client's names. */
+export type LoginIdentity = StudentLogin | TeacherLogin | BanzhurenLogin | ManagerLogin;
+
+/** Login, logout and the push binding: they stand outside a session, so none answers HTTP 401. */
 export const LoginRoutes = {
-  login: route<Untyped, unknown>('/Login/login'),
-  logout: route<Untyped, unknown>('/Login/logout'),
-  bindAlias: route<Untyped, unknown>('/Login/bindAlias'),
+  /** `role_class` is the chosen role (`student`, `teacher`, `banzhuren`, `manager`). */
+  login: route<{ role_class: Value; tel: Value; mima: Value; imei?: Value }, LoginIdentity>('/Login/login'),
+  logout: route('/Login/logout'),
+  /** `alias` is JSON text `{"alias": account}`; an empty or null alias clears the binding. */
+  bindAlias: route<{ alias: Value }>('/Login/bindAlias'),
 };

@@ -7,8 +7,8 @@ export { LoginRoutes };
 const outside = { session: false } as const;
 
 export const loginApi = {
-  login: <D>(params: { role_class: string; tel: string; mima: string; imei: string }) =>
-    post<D>(LoginRoutes.login, params, outside),
+  login: (params: { role_class: string; tel: string; mima: string; imei: string }) =>
+    post(LoginRoutes.login, params, outside),
   logout: () => post(LoginRoutes.logout, {}, outside),
   bindAlias: (alias: string) => post(LoginRoutes.bindAlias, { alias }, outside),
 };

@@ -1,17 +1,12 @@
+import type { LoginIdentity, Loose } from '@talvora/contract';
 import { store, type StoreKey } from '../platform/store';
 import { homeOf, isRole } from '../roles';
 
-export interface LoginData {
-  user_role?: unknown;
-  account?: unknown;
-  [field: string]: unknown;
-}
+/** For each role: which member of its login reply goes under which key. */
+type Columns = { [I in LoginIdentity as I['user_role']]: Partial<Record<StoreKey, keyof I & string>> };
 
-type Column = Partial<Record<StoreKey, string>>;
-
-// For each role: which member of the reply's `data` goes under which key. Keys a role does not
-// write keep what an earlier login left in them.
-const columns: Record<string, Column> = {
+// Keys a role does not write keep what an earlier login left in them.
+const columns: Columns = {
   student: {
     user_tel: 'account',
     user_id: 'xyxx_id',
@@ -38,11 +33,13 @@ const columns: Record<string, Column> = {
 };
 
 /** Stores the identity keys of the role the server named; returns that role's home, if any. */
-export function storeIdentity(data: LoginData): string | null {
+export function storeIdentity(data: Loose<LoginIdentity>): string | null {
   const role = data.user_role;
   if (!isRole(role)) return null;
+  // Read by name: the role's columns name only fields of that role's reply.
+  const fields: Readonly<Record<string, unknown>> = data;
   for (const [key, field] of Object.entries(columns[role]) as [StoreKey, string][]) {
-    const value = data[field];
+    const value = fields[field];
     store.set(key, value == null ? '' : String(value));
   }
   store.set('user_role', role);

@@ -1,3 +1,4 @@
+import type { LoginIdentity } from '@talvora/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input, Radio, Space } from 'antd-mobile';
 import { config } from '../config';
@@ -12,7 +13,7 @@ import { usePage } from '../platform/windows';
 import { homeOf, isRole, type Role } from '../roles';
 import { Header } from '../ui/Header';
 import { Screen } from '../ui/Screen';
-import { storeIdentity, type LoginData } from '../login/identity';
+import { storeIdentity } from '../login/identity';
 import { roleOptions } from '../login/roleOptions';
 import { takeOverFirstPaint } from '../platform/firstPaint';
 import { syncReceiver } from '../platform/receiver';
@@ -42,7 +43,7 @@ export default function LoginContent() {
   const sending = useRef(false);
 
   const login = async (form: LoginForm) => {
-    const result = await loginApi.login<LoginData>({
+    const result = await loginApi.login({
       role_class: form.role,
       tel: form.tel,
       mima: form.mima,
@@ -54,7 +55,7 @@ export default function LoginContent() {
     if (done.kind === 'refused') return alert(done.message);
     if (done.kind === 'failed' && done.message) return toast(done.message);
     if (done.kind !== 'accepted') return;
-    const data = recordOf<LoginData>(done.reply.data);
+    const data = recordOf<LoginIdentity>(done.reply.data);
     void bindAlias(aliasText(shown(data.account))).catch(() => undefined);
     const home = storeIdentity(data);
     syncReceiver();

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, VersionNotes } from '@talvora/contract';
 import { useEffect, useState } from 'react';
 import { Button } from 'antd-mobile';
 import { configApi } from '../api/config';
@@ -7,14 +7,6 @@ import { config } from '../config';
 import { hideToast, toast } from '../platform/dialogs';
 import { useStoredKeys } from '../ui';
 import '../features/version/version.css';
-
-interface VersionNotes {
-  android_url: string;
-  ios_url: string;
-  is_new: number | string;
-  new_content: string;
-  content: string;
-}
 
 type Notes =
   { state: 'loading' } | { state: 'failed' } | { state: 'ready'; text: string; link: string | null };

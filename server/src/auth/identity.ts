@@ -1,3 +1,5 @@
+import type { LoginIdentity } from '@talvora/contract';
+
 /** The four kinds of user; the login screen's `role_class` and the client's `user_role`. */
 export const ROLES = ['student', 'teacher', 'banzhuren', 'manager'] as const;
 export type Role = (typeof ROLES)[number];
@@ -27,16 +29,22 @@ export interface SessionUser {
 export type IdentityField = 'id' | 'account' | 'number';
 
 /** The identity fields of a login reply, under the client's names for the role. */
-export function loginFields(user: SessionUser): Record<string, string | number> {
-  const common = { user_role: user.role, account: user.account };
+export function loginFields(user: SessionUser): LoginIdentity {
+  const { account } = user;
   switch (user.role) {
     case 'student':
-      return { ...common, xyxx_id: user.id, xyxx_xh: user.number, xyxx_xm: user.name };
+      return { user_role: 'student', account, xyxx_id: user.id, xyxx_xh: user.number, xyxx_xm: user.name };
     case 'teacher':
-      return { ...common, pxs_id: user.id, pxs_zgh: user.number, pxs_xm: user.name };
+      return { user_role: 'teacher', account, pxs_id: user.id, pxs_zgh: user.number, pxs_xm: user.name };
     case 'banzhuren':
-      return { ...common, banzhuren_id: user.id, banzhuren_xtbh: user.number, banzhuren_xm: user.name };
+      return {
+        user_role: 'banzhuren',
+        account,
+        banzhuren_id: user.id,
+        banzhuren_xtbh: user.number,
+        banzhuren_xm: user.name,
+      };
     case 'manager':
-      return { ...common, admin_id: user.id };
+      return { user_role: 'manager', account, admin_id: user.id };
   }
 }

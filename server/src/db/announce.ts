@@ -1,19 +1,7 @@
+import type { NewsDetail, NewsRow } from '@talvora/contract';
 import { dateText } from '../features/timeText';
 import type { DB } from './database';
 import type { NewsType } from './schema';
-
-export interface NewsRow {
-  news_id: number;
-  news_title: string;
-  news_addtime: string;
-  news_top: number;
-}
-
-export interface NewsDetail {
-  news_title: string;
-  news_addtime: string;
-  news_content: string;
-}
 
 /** The announcements of one category: pinned ones first, then the newest first. */
 export async function listNews(db: DB, type: NewsType): Promise<NewsRow[]> {

@@ -1,33 +1,8 @@
+import type { EventDetail, EventRow, EventTypeRow } from '@talvora/contract';
 import { minuteText } from '../features/timeText';
 import type { DB } from './database';
 
-export interface EventType {
-  pb_hdgl_type_id: number;
-  pb_hdgl_type_name: string;
-}
-
-export interface EventRow {
-  hdgl_id: number;
-  hdgl_mc: string;
-  hdgl_place: string;
-  hdgl_jbsj: string;
-  hdgl_top: number;
-}
-
-export interface EventDetail {
-  hdgl_mc: string;
-  hdgl_place: string;
-  hdgl_jbsj: string;
-  hdgl_zbdw: string;
-  hdgl_cbdw: string;
-  hdgl_xbdw: string;
-  hdgl_fzr: string;
-  hdgl_lxdh: string;
-  hdgl_hdms: string;
-  hdgl_baoming: number;
-}
-
-export function listEventTypes(db: DB): Promise<EventType[]> {
+export function listEventTypes(db: DB): Promise<EventTypeRow[]> {
   return db
     .selectFrom('pb_hdgl_type')
     .select(['pb_hdgl_type_id', 'pb_hdgl_type_name'])

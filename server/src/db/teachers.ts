@@ -1,23 +1,6 @@
+import type { TeacherProfile, TeacherRow } from '@talvora/contract';
 import type { DB } from './database';
 import { containsText } from './like';
-
-export interface TeacherRow {
-  pxs_zgh: string;
-  pxs_xm: string;
-}
-
-/** What the directory shows of a teacher: never the login phone or the password hash. */
-export interface TeacherProfile {
-  pxs_pic: string;
-  pxs_xm: string;
-  pxs_xb: string;
-  pxs_csn: string;
-  pxs_zzmm: string;
-  pxs_ssdw: string;
-  pxs_zc: string;
-  pxs_yx: string;
-  pxs_grjl: string;
-}
 
 /** The teachers whose name contains `key` (every teacher for an empty key). */
 export function listTeachers(db: DB, key: string): Promise<TeacherRow[]> {

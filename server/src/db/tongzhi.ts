@@ -1,3 +1,4 @@
+import type { TongzhiDetail, TongzhiRow } from '@talvora/contract';
 import { onPage, type Page } from '../http/paging';
 import { minuteText } from '../features/timeText';
 import type { DB } from './database';
@@ -8,19 +9,6 @@ import type { TongzhiType } from './schema';
 export interface Recipient {
   id: number;
   name: string;
-}
-
-export interface NoticeRow {
-  tongzhi_id: number;
-  tongzhi_content: string;
-  tongzhi_time: string;
-}
-
-export interface NoticeDetail {
-  tongzhi_content: string;
-  tongzhi_type: TongzhiType;
-  tongzhi_obj: string;
-  tongzhi_time: string;
 }
 
 export interface NewNotice {
@@ -65,7 +53,7 @@ export function insertNotice(db: DB, notice: NewNotice): Promise<number | undefi
 }
 
 /** The notices sent, newest first; `key` (when given) must occur in the text; with a page, only that page. */
-export async function listNotices(db: DB, key: string, page?: Page): Promise<NoticeRow[]> {
+export async function listNotices(db: DB, key: string, page?: Page): Promise<TongzhiRow[]> {
   let query = db
     .selectFrom('tongzhi')
     .select(['tongzhi_id', 'tongzhi_content', 'tongzhi_time'])
@@ -76,7 +64,7 @@ export async function listNotices(db: DB, key: string, page?: Page): Promise<Not
   return rows.map((row) => ({ ...row, tongzhi_time: minuteText(row.tongzhi_time) }));
 }
 
-export async function findNotice(db: DB, noticeId: number): Promise<NoticeDetail | undefined> {
+export async function findNotice(db: DB, noticeId: number): Promise<TongzhiDetail | undefined> {
   const row = await db
     .selectFrom('tongzhi')
     .leftJoin('banji', 'banji.bj_id', 'tongzhi.bj_id')

@@ -1,12 +1,15 @@
+import { AnnounceRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { findNews, listNews } from '../db/announce';
 import { NEWS_TYPES } from '../db/schema';
 import { fail, ok } from '../http/envelope';
 import { int, oneOf } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 
 export default function announceRoutes(app: FastifyInstance, ctx: AppContext) {
-  route(app, ctx, 'POST', '/Announce/getList', {}, async ({ p, db }) => {
+  const api = routes(app, ctx);
+
+  api.post(AnnounceRoutes.getList, {}, async ({ p, db }) => {
     const type = oneOf(p, 'announce_type', NEWS_TYPES, {
       missing: '请选择信息类别',
       invalid: '没有这个信息类别',
@@ -14,7 +17,7 @@ export default function announceRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(await listNews(db, type));
   });
 
-  route(app, ctx, 'POST', '/Announce/getDetail', {}, async ({ p, db }) => {
+  api.post(AnnounceRoutes.getDetail, {}, async ({ p, db }) => {
     const id = int(p, 'news_id', { min: 1, missing: '请选择要查看的信息', invalid: '该信息不存在' });
     const news = await findNews(db, id);
     return news ? ok(news) : fail('该信息不存在');

@@ -1,12 +1,16 @@
+import { EventRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { findEvent, listEvents, listEventTypes, signUp, signUpTime } from '../db/events';
 import { fail, ok } from '../http/envelope';
 import { int, type Params } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 
 const NOT_SIGNED_UP = '0';
+/** `xyxx_xh`, when sent, must be the session user's student number. */
+const SIGNER = { actor: { xyxx_xh: 'number' } } as const;
 
-const eventId = (p: Params) => int(p, 'event_id', { min: 1, missing: '请选择活动', invalid: '该活动不存在' });
+const eventId = (p: Params<'event_id'>) =>
+  int(p, 'event_id', { min: 1, missing: '请选择活动', invalid: '该活动不存在' });
 
 const REFUSED = {
   already: '您已报名该活动',
@@ -15,16 +19,18 @@ const REFUSED = {
 } as const;
 
 export default function eventRoutes(app: FastifyInstance, ctx: AppContext) {
-  route(app, ctx, 'POST', '/Event/getType', {}, async ({ db }) => ok(await listEventTypes(db)));
+  const api = routes(app, ctx);
 
-  route(app, ctx, 'POST', '/Event/getList', {}, async ({ p, db }) => {
+  api.post(EventRoutes.getType, {}, async ({ db }) => ok(await listEventTypes(db)));
+
+  api.post(EventRoutes.getList, {}, async ({ p, db }) => {
     const type = int(p, 'event_type', { required: false, min: 1, invalid: '活动类型格式错误' });
     return ok(await listEvents(db, type));
   });
 
   // `msg` tells the user's own sign-up: its time, or "0" when there is none. Only students sign up,
   // so staff get the event as one that takes no sign-ups and see no sign-up area.
-  route(app, ctx, 'POST', '/Event/getDetail', { actor: { xyxx_xh: 'number' } }, async ({ user, p, db }) => {
+  api.post(EventRoutes.getDetail, SIGNER, async ({ user, p, db }) => {
     const id = eventId(p);
     const event = await findEvent(db, id);
     if (!event) return fail('该活动不存在');
@@ -32,7 +38,7 @@ export default function eventRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(event, (await signUpTime(db, id, user.id)) ?? NOT_SIGNED_UP);
   });
 
-  route(app, ctx, 'POST', '/Event/baoming', { actor: { xyxx_xh: 'number' } }, async ({ user, p, db }) => {
+  api.post(EventRoutes.baoming, SIGNER, async ({ user, p, db }) => {
     const id = eventId(p);
     // Only students sign up; anyone else who asks is told so plainly.
     if (user.role !== 'student') return fail('只有学员可以报名活动');

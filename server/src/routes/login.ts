@@ -1,3 +1,4 @@
+import { LoginRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { endSession, startSession, verifyPassword, wastePasswordCheck } from '../auth/session';
 import { findLoginAccount, loadIdentity } from '../db/accounts';
@@ -5,14 +6,14 @@ import { bindPushAlias, clearPushAlias } from '../db/pushAlias';
 import { BadInput, fail, ok } from '../http/envelope';
 import { loginFields, ROLE_LABELS, ROLES, type Role } from '../auth/identity';
 import { oneOf, text, type Params } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 import { loginSucceeded, reserveLoginAttempt, tooManyAttempts } from '../security/loginThrottle';
 import { fromForeignSite } from '../security/origin';
 
 const WRONG_LOGIN = '手机号或密码错误';
 
 /** The `alias` parameter: JSON text `{"alias": value}`; an empty or null value binds nothing. */
-function aliasOf(p: Params): string {
+function aliasOf(p: Params<'alias'>): string {
   const json = text(p, 'alias', { required: false });
   if (!json) return '';
   let parsed: unknown;
@@ -40,8 +41,10 @@ async function otherRoleAccount({ db }: AppContext, chosen: Role, tel: string) {
 }
 
 export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
+  const api = routes(app, ctx);
+
   // POST only: the password never stands in a URL, and a link cannot log a browser in.
-  route(app, ctx, 'POST', '/Login/login', { auth: false }, async ({ p, db, settings, request, reply }) => {
+  api.post(LoginRoutes.login, { auth: false }, async ({ p, db, settings, request, reply }) => {
     // A foreign page must not log the visitor's browser into an account of its choosing.
     if (fromForeignSite(request, settings)) {
       reply.code(403);
@@ -78,7 +81,7 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(loginFields(user), '登录成功');
   });
 
-  route(app, ctx, 'POST', '/Login/bindAlias', { auth: false }, async ({ user, p, db }) => {
+  api.post(LoginRoutes.bindAlias, { auth: false }, async ({ user, p, db }) => {
     const alias = aliasOf(p);
     if (!alias) {
       if (user) await clearPushAlias(db, user.role, user.id);
@@ -91,7 +94,7 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // The binding request that follows a logout has no session any more: the old user's alias
   // is cleared here.
-  route(app, ctx, 'POST', '/Login/logout', { auth: false }, async ({ user, db, request, reply }) => {
+  api.post(LoginRoutes.logout, { auth: false }, async ({ user, db, request, reply }) => {
     if (user) await clearPushAlias(db, user.role, user.id);
     await endSession(db, request, reply);
     return ok();

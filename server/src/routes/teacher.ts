@@ -1,16 +1,19 @@
+import { TeacherRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { findTeacherProfile, listTeachers } from '../db/teachers';
 import { fail, ok } from '../http/envelope';
 import { text } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 
 export default function teacherRoutes(app: FastifyInstance, ctx: AppContext) {
-  route(app, ctx, 'POST', '/Teacher/getList', {}, async ({ p, db }) => {
+  const api = routes(app, ctx);
+
+  api.post(TeacherRoutes.getList, {}, async ({ p, db }) => {
     const key = text(p, 'searchKey', { required: false, label: '搜索内容', max: 50 });
     return ok(await listTeachers(db, key));
   });
 
-  route(app, ctx, 'POST', '/Teacher/detail', {}, async ({ p, db }) => {
+  api.post(TeacherRoutes.detail, {}, async ({ p, db }) => {
     const zgh = text(p, 'pxs_zgh', { missing: '请选择教师' });
     const profile = await findTeacherProfile(db, zgh);
     return profile ? ok(profile) : fail('该教师不存在');

@@ -1,10 +1,11 @@
+import { TongzhiRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { TONGZHI_TYPES } from '../db/schema';
 import { findNotice, insertNotice, listNotices, listRecipients, type Recipient } from '../db/tongzhi';
 import { fail, ok } from '../http/envelope';
 import { pageParam } from '../http/paging';
 import { int, oneOf, text, type Params } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 import { escapeHtml } from '../http/html';
 
 const ADMIN_ONLY = { roles: ['manager'] } as const;
@@ -17,15 +18,17 @@ function optionMarkup(recipients: Recipient[]): string {
     .join('');
 }
 
-const recipientType = (p: Params) =>
+const recipientType = (p: Params<'type'>) =>
   oneOf(p, 'type', TONGZHI_TYPES, { missing: '请选择类型', invalid: '没有这个接收人类型' });
 
 export default function tongzhiRoutes(app: FastifyInstance, ctx: AppContext) {
-  route(app, ctx, 'POST', '/Tongzhi/getObj', ADMIN_ONLY, async ({ p, db }) =>
+  const api = routes(app, ctx);
+
+  api.post(TongzhiRoutes.getObj, ADMIN_ONLY, async ({ p, db }) =>
     ok(optionMarkup(await listRecipients(db, recipientType(p)))),
   );
 
-  route(app, ctx, 'POST', '/Tongzhi/insert', ADMIN_ONLY, async ({ user, p, db }) => {
+  api.post(TongzhiRoutes.insert, ADMIN_ONLY, async ({ user, p, db }) => {
     const content = text(p, 'content', { missing: '请输入内容', label: '通知内容', max: MAX_CONTENT });
     const type = recipientType(p);
     const recipientId = int(p, 'sendObj', { min: 1, missing: '请选择接收人对象', invalid: '接收人不存在' });
@@ -33,12 +36,12 @@ export default function tongzhiRoutes(app: FastifyInstance, ctx: AppContext) {
     return id === undefined ? fail('接收人不存在') : ok({ tongzhi_id: id }, '发布成功');
   });
 
-  route(app, ctx, 'POST', '/Tongzhi/getList', ADMIN_ONLY, async ({ p, db }) => {
+  api.post(TongzhiRoutes.getList, ADMIN_ONLY, async ({ p, db }) => {
     const key = text(p, 'courseKey', { required: false, label: '搜索内容', max: 100 });
     return ok(await listNotices(db, key, pageParam(p)));
   });
 
-  route(app, ctx, 'POST', '/Tongzhi/detail', ADMIN_ONLY, async ({ p, db }) => {
+  api.post(TongzhiRoutes.detail, ADMIN_ONLY, async ({ p, db }) => {
     const id = int(p, 'tongzhi_id', { min: 1, missing: '请选择通知', invalid: '该通知不存在' });
     const notice = await findNotice(db, id);
     return notice ? ok(notice) : fail('该通知不存在');

@@ -1,3 +1,4 @@
+import type { Loose, TongzhiRow } from '@talvora/contract';
 import { shown } from '../../api/values';
 import { tongzhiApi } from '../../api/tongzhi';
 import { store } from '../../platform/store';
@@ -5,23 +6,17 @@ import { useEvent, usePage } from '../../platform/windows';
 import { FootButton, EmptyNotice, Header, Row, RowsView, Screen, usePagedRows } from '../../ui';
 import '../../features/info/info.css';
 
-interface NoticeRow {
-  tongzhi_id?: unknown;
-  tongzhi_content?: unknown;
-  tongzhi_time?: unknown;
-}
-
 /** Notices asked for at a time: a screenful and some. */
 const NOTICE_PAGE = 30;
 
 /** The notices sent so far; the course searches of other screens narrow it. */
 export default function AdminTongzhi() {
   const { openWin } = usePage();
-  const { view, search } = usePagedRows<NoticeRow>(tongzhiApi.getList, NOTICE_PAGE);
+  const { view, search } = usePagedRows<TongzhiRow>(tongzhiApi.getList, NOTICE_PAGE);
 
   useEvent('SEARCH_COURSE', (courseKey) => void search(courseKey));
 
-  const open = (row: NoticeRow) => {
+  const open = (row: Loose<TongzhiRow>) => {
     store.set('tongzhi_id', shown(row.tongzhi_id));
     openWin('adminTongzhiDetail', 'adminTongzhiDetail');
   };

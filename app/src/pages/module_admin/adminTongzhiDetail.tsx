@@ -1,14 +1,8 @@
+import type { TongzhiDetail } from '@talvora/contract';
 import { shown } from '../../api/values';
 import { tongzhiApi } from '../../api/tongzhi';
 import { DetailLines, Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import '../../features/info/info.css';
-
-interface Notice {
-  tongzhi_content: unknown;
-  tongzhi_type: unknown;
-  tongzhi_obj: unknown;
-  tongzhi_time: unknown;
-}
 
 /** One sent notice: its text, the kind of group and the group it went to, and when. */
 export default function AdminTongzhiDetail() {
@@ -17,7 +11,7 @@ export default function AdminTongzhiDetail() {
 
   return (
     <Screen className="info" header={<Header title="通知详情" />}>
-      <ReplyView<Notice> loaded={loaded}>
+      <ReplyView<TongzhiDetail> loaded={loaded}>
         {(_, notice) => (
           <DetailLines
             lines={[

@@ -1,13 +1,8 @@
+import type { NewsDetail } from '@talvora/contract';
 import { shown } from '../../api/values';
 import { announceApi } from '../../api/announce';
 import { Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import '../../features/info/info.css';
-
-interface News {
-  news_title: unknown;
-  news_addtime: unknown;
-  news_content: unknown;
-}
 
 /** One announcement: its title, its date above a dotted rule, and its body with the line breaks kept. */
 export default function AnnounceDetailContent() {
@@ -16,7 +11,7 @@ export default function AnnounceDetailContent() {
 
   return (
     <Screen className="info" header={<Header title="详情" />}>
-      <ReplyView<News> loaded={loaded}>
+      <ReplyView<NewsDetail> loaded={loaded}>
         {(_, news) => (
           <article className="info-article">
             <h1 className="info-article-title">{shown(news.news_title)}</h1>

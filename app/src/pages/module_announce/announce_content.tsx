@@ -1,3 +1,4 @@
+import type { Loose, NewsRow } from '@talvora/contract';
 import { isOn, shown } from '../../api/values';
 import { announceApi } from '../../api/announce';
 import { store } from '../../platform/store';
@@ -6,20 +7,13 @@ import { Header, RowsView, Screen, useRemoteRows, useStoredKeys } from '../../ui
 import { InfoRow } from '../../features/info/InfoRow';
 import '../../features/info/info.css';
 
-interface NewsRow {
-  news_id?: unknown;
-  news_title?: unknown;
-  news_addtime?: unknown;
-  news_top?: unknown;
-}
-
 /** The announcements of one category, in the server's order. */
 export default function AnnounceContent() {
   const { openWin } = usePage();
   const { announce_type: category } = useStoredKeys('announce_type');
   const { rows, status, refresh } = useRemoteRows<NewsRow>(() => announceApi.getList(category));
 
-  const open = (row: NewsRow) => {
+  const open = (row: Loose<NewsRow>) => {
     store.set('news_id', shown(row.news_id));
     openWin('announceDetail_content', 'announceDetail_content');
   };

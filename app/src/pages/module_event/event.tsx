@@ -1,3 +1,4 @@
+import type { EventRow, Loose } from '@talvora/contract';
 import { isOn, shown } from '../../api/values';
 import { eventApi } from '../../api/event';
 import { store } from '../../platform/store';
@@ -6,14 +7,6 @@ import { useEvent, usePage, useWinFn } from '../../platform/windows';
 import { Header, HeaderButton, RowsView, Screen, useRemoteRows } from '../../ui';
 import { InfoRow } from '../../features/info/InfoRow';
 import '../../features/info/info.css';
-
-interface EventRow {
-  hdgl_id?: unknown;
-  hdgl_mc?: unknown;
-  hdgl_place?: unknown;
-  hdgl_jbsj?: unknown;
-  hdgl_top?: unknown;
-}
 
 /** The college's events, all types at first; the type picker narrows the list. */
 export default function Event() {
@@ -24,7 +17,7 @@ export default function Event() {
   useEvent('event_type', (type) => void search(type));
   useWinFn('showType', setTypeName);
 
-  const open = (row: EventRow) => {
+  const open = (row: Loose<EventRow>) => {
     store.set('event_id', shown(row.hdgl_id));
     openWin('eventDetail', 'eventDetail');
   };

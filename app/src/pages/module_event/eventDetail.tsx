@@ -1,21 +1,9 @@
+import type { EventDetail } from '@talvora/contract';
 import { isOn, shown } from '../../api/values';
 import { eventApi } from '../../api/event';
 import { DetailLines, Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { SignUp, signUpNote } from '../../features/info/SignUp';
 import '../../features/info/info.css';
-
-interface EventRecord {
-  hdgl_mc: unknown;
-  hdgl_place: unknown;
-  hdgl_jbsj: unknown;
-  hdgl_zbdw: unknown;
-  hdgl_cbdw: unknown;
-  hdgl_xbdw: unknown;
-  hdgl_fzr: unknown;
-  hdgl_lxdh: unknown;
-  hdgl_hdms: unknown;
-  hdgl_baoming: unknown;
-}
 
 /** An event in full, with the sign-up for events that take sign-ups. */
 export default function EventDetail() {
@@ -24,7 +12,7 @@ export default function EventDetail() {
 
   return (
     <Screen className="info" header={<Header title="信息详情" />}>
-      <ReplyView<EventRecord> loaded={loaded}>
+      <ReplyView<EventDetail> loaded={loaded}>
         {(reply, event) => (
           <>
             <DetailLines

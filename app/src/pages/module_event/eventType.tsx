@@ -1,14 +1,10 @@
+import type { EventTypeRow } from '@talvora/contract';
 import { List } from 'antd-mobile';
 import { eventApi } from '../../api/event';
 import { shown } from '../../api/values';
 import { usePage } from '../../platform/windows';
 import { Busy, Header, Rows, Screen, useRemoteRows } from '../../ui';
 import '../../features/info/info.css';
-
-interface EventTypeRow {
-  pb_hdgl_type_id?: unknown;
-  pb_hdgl_type_name?: unknown;
-}
 
 /** Picks the type filter of the event list: "全部" first, then the server's types in its order. */
 export default function EventType() {

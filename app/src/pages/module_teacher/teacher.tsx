@@ -1,3 +1,4 @@
+import type { Loose, TeacherRow } from '@talvora/contract';
 import { shown } from '../../api/values';
 import { teacherApi } from '../../api/teacher';
 import { store } from '../../platform/store';
@@ -5,17 +6,12 @@ import { usePage } from '../../platform/windows';
 import { EmptyNotice, Row, RowsView, Screen, SearchHeader, useRemoteRows } from '../../ui';
 import '../../features/info/info.css';
 
-interface TeacherRow {
-  pxs_zgh?: unknown;
-  pxs_xm?: unknown;
-}
-
 /** The teacher directory, searched by name as the user types. */
 export default function Teacher() {
   const { openWin } = usePage();
   const { rows, status, key, search, refresh } = useRemoteRows<TeacherRow>(teacherApi.getList);
 
-  const open = (row: TeacherRow) => {
+  const open = (row: Loose<TeacherRow>) => {
     store.set('pxs_zgh', shown(row.pxs_zgh));
     openWin('teacherInfo', 'teacherInfo');
   };

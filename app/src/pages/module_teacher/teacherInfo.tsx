@@ -1,3 +1,4 @@
+import type { TeacherProfile } from '@talvora/contract';
 import { recordOf, shown } from '../../api/values';
 import { Image } from 'antd-mobile';
 import UserOutline from 'antd-mobile-icons/es/UserOutline';
@@ -14,18 +15,6 @@ import {
 } from '../../ui';
 import { teacherPhoto } from '../../features/info/teacherPhoto';
 import '../../features/info/info.css';
-
-interface Profile {
-  pxs_pic: unknown;
-  pxs_xm: unknown;
-  pxs_xb: unknown;
-  pxs_csn: unknown;
-  pxs_zzmm: unknown;
-  pxs_ssdw: unknown;
-  pxs_zc: unknown;
-  pxs_yx: unknown;
-  pxs_grjl: unknown;
-}
 
 function Photo({ fileName }: { fileName: string }) {
   const none = (
@@ -48,7 +37,7 @@ function Photo({ fileName }: { fileName: string }) {
 export default function TeacherInfo() {
   const { pxs_zgh } = useStoredKeys('pxs_zgh');
   const { loaded: state } = useLatestReply(() => teacherApi.detail(pxs_zgh));
-  const profile = state.status === 'ready' ? recordOf<Profile>(state.reply.data) : {};
+  const profile = state.status === 'ready' ? recordOf<TeacherProfile>(state.reply.data) : {};
   const hasProfile = Object.keys(profile).length > 0;
 
   return (
