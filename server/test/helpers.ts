@@ -20,42 +20,50 @@ export interface TestApp {
 }
 
 // Seeding hashes every demo password; do it once per test file and copy the result: the
-// database image and the files the seed wrote (teacher photos).
-interface SeededImage {
+// database image and the files the seed wrote (teacher photos). The empty migrated image is kept
+// the same way.
+interface DatabaseImage {
   bytes: Buffer;
   uploadsDir: string;
 }
-const seededImages = new Map<string, Promise<SeededImage>>();
-const seedFolders: string[] = [];
+const images = new Map<string, Promise<DatabaseImage>>();
+const imageFolders: string[] = [];
 afterAll(() => {
-  for (const folder of seedFolders) rmSync(folder, { recursive: true, force: true });
+  for (const folder of imageFolders) rmSync(folder, { recursive: true, force: true });
 });
 
-function seededImage(settings: Settings): Promise<SeededImage> {
-  let image = seededImages.get(settings.demoPassword);
+function databaseImage(settings: Settings, seed: boolean): Promise<DatabaseImage> {
+  const key = seed ? `seeded:${settings.demoPassword}` : 'empty';
+  let image = images.get(key);
   if (!image) {
     image = (async () => {
-      const uploadsDir = mkdtempSync(path.join(tmpdir(), 'talvora-seed-uploads-'));
-      seedFolders.push(uploadsDir);
+      const uploadsDir = mkdtempSync(path.join(tmpdir(), 'talvora-image-uploads-'));
+      imageFolders.push(uploadsDir);
       const sqlite = openSqlite(':memory:');
       const db = openDatabase(sqlite);
       await migrate(db);
-      await seedDemo(db, { ...settings, uploadsDir });
+      if (seed) await seedDemo(db, { ...settings, uploadsDir });
       const bytes = sqlite.serialize();
       await db.destroy();
       return { bytes, uploadsDir };
     })();
-    seededImages.set(settings.demoPassword, image);
+    images.set(key, image);
   }
   return image;
 }
 
 /**
- * A fresh app on its own in-memory copy of the migrated, seeded database, with a temporary
- * data folder that goes away on `app.close()`. Routes may still be added before the first request.
+ * A fresh app on its own in-memory copy of the migrated database, seeded with the demo data unless
+ * `seed` is false (then tests build their rows, see `builders.ts`), with a temporary data folder
+ * that goes away on `app.close()`. Routes may still be added before the first request.
  */
 export async function makeApp(
-  options: { settings?: Partial<Settings>; logger?: LogOptions; onRoute?: BuildOptions['onRoute'] } = {},
+  options: {
+    settings?: Partial<Settings>;
+    logger?: LogOptions;
+    onRoute?: BuildOptions['onRoute'];
+    seed?: boolean;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvora-test-'));
   const settings: Settings = {
@@ -66,7 +74,7 @@ export async function makeApp(
     clientDir: path.join(dataDir, 'client'),
     ...options.settings,
   };
-  const image = await seededImage(settings);
+  const image = await databaseImage(settings, options.seed ?? true);
   cpSync(image.uploadsDir, settings.uploadsDir, { recursive: true });
   const db = openDatabase(image.bytes);
   const app = buildApp({ db, settings, logger: options.logger, onRoute: options.onRoute });
@@ -151,16 +159,17 @@ export interface TestClient extends TestApp {
 
 /**
  * One test app for the file: made before each test (or once, with `per: 'file'`) and closed after
- * it, so test files own no set-up or teardown of their own.
+ * it, so test files own no set-up or teardown of their own. The database holds the demo data,
+ * or with `seed: false` nothing but the migrations' own rows, for the builders of `builders.ts`.
  *
  *   const t = useTestApp();
  *   it('…', async () => {
  *     const student = await t.login('student', '13800000001');
- *     expect((await t.call('/Event/getList', {}, { as: student })).success).toBe(true);
+ *     expect((await t.call(EventRoutes.getList, {}, { as: student })).success).toBe(true);
  *   });
  */
 export function useTestApp(
-  options: { settings?: Partial<Settings>; logger?: LogOptions; per?: 'test' | 'file' } = {},
+  options: { settings?: Partial<Settings>; logger?: LogOptions; per?: 'test' | 'file'; seed?: boolean } = {},
 ): TestClient {
   let current: TestApp | undefined;
   const app = () => {
