@@ -1,3 +1,4 @@
+import { AnnounceRoutes } from '@talvora/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NEWS_TYPES } from '../src/db/schema';
 import { useTestApp } from './helpers';
@@ -8,8 +9,8 @@ beforeAll(async () => {
   student = await t.login('student', '13800000001');
 });
 
-const list = (announce_type: string) => t.call('/Announce/getList', { announce_type }, { as: student });
-const detail = (news_id: string | number) => t.call('/Announce/getDetail', { news_id }, { as: student });
+const list = (announce_type: string) => t.call(AnnounceRoutes.getList, { announce_type }, { as: student });
+const detail = (news_id: string | number) => t.call(AnnounceRoutes.getDetail, { news_id }, { as: student });
 
 interface Row {
   news_id: number;
@@ -18,7 +19,7 @@ interface Row {
   news_top: number;
 }
 
-describe('/Announce/getList', () => {
+describe(AnnounceRoutes.getList, () => {
   it.each(NEWS_TYPES)('lists %s with pinned rows first, then the newest first', async (type) => {
     const reply = await list(type);
     expect(reply.success).toBe(true);
@@ -70,12 +71,12 @@ describe('/Announce/getList', () => {
   });
 
   it('asks for a login', async () => {
-    const res = await t.inject('/Announce/getList', { announce_type: '通知公告' });
+    const res = await t.inject(AnnounceRoutes.getList, { announce_type: '通知公告' });
     expect(res.statusCode).toBe(401);
   });
 });
 
-describe('/Announce/getDetail', () => {
+describe(AnnounceRoutes.getDetail, () => {
   it('answers the title, date and body with its line breaks', async () => {
     const [first]: Row[] = (await list('通知公告')).data;
     const reply = await detail(first.news_id);

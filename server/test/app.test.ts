@@ -1,3 +1,4 @@
+import { LoginRoutes } from '@talvora/contract';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -91,7 +92,7 @@ describe('CORS', () => {
     t = await makeApp({ settings: { corsOrigins } });
     const res = await t.app.inject({
       method: 'OPTIONS',
-      url: '/api/Login/login',
+      url: `/api${LoginRoutes.login}`,
       headers: { origin, 'access-control-request-method': 'POST' },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed);

@@ -1,3 +1,4 @@
+import { LuntanRoutes } from '@talvora/contract';
 import { execFile } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +36,7 @@ async function post(
   planId: number,
   yj: string,
 ) {
-  const res = await api(app, 'POST', '/Luntan/insert', { plan_id: planId, yj }, cookie);
+  const res = await api(app, 'POST', LuntanRoutes.insert, { plan_id: planId, yj }, cookie);
   expect(res.json().success).toBe(true);
 }
 

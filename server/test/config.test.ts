@@ -1,3 +1,4 @@
+import { ConfigRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { useTestApp } from './helpers';
 
@@ -17,8 +18,8 @@ describe('version routes without a session', () => {
   });
 
   it.each([
-    ['/Config/get_version_android', '02.01.0080,02.01.0081'],
-    ['/Config/get_version_ios', '02.01.0079'],
+    [ConfigRoutes.get_version_android, '02.01.0080,02.01.0081'],
+    [ConfigRoutes.get_version_ios, '02.01.0079'],
   ])('%s answers the allowed versions as plain text', async (route, body) => {
     const res = await t.inject(route, {}, { method: 'GET' });
     expect(res.statusCode).toBe(200);
@@ -27,7 +28,7 @@ describe('version routes without a session', () => {
   });
 
   it('answers the update notes', async () => {
-    const reply = await t.call('/Config/get_version_content', {
+    const reply = await t.call(ConfigRoutes.get_version_content, {
       vexlo_os: 'android',
       vexlo_version: '02.01.0079',
     });
@@ -49,10 +50,10 @@ describe('version routes by default', () => {
   const t = useTestApp({ per: 'file' });
 
   it('let the current version through and offer the upgrade notes', async () => {
-    for (const route of ['/Config/get_version_android', '/Config/get_version_ios']) {
+    for (const route of [ConfigRoutes.get_version_android, ConfigRoutes.get_version_ios]) {
       expect((await t.inject(route, {}, { method: 'GET' })).body).toContain('02.01.0079');
     }
-    const { data } = await t.call('/Config/get_version_content', {});
+    const { data } = await t.call(ConfigRoutes.get_version_content, {});
     expect(data).toMatchObject({ is_new: 0, android_url: '', ios_url: '' });
     expect(data.content).not.toBe('');
   });

@@ -1,3 +1,4 @@
+import { EventRoutes, type Route } from '@talvora/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestApp } from './helpers';
 
@@ -7,7 +8,7 @@ beforeEach(async () => {
   student = await t.login('student', '13800000001');
 });
 
-const call = (route: string, params: Record<string, string | number>, cookie = student) =>
+const call = (route: Route, params: Record<string, string | number>, cookie = student) =>
   t.call(route, params, { as: cookie });
 
 async function eventId(name: string): Promise<number> {
@@ -33,7 +34,7 @@ const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 
 describe('event lists', () => {
   it('answer the types', async () => {
-    const reply = await call('/Event/getType', {});
+    const reply = await call(EventRoutes.getType, {});
     expect(reply.data.map((r: { pb_hdgl_type_name: string }) => r.pb_hdgl_type_name)).toEqual([
       '创业讲座',
       '项目路演',
@@ -43,7 +44,7 @@ describe('event lists', () => {
   });
 
   it('list every event for an empty type, pinned ones first', async () => {
-    const reply = await call('/Event/getList', { event_type: '' });
+    const reply = await call(EventRoutes.getList, { event_type: '' });
     expect(reply.success).toBe(true);
     expect(reply.data).toHaveLength(10);
     expect(Object.keys(reply.data[0]).sort()).toEqual([
@@ -60,11 +61,12 @@ describe('event lists', () => {
   });
 
   it('narrow the list to one type', async () => {
-    const types: { pb_hdgl_type_id: number; pb_hdgl_type_name: string }[] = (await call('/Event/getType', {}))
-      .data;
+    const types: { pb_hdgl_type_id: number; pb_hdgl_type_name: string }[] = (
+      await call(EventRoutes.getType, {})
+    ).data;
     const training = types.find((type) => type.pb_hdgl_type_name === '技能培训');
     if (!training) throw new Error('no type 技能培训');
-    const names = (await call('/Event/getList', { event_type: training.pb_hdgl_type_id })).data.map(
+    const names = (await call(EventRoutes.getList, { event_type: training.pb_hdgl_type_id })).data.map(
       (r: { hdgl_mc: string }) => r.hdgl_mc,
     );
     const expected = await t.db
@@ -81,13 +83,13 @@ describe('event lists', () => {
     ['abc', { success: false, msg: '活动类型格式错误' }],
     ['-1', { success: false, msg: '活动类型格式错误' }],
   ])('answer the type %j with %j', async (event_type, reply) => {
-    expect(await call('/Event/getList', { event_type })).toEqual(reply);
+    expect(await call(EventRoutes.getList, { event_type })).toEqual(reply);
   });
 });
 
-describe('/Event/getDetail', () => {
+describe(EventRoutes.getDetail, () => {
   it('answers every detail field and "0" when the user has not signed up', async () => {
-    const reply = await call('/Event/getDetail', { event_id: await eventId(OPEN), xyxx_xh: '2024010101' });
+    const reply = await call(EventRoutes.getDetail, { event_id: await eventId(OPEN), xyxx_xh: '2024010101' });
     expect(reply).toMatchObject({ success: true, msg: '0' });
     expect(reply.data).toEqual({
       hdgl_mc: OPEN,
@@ -104,7 +106,7 @@ describe('/Event/getDetail', () => {
   });
 
   it('tells a signed-up student the time of the sign-up', async () => {
-    const reply = await call('/Event/getDetail', { event_id: await eventId(SIGNED), xyxx_xh: '' });
+    const reply = await call(EventRoutes.getDetail, { event_id: await eventId(SIGNED), xyxx_xh: '' });
     expect(reply.msg).toMatch(TIME);
   });
 
@@ -115,7 +117,7 @@ describe('/Event/getDetail', () => {
     'shows a %s an event that takes sign-ups as one that takes none from them',
     async (role, phone) => {
       const staff = await t.login(role, phone);
-      const reply = await call('/Event/getDetail', { event_id: await eventId(SIGNED) }, staff);
+      const reply = await call(EventRoutes.getDetail, { event_id: await eventId(SIGNED) }, staff);
       expect(reply).toMatchObject({ success: true, msg: '0', data: { hdgl_baoming: 0 } });
     },
   );
@@ -126,18 +128,18 @@ describe('/Event/getDetail', () => {
     [{ event_id: '99999' }, '该活动不存在'],
     [{ event_id: '1', xyxx_xh: '2024010102' }, '无权操作'],
   ])('refuses %j', async (params, msg) => {
-    expect(await call('/Event/getDetail', params)).toEqual({ success: false, msg });
+    expect(await call(EventRoutes.getDetail, params)).toEqual({ success: false, msg });
   });
 });
 
-describe('/Event/baoming', () => {
+describe(EventRoutes.baoming, () => {
   it('signs the student up once and shows it in the detail', async () => {
     const id = await eventId(OPEN);
-    const reply = await call('/Event/baoming', { event_id: id, xyxx_xh: '2024010101' });
+    const reply = await call(EventRoutes.baoming, { event_id: id, xyxx_xh: '2024010101' });
     expect(reply).toEqual({ success: true, msg: expect.stringMatching(TIME) });
-    expect((await call('/Event/getDetail', { event_id: id })).msg).toBe(reply.msg);
+    expect((await call(EventRoutes.getDetail, { event_id: id })).msg).toBe(reply.msg);
 
-    expect(await call('/Event/baoming', { event_id: id, xyxx_xh: '2024010101' })).toEqual({
+    expect(await call(EventRoutes.baoming, { event_id: id, xyxx_xh: '2024010101' })).toEqual({
       success: false,
       msg: '您已报名该活动',
     });
@@ -147,8 +149,8 @@ describe('/Event/baoming', () => {
   it('stores one sign-up when two arrive together', async () => {
     const id = await eventId(OPEN);
     const replies = await Promise.all([
-      call('/Event/baoming', { event_id: id }),
-      call('/Event/baoming', { event_id: id }),
+      call(EventRoutes.baoming, { event_id: id }),
+      call(EventRoutes.baoming, { event_id: id }),
     ]);
     expect(replies.map((r) => r.success).sort()).toEqual([false, true]);
     expect((await signUps(id)).filter((s) => s.xyxx_id === 1)).toHaveLength(1);
@@ -162,7 +164,10 @@ describe('/Event/baoming', () => {
     const id = await eventId(name);
     const cookie = role === 'teacher' ? await t.login('teacher', '13900000001') : student;
     const before = await signUps(id);
-    expect(await call('/Event/baoming', { event_id: id, ...extra }, cookie)).toEqual({ success: false, msg });
+    expect(await call(EventRoutes.baoming, { event_id: id, ...extra }, cookie)).toEqual({
+      success: false,
+      msg,
+    });
     expect(await signUps(id)).toEqual(before);
   });
 
@@ -171,6 +176,6 @@ describe('/Event/baoming', () => {
     ['1.5', '该活动不存在'],
     ['99999', '该活动不存在'],
   ])('refuses the event id %j', async (event_id, msg) => {
-    expect(await call('/Event/baoming', { event_id })).toEqual({ success: false, msg });
+    expect(await call(EventRoutes.baoming, { event_id })).toEqual({ success: false, msg });
   });
 });

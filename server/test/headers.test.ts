@@ -1,3 +1,4 @@
+import { TeacherRoutes } from '@talvora/contract';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -83,8 +84,8 @@ describe('API replies', () => {
     withApp({}, async (t) => {
       const cookie = await login(t.app, 'student', '13800000001');
       for (const [url, status, headers] of [
-        ['/api/Teacher/getList', 200, { cookie }],
-        ['/api/Teacher/getList', 401, {}],
+        [`/api${TeacherRoutes.getList}`, 200, { cookie }],
+        [`/api${TeacherRoutes.getList}`, 401, {}],
         ['/api/Nothing/here', 404, {}],
       ] as const) {
         const res = await t.app.inject({ method: 'POST', url, headers });

@@ -1,3 +1,4 @@
+import { LoginRoutes } from '@talvora/contract';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
@@ -46,7 +47,7 @@ describe('a slow or stuck client', () => {
     const port = await listening();
     const stuck = await connect(
       port,
-      'POST /api/Login/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+      `POST /api${LoginRoutes.login} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
         'Content-Length: 1000\r\n\r\nrole_class=student',
     );
     expect(await served(port)).toBe(404);

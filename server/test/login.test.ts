@@ -1,3 +1,4 @@
+import { LoginRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { findPushAlias } from '../src/db/pushAlias';
 import { api, makeApp, useTestApp } from './helpers';
@@ -7,7 +8,7 @@ const t = useTestApp();
 const sessionCookie = (res: { cookies: { name: string; value: string; secure?: boolean }[] }) =>
   res.cookies.find((c) => c.name === 'talvora_session');
 
-describe('/Login/login', () => {
+describe(LoginRoutes.login, () => {
   it.each([
     {
       role: 'student',
@@ -48,7 +49,7 @@ describe('/Login/login', () => {
       data: { user_role: 'manager', account: '13600000001', admin_id: 1 },
     },
   ])('logs in a $role with exactly its identity fields', async ({ role, tel, data }) => {
-    const res = await t.inject('/Login/login', {
+    const res = await t.inject(LoginRoutes.login, {
       role_class: role,
       tel,
       mima: 'talvora123',
@@ -87,14 +88,14 @@ describe('/Login/login', () => {
     ['unknown role', { role_class: 'guest', tel: '13800000001', mima: 'talvora123' }, '请选择身份'],
     ['no role', { tel: '13800000001', mima: 'talvora123' }, '请选择身份'],
   ])('refuses a login with %s', async (_case, params, msg) => {
-    const res = await t.inject('/Login/login', params);
+    const res = await t.inject(LoginRoutes.login, params);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, msg });
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
   it('sets an HttpOnly, SameSite=Strict session cookie for the whole site, kept 30 days', async () => {
-    const res = await t.inject('/Login/login', {
+    const res = await t.inject(LoginRoutes.login, {
       role_class: 'student',
       tel: '13800000001',
       mima: 'talvora123',
@@ -117,7 +118,7 @@ describe('/Login/login', () => {
       const proxied = await makeApp({ settings: { trustProxy } });
       const res = await proxied.app.inject({
         method: 'POST',
-        url: '/api/Login/login',
+        url: `/api${LoginRoutes.login}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': proto },
         payload: 'role_class=student&tel=13800000001&mima=talvora123',
       });
@@ -136,13 +137,13 @@ describe('/Login/login', () => {
       });
       const res = await logged.app.inject({
         method,
-        url: '/api/Login/login?role_class=teacher&tel=13900000001&mima=talvora123',
+        url: `/api${LoginRoutes.login}?role_class=teacher&tel=13900000001&mima=talvora123`,
       });
       await logged.app.close();
       expect(res.statusCode).toBe(404);
       expect(res.headers['set-cookie']).toBeUndefined();
       if (method === 'GET') expect(res.json()).toEqual({ success: false, msg: '接口不存在' });
-      expect(lines.join('')).toContain('/api/Login/login');
+      expect(lines.join('')).toContain(`/api${LoginRoutes.login}`);
       expect(lines.join('')).not.toContain('talvora123');
     },
   );
@@ -175,7 +176,7 @@ describe('/Login/login', () => {
     const cors = await makeApp({ settings: { corsOrigins: ['https://campus.example.edu'] } });
     const res = await cors.app.inject({
       method: 'POST',
-      url: '/api/Login/login',
+      url: `/api${LoginRoutes.login}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: 'role_class=student&tel=13800000001&mima=talvora123',
     });
@@ -196,7 +197,7 @@ describe('/Login/login', () => {
     const first = await t.login('student', '13800000001');
     const res = await t.app.inject({
       method: 'POST',
-      url: '/api/Login/login',
+      url: `/api${LoginRoutes.login}`,
       headers: { cookie: first, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'role_class=teacher&tel=13900000001&mima=talvora123',
     });
@@ -206,37 +207,37 @@ describe('/Login/login', () => {
   });
 });
 
-describe('/Login/logout', () => {
+describe(LoginRoutes.logout, () => {
   it('ends the session: the cookie is cleared and no longer works', async () => {
     const cookie = await t.login('student', '13800000001');
-    const res = await t.inject('/Login/logout', {}, { as: cookie });
+    const res = await t.inject(LoginRoutes.logout, {}, { as: cookie });
     expect(res.json()).toEqual({ success: true, msg: '' });
     expect(sessionCookie(res)).toMatchObject({ value: '', maxAge: 0 });
     expect(await t.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
 
-    const bind = await t.inject('/Login/bindAlias', { alias: '{"alias":"13800000001"}' }, { as: cookie });
+    const bind = await t.inject(LoginRoutes.bindAlias, { alias: '{"alias":"13800000001"}' }, { as: cookie });
     expect(bind.json()).toEqual({ success: false, msg: '无权操作' });
   });
 
   it('clears the user’s push alias, which the unbinding request after it can no longer do', async () => {
     const cookie = await t.login('student', '13800000001');
     const other = await t.login('student', '13800000002');
-    await api(t.app, 'POST', '/Login/bindAlias', { alias: '{"alias":"13800000001"}' }, cookie);
-    await api(t.app, 'POST', '/Login/bindAlias', { alias: '{"alias":"13800000002"}' }, other);
-    await api(t.app, 'POST', '/Login/logout', {}, cookie);
-    await api(t.app, 'POST', '/Login/bindAlias', { alias: '' }, cookie);
+    await api(t.app, 'POST', LoginRoutes.bindAlias, { alias: '{"alias":"13800000001"}' }, cookie);
+    await api(t.app, 'POST', LoginRoutes.bindAlias, { alias: '{"alias":"13800000002"}' }, other);
+    await api(t.app, 'POST', LoginRoutes.logout, {}, cookie);
+    await api(t.app, 'POST', LoginRoutes.bindAlias, { alias: '' }, cookie);
     expect(await findPushAlias(t.db, 'student', 1)).toBeUndefined();
     expect(await findPushAlias(t.db, 'student', 2)).toBe('13800000002');
   });
 
   it('succeeds without a session', async () => {
-    const res = await t.inject('/Login/logout');
+    const res = await t.inject(LoginRoutes.logout);
     expect(res.json()).toEqual({ success: true, msg: '' });
   });
 });
 
-describe('/Login/bindAlias', () => {
-  const bind = (alias: string, cookie?: string) => t.inject('/Login/bindAlias', { alias }, { as: cookie });
+describe(LoginRoutes.bindAlias, () => {
+  const bind = (alias: string, cookie?: string) => t.inject(LoginRoutes.bindAlias, { alias }, { as: cookie });
 
   it('binds the session user’s own account as the alias', async () => {
     const cookie = await t.login('student', '13800000001');

@@ -1,3 +1,4 @@
+import { LoginRoutes } from '@talvora/contract';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,7 +29,7 @@ function attempt(
 ) {
   return app.inject({
     method: 'POST',
-    url: '/api/Login/login',
+    url: `/api${LoginRoutes.login}`,
     remoteAddress: from,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: `role_class=student&tel=${tel}&mima=${password}`,

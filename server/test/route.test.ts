@@ -1,8 +1,23 @@
+import { LoginRoutes, route, type Value } from '@talvora/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { SessionUser } from '../src/auth/identity';
 import { BadInput, ok } from '../src/http/envelope';
 import { int, oneOf, text } from '../src/http/params';
-import { route } from '../src/http/route';
+import { routes } from '../src/http/route';
 import { useTestApp } from './helpers';
+
+/** Routes of this test only, declared the way the contract declares the app's. */
+const Probe = {
+  whoami: route<object, SessionUser>('/Probe/whoami'),
+  students: route('/Probe/students'),
+  act: route<{ stu_xh?: Value; user_id?: Value; user_account?: Value }, string>('/Probe/act'),
+  echo: route<
+    { title: Value; note?: Value; id: Value; kind?: Value },
+    { title: string; note: string; id: number; kind: string | null; user: string | null }
+  >('/Probe/echo'),
+  bad: route('/Probe/bad'),
+  crash: route('/Probe/crash'),
+};
 
 let student: string;
 let teacher: string;
@@ -13,17 +28,15 @@ beforeAll(async () => {
   const ctx = { db: t.db, settings: t.settings };
   await t.app.register(
     async (app) => {
-      route(app, ctx, 'POST', '/Probe/whoami', {}, async ({ user }) => ok(user));
-      route(app, ctx, 'POST', '/Probe/students', { roles: ['student'] }, async () => ok());
-      route(
-        app,
-        ctx,
-        'POST',
-        '/Probe/act',
+      const api = routes(app, ctx);
+      api.post(Probe.whoami, {}, async ({ user }) => ok(user));
+      api.post(Probe.students, { roles: ['student'] }, async () => ok());
+      api.post(
+        Probe.act,
         { actor: { stu_xh: 'number', user_id: 'id', user_account: 'account' } },
         async ({ user }) => ok(user.number),
       );
-      route(app, ctx, ['GET', 'POST'], '/Probe/echo', { auth: false }, async ({ p, user }) =>
+      api.both(Probe.echo, { auth: false }, async ({ p, user }) =>
         ok({
           title: text(p, 'title', { max: 5, label: '标题' }),
           note: text(p, 'note', { required: false }),
@@ -32,10 +45,10 @@ beforeAll(async () => {
           user: user?.number ?? null,
         }),
       );
-      route(app, ctx, 'POST', '/Probe/bad', { auth: false }, async () => {
+      api.post(Probe.bad, { auth: false }, async () => {
         throw new BadInput('日期格式错误');
       });
-      route(app, ctx, 'POST', '/Probe/crash', { auth: false }, async () => {
+      api.post(Probe.crash, { auth: false }, async () => {
         throw new Error('secret detail at /srv/db');
       });
     },
@@ -51,13 +64,13 @@ describe('guarded routes', () => {
     ['an unknown token', 'talvora_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
     ['a malformed token', 'talvora_session=abc'],
   ])('answer 401 with %s', async (_case, cookie) => {
-    const res = await t.inject('/Probe/whoami', {}, { as: cookie });
+    const res = await t.inject(Probe.whoami, {}, { as: cookie });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ success: false, msg: '登录已过期，请重新登录' });
   });
 
   it('give the handler the session user', async () => {
-    const res = await t.inject('/Probe/whoami', {}, { as: teacher });
+    const res = await t.inject(Probe.whoami, {}, { as: teacher });
     expect(res.json().data).toEqual({
       role: 'teacher',
       id: 1,
@@ -68,11 +81,11 @@ describe('guarded routes', () => {
   });
 
   it('refuse a role that is not allowed', async () => {
-    expect((await t.inject('/Probe/students', {}, { as: teacher })).json()).toEqual({
+    expect((await t.inject(Probe.students, {}, { as: teacher })).json()).toEqual({
       success: false,
       msg: '无权操作',
     });
-    expect((await t.inject('/Probe/students', {}, { as: student })).json()).toEqual({
+    expect((await t.inject(Probe.students, {}, { as: student })).json()).toEqual({
       success: true,
       msg: '',
     });
@@ -87,7 +100,7 @@ describe('guarded routes', () => {
     [{ user_account: '13800000002' }, false],
     [{ stu_xh: '2024010101', user_id: '2' }, false],
   ])('check actor parameters %j against the session user', async (params, allowed) => {
-    const res = await t.inject('/Probe/act', params, { as: student });
+    const res = await t.inject(Probe.act, params, { as: student });
     expect(res.json()).toEqual(
       allowed ? { success: true, msg: '', data: '2024010101' } : { success: false, msg: '无权操作' },
     );
@@ -96,10 +109,10 @@ describe('guarded routes', () => {
 
 describe('parameters', () => {
   it('are read from the query and the form body alike', async () => {
-    const viaGet = await t.inject('/Probe/echo', { title: ' 标题 ', id: '7' }, { method: 'GET' });
+    const viaGet = await t.inject(Probe.echo, { title: ' 标题 ', id: '7' }, { method: 'GET' });
     const viaPost = await t.app.inject({
       method: 'POST',
-      url: '/api/Probe/echo?id=7',
+      url: `/api${Probe.echo}?id=7`,
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: student },
       payload: 'title=%E6%A0%87%E9%A2%98&kind=b',
     });
@@ -118,13 +131,13 @@ describe('parameters', () => {
     [{ title: 'x', id: '99999999999999999999' }, '参数格式错误：id'],
     [{ title: 'x', id: '1', kind: 'c' }, '参数格式错误：kind'],
   ])('refuse %j with a clear message', async (params, msg) => {
-    const res = await t.inject('/Probe/echo', params);
+    const res = await t.inject(Probe.echo, params);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, msg });
   });
 
   it('accept a five-character title counted by characters, not bytes', async () => {
-    const res = await t.inject('/Probe/echo', { title: '一二三四五', id: 1 });
+    const res = await t.inject(Probe.echo, { title: '一二三四五', id: 1 });
     expect(res.json().data.title).toBe('一二三四五');
   });
 });
@@ -142,18 +155,18 @@ describe('errors', () => {
     ['a nested JSON value', '', 'application/json', '{"tel": {"a": 1}}', '参数格式错误'],
     ['an unsupported content type', '', 'application/xml', '<tel/>', '请求格式错误'],
   ])('turn %s on the login route into a failure envelope', async (_case, query, type, payload, msg) => {
-    const res = await post(`/api/Login/login${query}`, type, payload);
+    const res = await post(`/api${LoginRoutes.login}${query}`, type, payload);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, msg });
   });
 
   it('turn a BadInput thrown by a handler into its message', async () => {
-    const res = await t.inject('/Probe/bad');
+    const res = await t.inject(Probe.bad);
     expect(res.json()).toEqual({ success: false, msg: '日期格式错误' });
   });
 
   it('answer an unexpected error with 500 and no detail, and log it', async () => {
-    const res = await t.inject('/Probe/crash');
+    const res = await t.inject(Probe.crash);
     expect(res.statusCode).toBe(500);
     expect(res.body).toBe(JSON.stringify({ success: false, msg: '服务器内部错误' }));
     expect(logLines.join('')).toContain('secret detail at /srv/db');
@@ -161,7 +174,7 @@ describe('errors', () => {
 
   it.each([
     ['GET', '/api/Nothing/here'],
-    ['GET', '/api/Login/logout'],
+    ['GET', `/api${LoginRoutes.logout}`],
     ['POST', '/api'],
   ] as const)('answer %s %s with 接口不存在', async (method, url) => {
     const res = await t.app.inject({ method, url });

@@ -1,3 +1,4 @@
+import { TeacherRoutes, type Route } from '@talvora/contract';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -24,9 +25,9 @@ beforeAll(async () => {
     .execute();
 });
 
-const call = (route: string, params: Record<string, string>) => t.call(route, params, { as: student });
+const call = (route: Route, params: Record<string, string>) => t.call(route, params, { as: student });
 const names = async (searchKey: string) =>
-  (await call('/Teacher/getList', { searchKey })).data.map((r: { pxs_xm: string }) => r.pxs_xm);
+  (await call(TeacherRoutes.getList, { searchKey })).data.map((r: { pxs_xm: string }) => r.pxs_xm);
 
 const PROFILE_FIELDS = [
   'pxs_csn',
@@ -40,9 +41,9 @@ const PROFILE_FIELDS = [
   'pxs_zzmm',
 ];
 
-describe('/Teacher/getList', () => {
+describe(TeacherRoutes.getList, () => {
   it('lists every teacher by staff number and name for an empty key', async () => {
-    const { success, data } = await call('/Teacher/getList', { searchKey: '' });
+    const { success, data } = await call(TeacherRoutes.getList, { searchKey: '' });
     expect(success).toBe(true);
     expect(data).toHaveLength(11);
     expect(data[0]).toEqual({ pxs_zgh: '330106197810240316', pxs_xm: '王建国' });
@@ -61,9 +62,9 @@ describe('/Teacher/getList', () => {
   });
 });
 
-describe('/Teacher/detail', () => {
+describe(TeacherRoutes.detail, () => {
   it('answers the profile fields and nothing private', async () => {
-    const reply = await call('/Teacher/detail', { pxs_zgh: '33010819790905062X' });
+    const reply = await call(TeacherRoutes.detail, { pxs_zgh: '33010819790905062X' });
     expect(reply.success).toBe(true);
     expect(Object.keys(reply.data).sort()).toEqual(PROFILE_FIELDS);
     expect(reply.data).toMatchObject({ pxs_xm: '刘芳', pxs_xb: '女', pxs_csn: '1979', pxs_zc: '副教授' });
@@ -79,7 +80,7 @@ describe('/Teacher/detail', () => {
       .execute();
     expect(seeded).toHaveLength(10);
     for (const { pxs_zgh } of seeded) {
-      const { data } = await call('/Teacher/detail', { pxs_zgh });
+      const { data } = await call(TeacherRoutes.detail, { pxs_zgh });
       expect(Object.values(data).every((v) => typeof v === 'string' && v !== '')).toBe(true);
       expect(data.pxs_pic).toMatch(/^[\w-]+\.png$/);
     }
@@ -90,7 +91,7 @@ describe('/Teacher/detail', () => {
     ['330106197810240317', '该教师不存在'],
     ["' or 1=1 --", '该教师不存在'],
   ])('refuses the staff number %j', async (pxs_zgh, msg) => {
-    expect(await call('/Teacher/detail', { pxs_zgh })).toEqual({ success: false, msg });
+    expect(await call(TeacherRoutes.detail, { pxs_zgh })).toEqual({ success: false, msg });
   });
 });
 

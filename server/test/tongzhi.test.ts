@@ -1,3 +1,4 @@
+import { TongzhiRoutes, type Route } from '@talvora/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestApp } from './helpers';
 
@@ -7,7 +8,7 @@ beforeEach(async () => {
   admin = await t.login('manager', '13600000001');
 });
 
-const call = (route: string, params: Record<string, string | number> = {}, cookie = admin) =>
+const call = (route: Route, params: Record<string, string | number> = {}, cookie = admin) =>
   t.call(route, params, { as: cookie });
 
 const notices = () => t.db.selectFrom('tongzhi').selectAll().orderBy('tongzhi_id').execute();
@@ -27,11 +28,11 @@ describe('notices', () => {
     ['banzhuren', '13700000001'],
   ] as const)('are refused to a %s on every route', async (role, phone) => {
     const cookie = await t.login(role, phone);
-    const routes: [string, Record<string, string>][] = [
-      ['/Tongzhi/getList', { courseKey: '' }],
-      ['/Tongzhi/getObj', { type: '班级' }],
-      ['/Tongzhi/insert', { type: '班级', sendObj: '1', content: '冒充管理员' }],
-      ['/Tongzhi/detail', { tongzhi_id: '1' }],
+    const routes: [Route, Record<string, string>][] = [
+      [TongzhiRoutes.getList, { courseKey: '' }],
+      [TongzhiRoutes.getObj, { type: '班级' }],
+      [TongzhiRoutes.insert, { type: '班级', sendObj: '1', content: '冒充管理员' }],
+      [TongzhiRoutes.detail, { tongzhi_id: '1' }],
     ];
     for (const [route, params] of routes) {
       expect(await call(route, params, cookie)).toEqual({ success: false, msg: '无权操作' });
@@ -40,12 +41,12 @@ describe('notices', () => {
   });
 });
 
-describe('/Tongzhi/getObj', () => {
+describe(TongzhiRoutes.getObj, () => {
   it.each([
     ['班级', ['2024级电子商务1班', '2024级电子商务2班', '2023级市场营销1班']],
     ['区域', ['杭州校区', '宁波校区', '温州实训基地']],
   ])('offers the %s entries with their ids as values', async (type, labels) => {
-    const reply = await call('/Tongzhi/getObj', { type });
+    const reply = await call(TongzhiRoutes.getObj, { type });
     expect(reply.success).toBe(true);
     const entries = options(reply.data);
     expect(entries.map((e) => e.label)).toEqual(labels);
@@ -57,7 +58,7 @@ describe('/Tongzhi/getObj', () => {
       .insertInto('banji')
       .values({ bj_bjmc: `<b>&"'班`, bj_nj: '2025', banzhuren_id: null })
       .execute();
-    const { data } = await call('/Tongzhi/getObj', { type: '班级' });
+    const { data } = await call(TongzhiRoutes.getObj, { type: '班级' });
     expect(data).toContain('>&lt;b&gt;&amp;&quot;&#39;班</option>');
     expect(data).not.toContain('<b>');
     expect(options(data)).toHaveLength(4);
@@ -67,15 +68,15 @@ describe('/Tongzhi/getObj', () => {
     ['', '请选择类型'],
     ['年级', '没有这个接收人类型'],
   ])('refuses the type %j', async (type, msg) => {
-    expect(await call('/Tongzhi/getObj', { type })).toEqual({ success: false, msg });
+    expect(await call(TongzhiRoutes.getObj, { type })).toEqual({ success: false, msg });
   });
 });
 
-describe('/Tongzhi/insert', () => {
+describe(TongzhiRoutes.insert, () => {
   it('stores the notice with its recipient and sender, and lists it first', async () => {
-    const [, second] = options((await call('/Tongzhi/getObj', { type: '区域' })).data);
+    const [, second] = options((await call(TongzhiRoutes.getObj, { type: '区域' })).data);
     const before = Date.now();
-    const reply = await call('/Tongzhi/insert', {
+    const reply = await call(TongzhiRoutes.insert, {
       type: '区域',
       sendObj: second.value,
       content: '明天上午\n停水',
@@ -92,13 +93,13 @@ describe('/Tongzhi/insert', () => {
     });
     expect(stored.tongzhi_time).toBeGreaterThanOrEqual(before);
 
-    const [first] = (await call('/Tongzhi/getList', { courseKey: '' })).data;
+    const [first] = (await call(TongzhiRoutes.getList, { courseKey: '' })).data;
     expect(first).toEqual({
       tongzhi_id: stored.tongzhi_id,
       tongzhi_content: '明天上午\n停水',
       tongzhi_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
     });
-    expect((await call('/Tongzhi/detail', { tongzhi_id: stored.tongzhi_id })).data).toEqual({
+    expect((await call(TongzhiRoutes.detail, { tongzhi_id: stored.tongzhi_id })).data).toEqual({
       tongzhi_content: '明天上午\n停水',
       tongzhi_type: '区域',
       tongzhi_obj: '宁波校区',
@@ -117,14 +118,14 @@ describe('/Tongzhi/insert', () => {
     [{ content: '通知', type: '班级', sendObj: '99' }, '接收人不存在'],
     [{ content: '通知', type: '区域', sendObj: '0' }, '接收人不存在'],
   ])('refuses %j and stores nothing', async (params, msg) => {
-    expect(await call('/Tongzhi/insert', params)).toEqual({ success: false, msg });
+    expect(await call(TongzhiRoutes.insert, params)).toEqual({ success: false, msg });
     expect(await notices()).toHaveLength(5);
   });
 });
 
-describe('/Tongzhi/getList', () => {
+describe(TongzhiRoutes.getList, () => {
   it('answers every notice, newest first, for an empty key', async () => {
-    const { data } = await call('/Tongzhi/getList', { courseKey: '' });
+    const { data } = await call(TongzhiRoutes.getList, { courseKey: '' });
     expect(data).toHaveLength(5);
     expect(Object.keys(data[0]).sort()).toEqual(['tongzhi_content', 'tongzhi_id', 'tongzhi_time']);
     const times = data.map((n: { tongzhi_time: string }) => n.tongzhi_time);
@@ -139,16 +140,16 @@ describe('/Tongzhi/getList', () => {
     ['没有这样的通知', []],
   ])('matches the key %j literally in the text', async (courseKey, expected) => {
     for (const content of ['出勤率100%的班级表彰', '请填写表格A_1'])
-      await call('/Tongzhi/insert', { type: '班级', sendObj: '1', content });
-    const { data } = await call('/Tongzhi/getList', { courseKey });
+      await call(TongzhiRoutes.insert, { type: '班级', sendObj: '1', content });
+    const { data } = await call(TongzhiRoutes.getList, { courseKey });
     expect(data.map((n: { tongzhi_content: string }) => n.tongzhi_content)).toEqual(expected);
   });
 });
 
-describe('/Tongzhi/detail', () => {
+describe(TongzhiRoutes.detail, () => {
   it('names the class a notice went to', async () => {
-    const [row] = (await call('/Tongzhi/getList', { courseKey: '创业项目交流会' })).data;
-    expect((await call('/Tongzhi/detail', { tongzhi_id: row.tongzhi_id })).data).toMatchObject({
+    const [row] = (await call(TongzhiRoutes.getList, { courseKey: '创业项目交流会' })).data;
+    expect((await call(TongzhiRoutes.detail, { tongzhi_id: row.tongzhi_id })).data).toMatchObject({
       tongzhi_type: '班级',
       tongzhi_obj: '2024级电子商务1班',
     });
@@ -159,6 +160,6 @@ describe('/Tongzhi/detail', () => {
     ['abc', '该通知不存在'],
     ['99999', '该通知不存在'],
   ])('refuses the id %j', async (tongzhi_id, msg) => {
-    expect(await call('/Tongzhi/detail', { tongzhi_id })).toEqual({ success: false, msg });
+    expect(await call(TongzhiRoutes.detail, { tongzhi_id })).toEqual({ success: false, msg });
   });
 });

@@ -1,3 +1,4 @@
+import { LoginRoutes, LuntanRoutes } from '@talvora/contract';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -92,7 +93,7 @@ async function post(base: string, route: string, params: Record<string, string>,
 }
 
 async function loginCookie(base: string): Promise<string> {
-  const { res, body } = await post(base, '/Login/login', {
+  const { res, body } = await post(base, LoginRoutes.login, {
     role_class: 'student',
     tel: '13800000001',
     mima: DEMO_PASSWORD,
@@ -132,7 +133,7 @@ describe('kill -9 in the middle of writing', () => {
             try {
               const { body } = await post(
                 server.base,
-                '/Luntan/insert',
+                LuntanRoutes.insert,
                 { plan_id: String(planId), yj: text },
                 cookie,
               );

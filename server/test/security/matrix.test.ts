@@ -1,3 +1,4 @@
+import { CourseRoutes, LoginRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SessionUser } from '../../src/auth/identity';
@@ -107,8 +108,8 @@ afterAll(() =>
 describe('the route × role matrix', () => {
   it('finds the app’s routes from the app itself', () => {
     const urls = image.routes.map((r) => r.url);
-    expect(urls).toContain('/api/Login/login');
-    expect(urls).toContain('/api/Course/getList');
+    expect(urls).toContain(`/api${LoginRoutes.login}`);
+    expect(urls).toContain(`/api${CourseRoutes.getList}`);
     expect(image.routes.filter((r) => r.url.startsWith('/api/')).length).toBeGreaterThan(10);
   });
 

@@ -1,3 +1,4 @@
+import { ConfigRoutes, LoginRoutes } from '@talvora/contract';
 import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,12 +19,12 @@ import { login, makeApp } from '../helpers';
 
 /** Routes anyone may call without a session; every other route must answer 401 without one. */
 export const PUBLIC_ROUTES = new Set([
-  '/api/Login/login',
-  '/api/Login/bindAlias',
-  '/api/Login/logout',
-  '/api/Config/get_version_android',
-  '/api/Config/get_version_ios',
-  '/api/Config/get_version_content',
+  `/api${LoginRoutes.login}`,
+  `/api${LoginRoutes.bindAlias}`,
+  `/api${LoginRoutes.logout}`,
+  `/api${ConfigRoutes.get_version_android}`,
+  `/api${ConfigRoutes.get_version_ios}`,
+  `/api${ConfigRoutes.get_version_content}`,
   // Pages and files: the client, its fallback page, uploaded pictures, the map marker page.
   '/',
   '/*',
@@ -32,7 +33,10 @@ export const PUBLIC_ROUTES = new Set([
 ]);
 
 /** Routes whose reply is raw text by design (the version gate reads the allowed versions as text). */
-export const RAW_TEXT_ROUTES = new Set(['/api/Config/get_version_android', '/api/Config/get_version_ios']);
+export const RAW_TEXT_ROUTES = new Set([
+  `/api${ConfigRoutes.get_version_android}`,
+  `/api${ConfigRoutes.get_version_ios}`,
+]);
 
 export interface ProbedRoute {
   method: 'GET' | 'POST';
