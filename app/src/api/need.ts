@@ -1,4 +1,4 @@
-import { NeedRoutes } from '@talvora/contract';
+import { NeedRoutes, type NeedForm } from '@talvora/contract';
 import { post } from '../platform/http';
 
 export { NeedRoutes };
@@ -6,12 +6,7 @@ export { NeedRoutes };
 type Key = string | undefined;
 
 /** A notice's fields as the form sends them. */
-export interface NeedFields {
-  pbNeed_title: string;
-  pbNeed_type: string;
-  pbNeed_content: string;
-  pbNeed_validate: string;
-}
+export type NeedFields = Record<keyof NeedForm, string>;
 
 export const needApi = {
   /** The board for a search key; with `page` (from 1) only that page of `pageSize` notices. */

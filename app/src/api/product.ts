@@ -1,19 +1,12 @@
-import { ProductRoutes } from '@talvora/contract';
-import { get, post } from '../platform/http';
+import { ProductRoutes, type ProductForm } from '@talvora/contract';
+import { get, post, routeAddress } from '../platform/http';
 
 export { ProductRoutes };
 
 type Key = string | undefined;
 
-/** The fields of the product form, under the names the server takes. */
-export interface ProductFields {
-  pbProduct_title: string;
-  pbProductType_id: string;
-  pbProduct_price: string;
-  pbProduct_company: string;
-  pbProduct_tel: string;
-  pbProduct_content: string;
-}
+/** The fields of the product form as the user typed them. */
+export type ProductFields = Record<keyof ProductForm, string>;
 
 export const productApi = {
   /** The products for a search key; with `page` (from 1) only that page of `pageSize` products. */
@@ -26,4 +19,6 @@ export const productApi = {
   insert: (fields: ProductFields, xyxx_xh: Key) => post(ProductRoutes.insert, { ...fields, xyxx_xh }),
   getDetail: (product_id: Key, stu_xh: Key) => get(ProductRoutes.getDetail, { product_id, stu_xh }),
   likeAdd: (product_id: Key, stu_xh: Key) => get(ProductRoutes.likeAdd, { product_id, stu_xh }),
+  /** Where the uploader sends the photo of slot `num` of the product `id`. */
+  uploadpic: (id: string, num: number) => routeAddress(ProductRoutes.uploadpic, { id, num }),
 };

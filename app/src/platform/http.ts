@@ -103,6 +103,10 @@ export async function request<R extends Route>(
   return parseReply<D>(raw);
 }
 
+/** A route's address with its parameters in the query, for the requests the uploader sends. */
+export const routeAddress = <R extends Route>(route: R, params: ParamsOf<R>): string =>
+  `${route}?${encode(params)}`;
+
 /** Sends a route of the contract by GET with the parameters the contract names. */
 export const get = <R extends Route>(route: R, params?: ParamsOf<R>, options?: RequestOptions) =>
   request('GET', route, params, options);

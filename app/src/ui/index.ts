@@ -14,6 +14,7 @@ export { useStoredKeys } from './useStoredKeys';
 export { usePagedRows } from './usePagedRows';
 export { useLatestReply, type Loaded, type LoadOptions } from './useLatestReply';
 export { ReplyView } from './ReplyView';
+export { useRecord } from './useRecord';
 export { LoadFailed } from './LoadFailed';
 export { RowsView } from './RowsView';
 export { PhotoSlots } from './PhotoSlots';

@@ -1,12 +1,10 @@
+import type { HezuoDetail } from '@talvora/contract';
 import { useState } from 'react';
 import { Button, Input, TextArea } from 'antd-mobile';
 import { alert } from '../../platform/dialogs';
 import './market.css';
 
-export interface HezuoDraft {
-  hz_title: string;
-  hz_content: string;
-}
+export type HezuoDraft = Pick<HezuoDetail, 'hz_title' | 'hz_content'>;
 
 /** Title and description of an offer, and "发布"; both must be filled. */
 export function HezuoForm({

@@ -36,12 +36,12 @@ function sendOne(target: string, file: File, field: string): Promise<FinalStatus
 }
 
 /**
- * A row of photo slots and their upload, one photo after another in slot order, to `route` +
- * `?id=` + the record + `&num=` + the slot, each in the field `filename` + slot. Empty slots are
- * skipped; after a failure the next start resumes at the failed slot. While a sequence runs the
- * slots take no new photo and a second start does nothing.
+ * A row of photo slots and their upload, one photo after another in slot order, each to the
+ * address the API gives for the record and the slot (`addressOf`), in the field `filename` + slot.
+ * Empty slots are skipped; after a failure the next start resumes at the failed slot. While a
+ * sequence runs the slots take no new photo and a second start does nothing.
  */
-export function usePhotoUpload(count: number, route: string) {
+export function usePhotoUpload(count: number, addressOf: (recordId: string, slot: number) => string) {
   const [photos, setPhotos] = useState<(ChosenPhoto | null)[]>(() => Array(count).fill(null));
   const [running, setRunning] = useState(false);
   const runningRef = useRef(false);
@@ -80,7 +80,7 @@ export function usePhotoUpload(count: number, route: string) {
         for (let slot = next.current; slot <= count; slot++) {
           const photo = chosen[slot - 1];
           if (!photo) continue;
-          const sending = sendOne(`${route}?id=${recordId}&num=${slot}`, photo.file, `filename${slot}`);
+          const sending = sendOne(addressOf(recordId, slot), photo.file, `filename${slot}`);
           if (!sending) {
             next.current = slot;
             alert('创建失败');
@@ -108,7 +108,7 @@ export function usePhotoUpload(count: number, route: string) {
         setRunning(false);
       }
     },
-    [count, route],
+    [count, addressOf],
   );
 
   return { photos, running, choose, upload, isRunning: () => runningRef.current };

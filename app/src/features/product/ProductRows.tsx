@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, ProductRow } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { List } from 'antd-mobile';
 import { shown } from '../../api/values';
@@ -6,15 +6,6 @@ import { MarkBadge, RowsView, type Loaded } from '../../ui';
 import { photoAddress } from '../luntan/board';
 import { EMPTY_SLOT_PICTURE } from '../../ui/PhotoSlots';
 import './product.css';
-
-/** A product as the lists receive it. */
-export interface ProductRow {
-  pbProduct_id: string | number;
-  pic: string;
-  pbProduct_title: string;
-  date: string;
-  pbProduct_status: string | number;
-}
 
 /** 0 is not reviewed yet; any other value is reviewed. */
 export const isReviewed = (status: unknown) => !(status === 0 || status === '0');

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { DudaoRow, Loose } from '@talvora/contract';
 import { useState } from 'react';
 import { List } from 'antd-mobile';
 import { dudaoApi } from '../../api/dudao';
@@ -8,17 +8,7 @@ import { useEvent, usePage } from '../../platform/windows';
 import { MarkBadge, RowsView, Screen, SearchHeader, useRemoteRows } from '../../ui';
 import '../../features/dudao/dudao.css';
 
-interface DudaoRow {
-  id: string | number;
-  kc_mc: string;
-  plan_place: string;
-  dudaoren_content: string;
-  ks: string;
-  js: string;
-  status: string;
-}
-
-const UPLOADED = '已上传';
+const UPLOADED: DudaoRow['status'] = '已上传';
 
 /** The supervised lessons with their upload state; a finished upload marks its row without a reload. */
 export default function AdminDudao() {

@@ -1,27 +1,13 @@
-import type { Loose } from '@talvora/contract';
-import { useEffect, useState } from 'react';
+import type { DudaoDetail } from '@talvora/contract';
 import { Button } from 'antd-mobile';
-import { dudaoApi, DudaoRoutes } from '../../api/dudao';
-import { isOn, recordOf, shown } from '../../api/values';
+import { dudaoApi } from '../../api/dudao';
+import { isOn, shown } from '../../api/values';
 import { photoAddress } from '../../features/luntan/board';
 import { recordNumber, usePhotoUpload } from '../../features/photos/usePhotoUpload';
 import { alert } from '../../platform/dialogs';
 import { usePage } from '../../platform/windows';
-import { Busy, Header, PhotoSlots, Screen, useStoredKeys } from '../../ui';
+import { Header, PhotoSlots, ReplyView, Screen, useRecord, useStoredKeys } from '../../ui';
 import '../../features/dudao/dudao.css';
-
-interface DudaoDetail {
-  kc_mc: string;
-  ks: string;
-  js: string;
-  plan_place: string;
-  plan_teacherName: string;
-  plan_pic1: string;
-  plan_pic2: string;
-  plan_pic3: string;
-  plan_pic4: string;
-  dudao: unknown;
-}
 
 const CAPTIONS = ['讲师授课正面', '学员群体正面', '从前往后拍', '从后往前拍'];
 const PICS = ['plan_pic1', 'plan_pic2', 'plan_pic3', 'plan_pic4'] as const;
@@ -30,20 +16,9 @@ const PICS = ['plan_pic1', 'plan_pic2', 'plan_pic3', 'plan_pic4'] as const;
 export default function AdminDudaoDetail() {
   const { sendEvent, closeWin } = usePage();
   const { plan_id, user_account } = useStoredKeys('plan_id', 'user_account');
-  const [detail, setDetail] = useState<Loose<DudaoDetail> | null>(null);
-  const [loading, setLoading] = useState(true);
-  const { photos, running, choose, upload } = usePhotoUpload(CAPTIONS.length, DudaoRoutes.uploadpic);
-
-  useEffect(() => {
-    void dudaoApi.detail(plan_id, user_account).then((result) => {
-      setLoading(false);
-      if (result.kind !== 'reply') return;
-      if (!result.success) return alert(shown(result.msg));
-      setDetail(recordOf<DudaoDetail>(result.data));
-    });
-    // Loads once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A refused detail shows no lines: its message is alerted.
+  const { loaded, record: detail } = useRecord<DudaoDetail>(() => dudaoApi.detail(plan_id, user_account));
+  const { photos, running, choose, upload } = usePhotoUpload(CAPTIONS.length, dudaoApi.uploadpic);
 
   const start = async () => {
     if (photos.some((photo) => photo === null)) return alert('四张图片必传');
@@ -60,44 +35,47 @@ export default function AdminDudaoDetail() {
 
   return (
     <Screen header={<Header title="督导上传" />}>
-      {loading && <Busy />}
-      {detail && (
-        <>
-          <div className="dudao-detail-lines">
-            <div>课程名称：{shown(detail.kc_mc)}</div>
-            <div>开始上课时间：{shown(detail.ks)}</div>
-            <div>结束上课时间：{shown(detail.js)}</div>
-            <div>上课地点：{shown(detail.plan_place)}</div>
-            <div>授课教师：{shown(detail.plan_teacherName)}</div>
-          </div>
-          {hasPhotos
-            ? pictures.map((picture, index) => (
-                <img key={index} className="dudao-photo" src={picture} alt={CAPTIONS[index]} />
-              ))
-            : isOn(detail.dudao) && (
-                <>
-                  <PhotoSlots
-                    previews={photos.map((photo) => photo?.preview ?? null)}
-                    captions={CAPTIONS}
-                    onTap={(slot) => void choose(slot)}
-                    disabled={running}
-                  />
-                  <div className="dudao-send">
-                    <Button
-                      block
-                      color="primary"
-                      size="large"
-                      loading="auto"
-                      loadingText="上传中"
-                      onClick={start}
-                    >
-                      上传
-                    </Button>
-                  </div>
-                </>
-              )}
-        </>
-      )}
+      <ReplyView loaded={loaded}>
+        {() =>
+          detail && (
+            <>
+              <div className="dudao-detail-lines">
+                <div>课程名称：{shown(detail.kc_mc)}</div>
+                <div>开始上课时间：{shown(detail.ks)}</div>
+                <div>结束上课时间：{shown(detail.js)}</div>
+                <div>上课地点：{shown(detail.plan_place)}</div>
+                <div>授课教师：{shown(detail.plan_teacherName)}</div>
+              </div>
+              {hasPhotos
+                ? pictures.map((picture, index) => (
+                    <img key={index} className="dudao-photo" src={picture} alt={CAPTIONS[index]} />
+                  ))
+                : isOn(detail.dudao) && (
+                    <>
+                      <PhotoSlots
+                        previews={photos.map((photo) => photo?.preview ?? null)}
+                        captions={CAPTIONS}
+                        onTap={(slot) => void choose(slot)}
+                        disabled={running}
+                      />
+                      <div className="dudao-send">
+                        <Button
+                          block
+                          color="primary"
+                          size="large"
+                          loading="auto"
+                          loadingText="上传中"
+                          onClick={start}
+                        >
+                          上传
+                        </Button>
+                      </div>
+                    </>
+                  )}
+            </>
+          )
+        }
+      </ReplyView>
     </Screen>
   );
 }

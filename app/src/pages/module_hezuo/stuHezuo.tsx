@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { HezuoRow, Loose } from '@talvora/contract';
 import { hezuoApi } from '../../api/hezuo';
 import { shown } from '../../api/values';
 import { store } from '../../platform/store';
@@ -7,7 +7,6 @@ import { useStoredKeys } from '../../ui';
 import { ReviewBadge } from '../../features/market/Badges';
 import { BoardScreen } from '../../features/market/BoardScreen';
 import { MarketRow } from '../../features/market/MarketRow';
-import type { HezuoRow } from '../../features/market/records';
 
 /** The cooperation board of the students. */
 export default function StuHezuo() {

@@ -1,17 +1,16 @@
+import type { HezuoDetail } from '@talvora/contract';
 import { hezuoApi } from '../../api/hezuo';
 import { shown } from '../../api/values';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
-import { Header, ReplyView, Screen, useStoredKeys } from '../../ui';
+import { Header, ReplyView, Screen, useRecord, useStoredKeys } from '../../ui';
 import { DetailLines } from '../../ui';
-import type { HezuoRecord } from '../../features/market/records';
-import { useRecord } from '../../features/market/useRecord';
 import '../../features/market/market.css';
 
 export default function StuHezuoDetail() {
   const { openWin } = usePage();
   const { hz_id } = useStoredKeys('hz_id');
-  const { loaded, record } = useRecord<HezuoRecord>(() => hezuoApi.detail(hz_id));
+  const { loaded, record } = useRecord<HezuoDetail>(() => hezuoApi.detail(hz_id));
   const offer = record ?? {};
   const authorNumber = shown(offer.xyxx_xh);
 

@@ -1,19 +1,18 @@
+import type { HezuoDetail } from '@talvora/contract';
 import { hezuoApi } from '../../api/hezuo';
 import { shown } from '../../api/values';
 import { send } from '../../platform/outcome';
 import { usePage } from '../../platform/windows';
-import { ReplyView, useStoredKeys } from '../../ui';
+import { ReplyView, useRecord, useStoredKeys } from '../../ui';
 import { HezuoForm } from '../../features/market/HezuoForm';
-import type { HezuoRecord } from '../../features/market/records';
 import { showSaved } from '../../features/market/saved';
-import { useRecord } from '../../features/market/useRecord';
 import '../../features/market/market.css';
 
 /** Edits an own offer's title and description; the saved form closes its header window. */
 export default function StuHezuoEditContent() {
   const { callWin } = usePage();
   const { hz_id } = useStoredKeys('hz_id');
-  const { loaded, record } = useRecord<HezuoRecord>(() => hezuoApi.detail(hz_id));
+  const { loaded, record } = useRecord<HezuoDetail>(() => hezuoApi.detail(hz_id));
   return (
     <div className="market-frame">
       <ReplyView loaded={loaded}>

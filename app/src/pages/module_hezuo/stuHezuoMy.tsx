@@ -1,3 +1,4 @@
+import type { HezuoOwnRow } from '@talvora/contract';
 import { hezuoApi } from '../../api/hezuo';
 import { shown } from '../../api/values';
 import { store } from '../../platform/store';
@@ -5,13 +6,12 @@ import { usePage } from '../../platform/windows';
 import { useStoredKeys } from '../../ui';
 import { StatusBadge } from '../../features/market/Badges';
 import { OwnList } from '../../features/market/OwnList';
-import type { HezuoRow } from '../../features/market/records';
 
 export default function StuHezuoMy() {
   const { openWin } = usePage();
   const { user_bh } = useStoredKeys('user_bh');
   return (
-    <OwnList<HezuoRow>
+    <OwnList<HezuoOwnRow>
       title="我的合作"
       load={() => hezuoApi.getListMy(user_bh)}
       hand={(row) => store.set('hz_id', shown(row.hz_id))}

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, NeedRow } from '@talvora/contract';
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { needApi } from '../../api/need';
@@ -11,7 +11,6 @@ import { Header, RowsView, Screen, useRemoteRows, useStoredKeys } from '../../ui
 import { TypeBadge } from '../../features/market/Badges';
 import { inRow, MarketRow } from '../../features/market/MarketRow';
 import { REFUSED } from '../../features/market/OwnList';
-import type { NeedRow } from '../../features/market/records';
 import '../../features/market/market.css';
 
 /** The notices of the class teacher's students, each with "审核" until it is reviewed. */

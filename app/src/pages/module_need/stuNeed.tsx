@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, NeedRow } from '@talvora/contract';
 import { needApi } from '../../api/need';
 import { shown } from '../../api/values';
 import { store } from '../../platform/store';
@@ -7,7 +7,6 @@ import { useStoredKeys } from '../../ui';
 import { ReviewBadge, TypeBadge } from '../../features/market/Badges';
 import { BoardScreen } from '../../features/market/BoardScreen';
 import { MarketRow } from '../../features/market/MarketRow';
-import type { NeedRow } from '../../features/market/records';
 
 /** The supply and demand board of every role; students publish, class teachers review theirs. */
 export default function StuNeed() {

@@ -1,14 +1,13 @@
+import type { NeedDetail } from '@talvora/contract';
 import { needApi } from '../../api/need';
 import { shown } from '../../api/values';
-import { ReplyView, useStoredKeys } from '../../ui';
+import { ReplyView, useRecord, useStoredKeys } from '../../ui';
 import { DetailLines } from '../../ui';
-import type { NeedRecord } from '../../features/market/records';
-import { useRecord } from '../../features/market/useRecord';
 import '../../features/market/market.css';
 
 export default function StuNeedDetailContent() {
   const { need_id } = useStoredKeys('need_id');
-  const { loaded, record } = useRecord<NeedRecord>(() => needApi.detail(need_id));
+  const { loaded, record } = useRecord<NeedDetail>(() => needApi.detail(need_id));
   const need = record ?? {};
   return (
     <div className="market-detail">

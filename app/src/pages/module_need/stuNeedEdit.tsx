@@ -1,15 +1,13 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, NeedDetail } from '@talvora/contract';
 import { needApi } from '../../api/need';
 import { shown } from '../../api/values';
 import { send } from '../../platform/outcome';
 import { usePage } from '../../platform/windows';
-import { Header, ReplyView, Screen, useStoredKeys } from '../../ui';
+import { Header, ReplyView, Screen, useRecord, useStoredKeys } from '../../ui';
 import { emptyNeed, NeedForm, type NeedDraft } from '../../features/market/NeedForm';
-import type { NeedRecord } from '../../features/market/records';
 import { showSaved } from '../../features/market/saved';
-import { useRecord } from '../../features/market/useRecord';
 
-function draftOf(need: Loose<NeedRecord>): NeedDraft {
+function draftOf(need: Loose<NeedDetail>): NeedDraft {
   return {
     pbNeed_title: shown(need.pbNeed_title),
     // A type the notice does not give leaves the box at "请选择" and the form unsendable.
@@ -23,7 +21,7 @@ function draftOf(need: Loose<NeedRecord>): NeedDraft {
 export default function StuNeedEdit() {
   const { sendEvent, closeWin } = usePage();
   const { need_id, user_bh } = useStoredKeys('need_id', 'user_bh');
-  const { loaded, record } = useRecord<NeedRecord>(() => needApi.detail(need_id));
+  const { loaded, record } = useRecord<NeedDetail>(() => needApi.detail(need_id));
   const insertTime = shown(record?.pbNeed_insertTime);
 
   return (

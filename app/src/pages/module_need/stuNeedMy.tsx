@@ -1,3 +1,4 @@
+import type { NeedOwnRow } from '@talvora/contract';
 import { needApi } from '../../api/need';
 import { shown } from '../../api/values';
 import { store } from '../../platform/store';
@@ -5,13 +6,12 @@ import { usePage } from '../../platform/windows';
 import { useStoredKeys } from '../../ui';
 import { StatusBadge, TypeBadge } from '../../features/market/Badges';
 import { OwnList } from '../../features/market/OwnList';
-import type { NeedRow } from '../../features/market/records';
 
 export default function StuNeedMy() {
   const { openWin } = usePage();
   const { user_bh } = useStoredKeys('user_bh');
   return (
-    <OwnList<NeedRow>
+    <OwnList<NeedOwnRow>
       title="我的供求"
       load={() => needApi.getListMy(user_bh)}
       hand={(row) => store.set('need_id', shown(row.pbNeed_id))}

@@ -1,8 +1,8 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, ProductRow } from '@talvora/contract';
 import { Button } from 'antd-mobile';
 import { productApi } from '../../api/product';
 import { shown } from '../../api/values';
-import { isReviewed, ProductRows, type ProductRow } from '../../features/product/ProductRows';
+import { isReviewed, ProductRows } from '../../features/product/ProductRows';
 import { alert, toast } from '../../platform/dialogs';
 import { send } from '../../platform/outcome';
 import { store } from '../../platform/store';

@@ -1,8 +1,8 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, ProductRow } from '@talvora/contract';
 import { useState } from 'react';
 import { productApi } from '../../api/product';
 import { shown } from '../../api/values';
-import { ProductRows, type ProductRow } from '../../features/product/ProductRows';
+import { ProductRows } from '../../features/product/ProductRows';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
 import { FootButton, HeaderButton, Screen, SearchHeader, usePagedRows, useStoredKeys } from '../../ui';

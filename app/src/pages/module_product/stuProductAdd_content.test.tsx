@@ -97,6 +97,13 @@ describe('product form', () => {
     expect(sentRequests(ProductRoutes.insert)).toEqual([]);
   });
 
+  it('says the form could not load when the categories got no reply, and offers no 发布', async () => {
+    handle(ProductRoutes.getInfo, reply.networkError);
+    await openPage('module_product/stuProductAdd', { keys: { user_bh: '2024010101' } });
+    expect(await inTop().findByText('加载失败')).toBeTruthy();
+    expect(inTop().queryByRole('button', { name: '发布' })).toBeNull();
+  });
+
   it.each([
     ['a refusal', reply.fail('内容过长：产品名称（最多50个字）'), '内容过长：产品名称（最多50个字）'],
     ['an accepted reply without a numeric id', reply.ok(undefined, '成功'), '发布失败'],

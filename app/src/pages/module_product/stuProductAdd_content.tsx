@@ -1,53 +1,48 @@
-import { useEffect, useRef, useState } from 'react';
+import type { ProductFormInfo, ProductType } from '@talvora/contract';
+import { useMemo, useRef, useState } from 'react';
 import { Button, Form, Input, TextArea } from 'antd-mobile';
-import { productApi, ProductRoutes, type ProductFields } from '../../api/product';
+import { productApi, type ProductFields } from '../../api/product';
 import { listOf, recordOf, shown } from '../../api/values';
 import { recordNumber, usePhotoUpload } from '../../features/photos/usePhotoUpload';
 import { alert, toast } from '../../platform/dialogs';
 import { send } from '../../platform/outcome';
 import { usePage } from '../../platform/windows';
-import { PhotoSlots, selectedValue, useStoredKeys, type Option } from '../../ui';
+import { LoadFailed, PhotoSlots, selectedValue, useLatestReply, useStoredKeys, type Option } from '../../ui';
 import '../../features/product/product.css';
 
 const SLOTS = 5;
-
-interface FormOptions {
-  product_type: { pbProductType_id: string | number; pbProductType_name: string }[];
-  xyxx: { xyxx_mqgzdw: string; xyxx_dh: string };
-}
 
 /** The product form: the fields, five photo slots, and "发布", which creates the product and sends its photos. */
 export default function StuProductAddContent() {
   const { sendEvent, closeWin } = usePage();
   const { user_bh } = useStoredKeys('user_bh');
-  const [categories, setCategories] = useState<Option[]>([]);
   const [picked, setPicked] = useState<string>();
   const [title, setTitle] = useState('');
   const [price, setPrice] = useState('');
   const [company, setCompany] = useState('');
   const [tel, setTel] = useState('');
   const [content, setContent] = useState('');
-  const { photos, running, choose, upload } = usePhotoUpload(SLOTS, ProductRoutes.uploadpic);
+  const { photos, running, choose, upload } = usePhotoUpload(SLOTS, productApi.uploadpic);
   // The product created by an earlier "发布" whose photos did not all get through: a new tap resumes them.
   const created = useRef<string | null>(null);
 
-  useEffect(() => {
-    void productApi.getInfo(user_bh).then((result) => {
+  // The form shows at once; the reply fills in the categories and the student's company and telephone.
+  const { loaded } = useLatestReply(() => productApi.getInfo(user_bh), '', {
+    onResult: (result) => {
       if (result.kind !== 'reply') return;
-      const options = recordOf<FormOptions>(result.data);
-      setCategories(
-        listOf<FormOptions['product_type'][number]>(options.product_type).map((c) => ({
-          value: shown(c.pbProductType_id),
-          label: shown(c.pbProductType_name),
-        })),
-      );
-      const student = recordOf<FormOptions['xyxx']>(options.xyxx);
+      const student = recordOf<ProductFormInfo['xyxx']>(recordOf<ProductFormInfo>(result.data).xyxx);
       setCompany(shown(student.xyxx_mqgzdw));
       setTel(shown(student.xyxx_dh));
-    });
-    // Loads once when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  });
+  const categories = useMemo<Option[]>(() => {
+    if (loaded.status !== 'ready') return [];
+    const info = recordOf<ProductFormInfo>(loaded.reply.data);
+    return listOf<ProductType>(info.product_type).map((c) => ({
+      value: shown(c.pbProductType_id),
+      label: shown(c.pbProductType_name),
+    }));
+  }, [loaded]);
 
   const category = selectedValue(categories, picked);
 
@@ -81,6 +76,14 @@ export default function StuProductAddContent() {
     alert('发布成功');
     closeWin('stuProductAdd');
   };
+
+  // Without the categories nothing can be published.
+  if (loaded.status === 'failed')
+    return (
+      <div className="product-form screen-body">
+        <LoadFailed />
+      </div>
+    );
 
   return (
     <div className="product-form screen-body">

@@ -1,7 +1,7 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, ProductRow } from '@talvora/contract';
 import { productApi } from '../../api/product';
 import { shown } from '../../api/values';
-import { ProductRows, type ProductRow } from '../../features/product/ProductRows';
+import { ProductRows } from '../../features/product/ProductRows';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { Header, Screen, useRemoteRows, useStoredKeys } from '../../ui';
