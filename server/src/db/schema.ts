@@ -20,7 +20,7 @@ export interface BanjiTable {
   banzhuren_id: number | null;
 }
 
-/** Students. `account` is the login phone number. */
+/** Students: the account (`account` is the login phone number) and the student record. */
 export interface XyxxTable {
   xyxx_id: Generated<number>;
   xyxx_xh: string;
@@ -37,6 +37,47 @@ export interface XyxxTable {
   xyxx_mqgzdw: Generated<string>;
   /** Photo file name under the uploads folder. */
   xyxx_zp: string | null;
+
+  // The student record beyond the account: every field reads '' until filled.
+  /** Business licence number and its validity. */
+  xyxx_qyfr_yyzz: Generated<string>;
+  xyxx_qyfr_yyzz_qx: Generated<string>;
+  /** Name in pinyin. */
+  xyxx_xmpy: Generated<string>;
+  /** County or district, from list `xsq`. */
+  xyxx_xsq: Generated<string>;
+  /** Identity-card number. */
+  xyxx_sfzh: Generated<string>;
+  /** Native place. */
+  xyxx_jg: Generated<string>;
+  /** Political status, from list `zzmm`. */
+  xyxx_zzmm: Generated<string>;
+  /** Year of birth. */
+  xyxx_csn: Generated<string>;
+  /** Ethnic group, from list `mz`. */
+  xyxx_mz: Generated<string>;
+  /** Marital status, from list `hyzk`. */
+  xyxx_hyzk: Generated<string>;
+  /** Highest education, from list `zgxl`; the school it was gained at and when. */
+  xyxx_zgxl: Generated<string>;
+  xyxx_zgxlbyyx: Generated<string>;
+  xyxx_bysj: Generated<string>;
+  /** Subject studied. */
+  xyxx_zy: Generated<string>;
+  /** Business scope, position, years of work and of management. */
+  xyxx_jyfw: Generated<string>;
+  xyxx_zw: Generated<string>;
+  xyxx_gznx: Generated<string>;
+  xyxx_glgznx: Generated<string>;
+  /** Telephone, post code, address and e-mail of the employer. */
+  xyxx_dh: Generated<string>;
+  xyxx_yzbm: Generated<string>;
+  xyxx_dwdz: Generated<string>;
+  xyxx_dzyx: Generated<string>;
+  /** Kind of employer, from list `dwxz`. */
+  xyxx_dwxz: Generated<string>;
+  /** The employer's industries: values of list `dwhy` joined by "+", in list order. */
+  xyxx_dwhy: Generated<string>;
 }
 
 /** Teachers. The staff number is an 18-character identity-card number. */
@@ -346,49 +387,6 @@ export interface DicTable {
   dic_value: string;
   /** Position within its list, from 1. */
   dic_order: number;
-}
-
-/** The student record's fields beyond the account's (merged into the student table above). */
-export interface XyxxTable {
-  /** Business licence number and its validity. */
-  xyxx_qyfr_yyzz: Generated<string>;
-  xyxx_qyfr_yyzz_qx: Generated<string>;
-  /** Name in pinyin. */
-  xyxx_xmpy: Generated<string>;
-  /** County or district, from list `xsq`. */
-  xyxx_xsq: Generated<string>;
-  /** Identity-card number. */
-  xyxx_sfzh: Generated<string>;
-  /** Native place. */
-  xyxx_jg: Generated<string>;
-  /** Political status, from list `zzmm`. */
-  xyxx_zzmm: Generated<string>;
-  /** Year of birth. */
-  xyxx_csn: Generated<string>;
-  /** Ethnic group, from list `mz`. */
-  xyxx_mz: Generated<string>;
-  /** Marital status, from list `hyzk`. */
-  xyxx_hyzk: Generated<string>;
-  /** Highest education, from list `zgxl`; the school it was gained at and when. */
-  xyxx_zgxl: Generated<string>;
-  xyxx_zgxlbyyx: Generated<string>;
-  xyxx_bysj: Generated<string>;
-  /** Subject studied. */
-  xyxx_zy: Generated<string>;
-  /** Business scope, position, years of work and of management. */
-  xyxx_jyfw: Generated<string>;
-  xyxx_zw: Generated<string>;
-  xyxx_gznx: Generated<string>;
-  xyxx_glgznx: Generated<string>;
-  /** Telephone, post code, address and e-mail of the employer. */
-  xyxx_dh: Generated<string>;
-  xyxx_yzbm: Generated<string>;
-  xyxx_dwdz: Generated<string>;
-  xyxx_dzyx: Generated<string>;
-  /** Kind of employer, from list `dwxz`. */
-  xyxx_dwxz: Generated<string>;
-  /** The employer's industries: values of list `dwhy` joined by "+", in list order. */
-  xyxx_dwhy: Generated<string>;
 }
 
 /**
