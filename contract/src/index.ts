@@ -6,6 +6,7 @@ export * from './course';
 export * from './dudao';
 export * from './event';
 export * from './friend';
+export * from './geo';
 export * from './hezuo';
 export * from './kaoqin';
 export * from './login';

@@ -1,7 +1,42 @@
-import { route, type Untyped } from './route';
+import type { LessonRecord } from './course';
+import { route, type Paging, type Value } from './route';
 
+/** A lesson of the user's board list. */
+export interface BoardLesson extends LessonRecord {
+  id: number;
+}
+
+/** A message on a board: the author's number, name and photo address. */
+export interface BoardMessage {
+  luntan_id: number;
+  xyxx_xh: string;
+  xyxx_xm: string;
+  xyxx_zp: string;
+  luntan_insertTime: string;
+  luntan_content: string;
+}
+
+/** A lesson's board: the lesson, and its messages oldest first. */
+export interface Board {
+  plan: LessonRecord & { plan_id: number };
+  luntan: BoardMessage[];
+}
+
+/** What a post sends back about the new message. */
+export interface PostedMessage {
+  luntan_id: number;
+  xyxx_xh: string;
+  xyxx_xm: string;
+  xyxx_zp: string;
+  time: string;
+}
+
+/** The lesson boards: every logged-in user reads a lesson's board and posts on it. */
 export const LuntanRoutes = {
-  getPlan: route<Untyped, unknown>('/Luntan/getPlan'),
-  getInfo: route<Untyped, unknown>('/Luntan/getInfo'),
-  insert: route<Untyped, unknown>('/Luntan/insert'),
+  getPlan: route<{ xyxx_xh?: Value }, BoardLesson[]>('/Luntan/getPlan'),
+  getInfo: route<{ plan_id: Value } & Paging, Board>('/Luntan/getInfo'),
+  /** Posts `yj` as the session user; `user_xm` is not read. */
+  insert: route<{ plan_id: Value; yj: Value; user_xm?: Value; user_account?: Value }, PostedMessage>(
+    '/Luntan/insert',
+  ),
 };

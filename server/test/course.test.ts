@@ -1,3 +1,4 @@
+import { CourseRoutes, type Route } from '@talvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Role } from '../src/auth/identity';
 import { lessonIds as lessonIdsOf, useTestApp } from './helpers';
@@ -20,7 +21,7 @@ async function courseId(name: string): Promise<number> {
 
 const lessonIds = (name: string) => lessonIdsOf(t.db, name);
 
-const post = (route: string, params: Record<string, string | number>, cookie: string) =>
+const post = (route: Route, params: Record<string, string | number>, cookie: string) =>
   t.call(route, params, { as: cookie });
 
 beforeAll(() => {
@@ -40,7 +41,7 @@ afterAll(() => vi.useRealTimers());
 
 describe('catalogue', () => {
   it('lists every course with its name, credit and state, in catalogue order', async () => {
-    const res = await post('/Course/getList', { courseKey: '' }, cookies.student);
+    const res = await post(CourseRoutes.getList, { courseKey: '' }, cookies.student);
     expect(res.success).toBe(true);
     expect(res.data).toHaveLength(13);
     expect(res.data[0]).toEqual({
@@ -62,7 +63,7 @@ describe('catalogue', () => {
     ['_', []],
     ['没有这门课', []],
   ])('finds the courses whose name contains %j', async (courseKey, names) => {
-    const res = await post('/Course/getList', { courseKey }, cookies.teacher);
+    const res = await post(CourseRoutes.getList, { courseKey }, cookies.teacher);
     expect(res.data.map((c: { kc_mc: string }) => c.kc_mc).sort()).toEqual([...names].sort());
   });
 
@@ -71,13 +72,13 @@ describe('catalogue', () => {
       .insertInto('kc')
       .values({ kc_mc: '企业法律实务', kc_xf: 1, kc_jj: '', kj: '', sp: '' })
       .execute();
-    const res = await post('/Course/getList', { courseKey: '法律' }, cookies.manager);
+    const res = await post(CourseRoutes.getList, { courseKey: '法律' }, cookies.manager);
     expect(res.data).toEqual([expect.objectContaining({ kc_mc: '企业法律实务', status: '未开始' })]);
   });
 
   it('follows every change of the courses and their lessons at the next request', async () => {
     const statusOf = async (name: string) => {
-      const res = await post('/Course/getList', { courseKey: name }, cookies.student);
+      const res = await post(CourseRoutes.getList, { courseKey: name }, cookies.student);
       return res.data.map((c: { kc_mc: string; status: string }) => `${c.kc_mc} ${c.status}`);
     };
     const { kc_id } = await t.db
@@ -120,7 +121,7 @@ describe('course detail', () => {
   it('puts the course in data, its teaching texts in success and the lessons in msg', async () => {
     const kcId = await courseId('电子商务实务');
     const res = await post(
-      '/Course/getCourseDetail',
+      CourseRoutes.getCourseDetail,
       { course_id: kcId, xyxx_xh: DEMO.student },
       cookies.student,
     );
@@ -159,7 +160,7 @@ describe('course detail', () => {
     ['an administrator', 'manager', '直播电商实战', [0, 0, 0]],
   ])('gives %s the lesson states of %s', async (_who, who, course, states) => {
     const res = await post(
-      '/Course/getCourseDetail',
+      CourseRoutes.getCourseDetail,
       { course_id: await courseId(course), xyxx_xh: '' },
       cookies[who],
     );
@@ -171,10 +172,10 @@ describe('course detail', () => {
     const enrolled = await t.db.selectFrom('baoming').select('plan_id').where('plan_id', 'in', ids).execute();
     const expected = ids.map((id) => enrolled.filter((e) => e.plan_id === id).length);
     const params = { course_id: await courseId('直播电商实战'), xyxx_xh: '' };
-    const admin = await post('/Course/getCourseDetail', params, cookies.manager);
+    const admin = await post(CourseRoutes.getCourseDetail, params, cookies.manager);
     expect(admin.msg.map((l: { count: number }) => l.count)).toEqual(expected);
     expect(expected.every((n) => n > 0)).toBe(true);
-    const teacher = await post('/Course/getCourseDetail', params, cookies.teacher);
+    const teacher = await post(CourseRoutes.getCourseDetail, params, cookies.teacher);
     expect(teacher.msg[0]).not.toHaveProperty('count');
   });
 
@@ -185,7 +186,7 @@ describe('course detail', () => {
     [{ course_id: '9999', xyxx_xh: DEMO.student }, '该课程不存在'],
     [{ course_id: '1', xyxx_xh: '2024010102' }, '无权操作'],
   ])('refuses %j', async (params, msg) => {
-    const res = await t.inject('/Course/getCourseDetail', params, { as: cookies.student });
+    const res = await t.inject(CourseRoutes.getCourseDetail, params, { as: cookies.student });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, msg });
   });
@@ -202,14 +203,22 @@ describe('enrolment', () => {
 
   it('enrols the session student once and turns the lesson into enrolled', async () => {
     const [planId] = await lessonIds('网店运营与推广');
-    const first = await post('/Course/baoming', { plan_id: planId, stu_xh: DEMO.student }, cookies.student);
+    const first = await post(
+      CourseRoutes.baoming,
+      { plan_id: planId, stu_xh: DEMO.student },
+      cookies.student,
+    );
     expect(first).toMatchObject({ success: true, msg: '报名成功' });
-    const again = await post('/Course/baoming', { plan_id: planId, stu_xh: DEMO.student }, cookies.student);
+    const again = await post(
+      CourseRoutes.baoming,
+      { plan_id: planId, stu_xh: DEMO.student },
+      cookies.student,
+    );
     expect(again).toEqual({ success: false, msg: '您已报名该课程' });
     expect(await enrolments(planId, 1)).toHaveLength(1);
 
     const detail = await post(
-      '/Course/getCourseDetail',
+      CourseRoutes.getCourseDetail,
       { course_id: await courseId('网店运营与推广') },
       cookies.student,
     );
@@ -218,7 +227,7 @@ describe('enrolment', () => {
 
   it('takes a lesson that is running', async () => {
     const running = (await lessonIds('电子商务实务'))[2];
-    const res = await post('/Course/baoming', { plan_id: running, stu_xh: '' }, cookies.other);
+    const res = await post(CourseRoutes.baoming, { plan_id: running, stu_xh: '' }, cookies.other);
     expect(res).toMatchObject({ success: true, msg: '报名成功' });
   });
 
@@ -241,7 +250,7 @@ describe('enrolment', () => {
     ],
   ])('refuses %s and stores nothing', async (_case, who, params, msg) => {
     const before = await t.db.selectFrom('baoming').selectAll().execute();
-    expect(await post('/Course/baoming', await params(), cookies[who])).toEqual({ success: false, msg });
+    expect(await post(CourseRoutes.baoming, await params(), cookies[who])).toEqual({ success: false, msg });
     expect(await t.db.selectFrom('baoming').selectAll().execute()).toEqual(before);
   });
 });
@@ -249,7 +258,7 @@ describe('enrolment', () => {
 describe('my courses', () => {
   it("lists the student's courses with the credit of the ended courses he attended", async () => {
     const res = await post(
-      '/Course/getListMy',
+      CourseRoutes.getListMy,
       { user_account: DEMO.student, user_role: 'student' },
       cookies.student,
     );
@@ -268,7 +277,7 @@ describe('my courses', () => {
   it('puts the course in msg, its teaching texts in success and his lessons in data', async () => {
     const kcId = await courseId('电子商务实务');
     const res = await post(
-      '/Course/getMyCourseDetail',
+      CourseRoutes.getMyCourseDetail,
       { course_id: kcId, stu_xh: DEMO.student },
       cookies.student,
     );
@@ -304,7 +313,7 @@ describe('my courses', () => {
   it("returns only the session student's lessons", async () => {
     // He enrolled in the running lesson above, and in nothing else of this course.
     const res = await post(
-      '/Course/getMyCourseDetail',
+      CourseRoutes.getMyCourseDetail,
       { course_id: await courseId('电子商务实务') },
       cookies.other,
     );
@@ -325,8 +334,8 @@ describe('my courses', () => {
     vi.setSystemTime(campusInstant(2026, 3, 17, h, m));
     try {
       const course_id = await courseId('电子商务实务');
-      const mine = await post('/Course/getMyCourseDetail', { course_id }, cookies.student);
-      const detail = await post('/Course/getCourseDetail', { course_id }, cookies.student);
+      const mine = await post(CourseRoutes.getMyCourseDetail, { course_id }, cookies.student);
+      const detail = await post(CourseRoutes.getCourseDetail, { course_id }, cookies.student);
       expect([mine.data[3].txt, detail.msg[3].state]).toEqual([txt, state]);
     } finally {
       vi.setSystemTime(NOW);
@@ -338,7 +347,7 @@ describe('my courses', () => {
     ['another role', 'student', { user_account: DEMO.student, user_role: 'teacher' }],
     ['a teacher', 'teacher', { user_account: DEMO.teacher, user_role: 'teacher' }],
   ])('refuses the list for %s', async (_case, who, params) => {
-    expect(await post('/Course/getListMy', params, cookies[who])).toEqual({
+    expect(await post(CourseRoutes.getListMy, params, cookies[who])).toEqual({
       success: false,
       msg: '无权操作',
     });
@@ -349,7 +358,10 @@ describe('my courses', () => {
     [{ course_id: '9999' }, '该课程不存在'],
     [{}, '缺少课程编号'],
   ])('refuses the detail for %j', async (params, msg) => {
-    expect(await post('/Course/getMyCourseDetail', params, cookies.student)).toEqual({ success: false, msg });
+    expect(await post(CourseRoutes.getMyCourseDetail, params, cookies.student)).toEqual({
+      success: false,
+      msg,
+    });
   });
 });
 
@@ -374,16 +386,16 @@ describe('staff lesson lists', () => {
     return (await query.execute()).map((r) => r.plan_id);
   }
 
-  it.each<[Role, keyof typeof cookies, string, string, string[]]>([
-    ['teacher', 'teacher', '/Course/teaGetListMy', 'id', []],
+  it.each<[Role, keyof typeof cookies, Route, string, string[]]>([
+    ['teacher', 'teacher', CourseRoutes.teaGetListMy, 'id', []],
     [
       'banzhuren',
       'banzhuren',
-      '/Course/getListMy_Banzhuren',
+      CourseRoutes.getListMy_Banzhuren,
       'plan_id',
       ['plan_shangwu_ks', 'plan_shangwu_js', 'plan_xiawu_ks', 'plan_xiawu_js'],
     ],
-    ['manager', 'manager', '/Course/getListMy_Admin', 'plan_id', []],
+    ['manager', 'manager', CourseRoutes.getListMy_Admin, 'plan_id', []],
   ])('give a %s exactly their lessons', async (role, who, route, idField, extra) => {
     const res = await post(route, { user_account: '', user_role: role }, cookies[who]);
     expect(res.success).toBe(true);
@@ -403,7 +415,7 @@ describe('staff lesson lists', () => {
   });
 
   it("shows each lesson's state and a class teacher's morning and afternoon times", async () => {
-    const teacher = await post('/Course/teaGetListMy', { user_account: DEMO.teacher }, cookies.teacher);
+    const teacher = await post(CourseRoutes.teaGetListMy, { user_account: DEMO.teacher }, cookies.teacher);
     const ecommerce = teacher.data.filter((l: { kc_mc: string }) => l.kc_mc === '电子商务实务');
     expect(ecommerce.map((l: { status: string }) => l.status)).toEqual([
       '已结束',
@@ -412,7 +424,7 @@ describe('staff lesson lists', () => {
       '未开始',
     ]);
 
-    const classes = await post('/Course/getListMy_Banzhuren', {}, cookies.banzhuren);
+    const classes = await post(CourseRoutes.getListMy_Banzhuren, {}, cookies.banzhuren);
     const full = classes.data.find((l: { kc_mc: string }) => l.kc_mc === '电子商务实务');
     expect(full).toMatchObject({
       ks: '2026-02-24 08:30',
@@ -425,27 +437,27 @@ describe('staff lesson lists', () => {
   });
 
   it("keeps other classes' lessons from a class teacher", async () => {
-    const mine = await post('/Course/getListMy_Banzhuren', {}, cookies.banzhuren);
-    const other = await post('/Course/getListMy_Banzhuren', {}, cookies.banzhuren2);
+    const mine = await post(CourseRoutes.getListMy_Banzhuren, {}, cookies.banzhuren);
+    const other = await post(CourseRoutes.getListMy_Banzhuren, {}, cookies.banzhuren2);
     const names = (res: { data: { kc_mc: string }[] }) => new Set(res.data.map((l) => l.kc_mc));
     expect(names(mine).has('市场营销')).toBe(false);
     expect(names(other).has('市场营销')).toBe(true);
     expect(names(other).has('网店运营与推广')).toBe(false);
   });
 
-  it.each<[string, keyof typeof cookies, Record<string, string>]>([
-    ['/Course/teaGetListMy', 'teacher', { user_account: '330102198203170482' }],
-    ['/Course/teaGetListMy', 'student', {}],
-    ['/Course/getListMy_Banzhuren', 'banzhuren', { user_account: '2019050027' }],
-    ['/Course/getListMy_Banzhuren', 'banzhuren', { user_role: 'manager' }],
-    ['/Course/getListMy_Admin', 'teacher', {}],
+  it.each<[Route, keyof typeof cookies, Record<string, string>]>([
+    [CourseRoutes.teaGetListMy, 'teacher', { user_account: '330102198203170482' }],
+    [CourseRoutes.teaGetListMy, 'student', {}],
+    [CourseRoutes.getListMy_Banzhuren, 'banzhuren', { user_account: '2019050027' }],
+    [CourseRoutes.getListMy_Banzhuren, 'banzhuren', { user_role: 'manager' }],
+    [CourseRoutes.getListMy_Admin, 'teacher', {}],
   ])('%s refuses %s with %j', async (route, who, params) => {
     expect(await post(route, params, cookies[who])).toEqual({ success: false, msg: '无权操作' });
   });
 });
 
 describe('student lists', () => {
-  const routes = ['/Course/Teacher_GetStudentList', '/Course/Banzhuren_GetStudentList'];
+  const routes = [CourseRoutes.Teacher_GetStudentList, CourseRoutes.Banzhuren_GetStudentList];
 
   it.each(routes)('%s lists the attendees with their sign-in state and sums them up', async (route) => {
     const running = (await lessonIds('电子商务实务'))[2];
@@ -503,14 +515,14 @@ describe('student lists', () => {
 describe('demo data', () => {
   it('gives the demo student an open lesson, and past signed-in lessons with and without a questionnaire', async () => {
     const open = await post(
-      '/Course/getCourseDetail',
+      CourseRoutes.getCourseDetail,
       { course_id: await courseId('市场营销') },
       cookies.student,
     );
     expect(open.msg.map((l: { state: number }) => l.state)).toEqual([1, 2, 2]);
 
     const created = await post(
-      '/Course/getMyCourseDetail',
+      CourseRoutes.getMyCourseDetail,
       { course_id: await courseId('创业基础') },
       cookies.student,
     );
@@ -522,7 +534,7 @@ describe('demo data', () => {
   });
 
   it('gives the demo teacher past, running and coming lessons with enrolled students', async () => {
-    const res = await post('/Course/teaGetListMy', {}, cookies.teacher);
+    const res = await post(CourseRoutes.teaGetListMy, {}, cookies.teacher);
     const states = new Set(res.data.map((l: { status: string }) => l.status));
     expect(states).toEqual(new Set(['已结束', '进行中', '未开始']));
     const counts = await t.db

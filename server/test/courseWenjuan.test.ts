@@ -1,3 +1,4 @@
+import { CourseRoutes, type Route } from '@talvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signIn } from '../src/db/lessons';
 import { lessonIds as lessonIdsOf, useTestApp } from './helpers';
@@ -27,7 +28,7 @@ const stored = (planId: number, xyxxId: number) =>
     .where('xyxx_id', '=', xyxxId)
     .execute();
 
-const post = (route: string, params: Record<string, string | number>, cookie: string) =>
+const post = (route: Route, params: Record<string, string | number>, cookie: string) =>
   t.call(route, params, { as: cookie });
 
 beforeAll(() => {
@@ -44,7 +45,7 @@ afterAll(() => vi.useRealTimers());
 describe('lesson questionnaire', () => {
   it('is refused before the student signed in to the lesson, and nothing is stored', async () => {
     const running = (await lessonIds('电子商务实务'))[2];
-    const res = await post('/Course/wenjuan', { ...answers(), plan_id: running, xyxx_xh: DEMO }, student);
+    const res = await post(CourseRoutes.wenjuan, { ...answers(), plan_id: running, xyxx_xh: DEMO }, student);
     expect(res).toEqual({ success: false, msg: '签到后才能填写评价表' });
     expect(await stored(running, 1)).toEqual([]);
   });
@@ -55,25 +56,25 @@ describe('lesson questionnaire', () => {
 
     const first = answers({ ask_answer8: '不满意', ask_content1: '案例很实用', ask_content3: '多些实操' });
     expect(
-      await post('/Course/wenjuan', { ...first, plan_id: running, xyxx_xh: DEMO }, student),
+      await post(CourseRoutes.wenjuan, { ...first, plan_id: running, xyxx_xh: DEMO }, student),
     ).toMatchObject({
       success: true,
       msg: '提交成功',
     });
-    const back = await post('/Course/getWenjuan', { plan_id: running, xyxx_xh: DEMO }, student);
+    const back = await post(CourseRoutes.getWenjuan, { plan_id: running, xyxx_xh: DEMO }, student);
     expect(back).toEqual({ success: true, msg: '', data: first });
 
     const second = answers({ ask_answer11: '基本满意', ask_content2: '节奏再慢一点' });
     expect(
-      await post('/Course/wenjuan', { ...second, plan_id: running, xyxx_xh: '' }, student),
+      await post(CourseRoutes.wenjuan, { ...second, plan_id: running, xyxx_xh: '' }, student),
     ).toMatchObject({
       success: true,
       msg: '评价已更新',
     });
     expect(await stored(running, 1)).toHaveLength(1);
-    expect((await post('/Course/getWenjuan', { plan_id: running }, student)).data).toEqual(second);
+    expect((await post(CourseRoutes.getWenjuan, { plan_id: running }, student)).data).toEqual(second);
 
-    const detail = await post('/Course/getMyCourseDetail', { course_id: 1 }, student);
+    const detail = await post(CourseRoutes.getMyCourseDetail, { course_id: 1 }, student);
     expect(detail.data.find((l: { plan_id: number }) => l.plan_id === running)).toMatchObject({
       txt: '已签到',
       ask: 1,
@@ -82,20 +83,20 @@ describe('lesson questionnaire', () => {
 
   it("returns only the session student's own answers", async () => {
     const [lesson] = await lessonIds('电子商务实务');
-    const mine = await post('/Course/getWenjuan', { plan_id: lesson }, student);
+    const mine = await post(CourseRoutes.getWenjuan, { plan_id: lesson }, student);
     expect(mine.success).toBe(true);
     await t.db.deleteFrom('wenjuan').where('plan_id', '=', lesson).where('xyxx_id', '=', 2).execute();
-    expect(await post('/Course/getWenjuan', { plan_id: lesson }, classmate)).toEqual({
+    expect(await post(CourseRoutes.getWenjuan, { plan_id: lesson }, classmate)).toEqual({
       success: false,
       msg: '您还没有填写这节课的评价表',
     });
 
     const his = answers({ ask_answer1: '不满意', ask_content1: '陈雨婷的意见' });
     await signIn(t.db, lesson, 2, 'qr', Date.now());
-    expect((await post('/Course/wenjuan', { ...his, plan_id: lesson }, classmate)).success).toBe(true);
-    expect((await post('/Course/getWenjuan', { plan_id: lesson }, classmate)).data).toEqual(his);
-    expect((await post('/Course/getWenjuan', { plan_id: lesson }, student)).data).toEqual(mine.data);
-    expect(await post('/Course/getWenjuan', { plan_id: lesson, xyxx_xh: DEMO }, classmate)).toEqual({
+    expect((await post(CourseRoutes.wenjuan, { ...his, plan_id: lesson }, classmate)).success).toBe(true);
+    expect((await post(CourseRoutes.getWenjuan, { plan_id: lesson }, classmate)).data).toEqual(his);
+    expect((await post(CourseRoutes.getWenjuan, { plan_id: lesson }, student)).data).toEqual(mine.data);
+    expect(await post(CourseRoutes.getWenjuan, { plan_id: lesson, xyxx_xh: DEMO }, classmate)).toEqual({
       success: false,
       msg: '无权操作',
     });
@@ -135,11 +136,11 @@ describe('lesson questionnaire', () => {
     ],
   ])('refuses %s and stores nothing', async (_case, params, msg) => {
     const before = await t.db.selectFrom('wenjuan').selectAll().execute();
-    expect(await post('/Course/wenjuan', await params(), student)).toEqual({ success: false, msg });
+    expect(await post(CourseRoutes.wenjuan, await params(), student)).toEqual({ success: false, msg });
     expect(await t.db.selectFrom('wenjuan').selectAll().execute()).toEqual(before);
   });
 
-  it.each(['/Course/wenjuan', '/Course/getWenjuan'])('%s is for students only', async (route) => {
+  it.each([CourseRoutes.wenjuan, CourseRoutes.getWenjuan])('%s is for students only', async (route) => {
     const plan_id = (await lessonIds('电子商务实务'))[0];
     expect(await post(route, { ...answers(), plan_id }, teacher)).toEqual({
       success: false,

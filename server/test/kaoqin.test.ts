@@ -1,3 +1,4 @@
+import { CourseRoutes, KaoqinRoutes, type Route } from '@talvora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +32,7 @@ beforeEach(async () => {
 
 const running = async () => (await lessonIds(t.db, '电子商务实务'))[2];
 const report = (at: { myLat: number; myLng: number }, as = student) =>
-  t.call('/Kaoqin/index', { xyxx_xh: DEMO.student, ...at }, { as });
+  t.call(KaoqinRoutes.index, { xyxx_xh: DEMO.student, ...at }, { as });
 const signIns = async () =>
   t.db
     .selectFrom('qiandao')
@@ -42,7 +43,7 @@ const signIns = async () =>
 
 async function teacherCode(): Promise<string> {
   const teacher = await t.login('teacher', '13900000001');
-  const res = await t.call('/Kaoqin/tea_erweima', { user_account: DEMO.teacher }, { as: teacher });
+  const res = await t.call(KaoqinRoutes.tea_erweima, { user_account: DEMO.teacher }, { as: teacher });
   expect(res.success).toBe(true);
   return res.data.erweima;
 }
@@ -89,7 +90,7 @@ describe('student attendance by position', () => {
     await report(PLACE);
     const planId = await running();
     const teacher = await t.login('teacher', '13900000001');
-    const list = await t.call('/Course/Teacher_GetStudentList', { plan_id: planId }, { as: teacher });
+    const list = await t.call(CourseRoutes.Teacher_GetStudentList, { plan_id: planId }, { as: teacher });
     expect(list.data.find((s: { xyxx_xh: string }) => s.xyxx_xh === DEMO.student).status).toBe('已签到');
   });
 });
@@ -108,13 +109,13 @@ describe('lesson opening hours', () => {
     if (!open) expect(res.msg).toBe('当前时间没有在上课程');
   });
 
-  it.each<[string, string, string, Record<string, string>, string]>([
-    ['student', '13800000001', '/Kaoqin/index', { xyxx_xh: DEMO.student }, '当前时间没有在上课程'],
-    ['teacher', '13900000001', '/Kaoqin/tea_index', { user_account: DEMO.teacher }, '当前时间没有考勤项'],
+  it.each<[string, string, Route, Record<string, string>, string]>([
+    ['student', '13800000001', KaoqinRoutes.index, { xyxx_xh: DEMO.student }, '当前时间没有在上课程'],
+    ['teacher', '13900000001', KaoqinRoutes.tea_index, { user_account: DEMO.teacher }, '当前时间没有考勤项'],
     [
       'banzhuren',
       '13700000001',
-      '/Kaoqin/banzhuren',
+      KaoqinRoutes.banzhuren,
       { user_account: DEMO.banzhuren },
       '当前时间没有在上课程',
     ],
@@ -131,8 +132,8 @@ describe('staff attendance', () => {
     const banzhuren = await t.login('banzhuren', '13700000001');
     const staff = () =>
       Promise.all([
-        t.call('/Kaoqin/tea_index', { user_account: DEMO.teacher, ...PLACE }, { as: teacher }),
-        t.call('/Kaoqin/banzhuren', { user_account: '', ...PLACE }, { as: banzhuren }),
+        t.call(KaoqinRoutes.tea_index, { user_account: DEMO.teacher, ...PLACE }, { as: teacher }),
+        t.call(KaoqinRoutes.banzhuren, { user_account: '', ...PLACE }, { as: banzhuren }),
       ]);
     const before = await staff();
     for (const res of before) {
@@ -156,7 +157,7 @@ describe('staff attendance', () => {
 
   it('shows a class teacher only lessons for the classes in his care', async () => {
     const other = await t.login('banzhuren', '13700000002');
-    expect(await t.call('/Kaoqin/banzhuren', PLACE, { as: other })).toMatchObject({ success: false });
+    expect(await t.call(KaoqinRoutes.banzhuren, PLACE, { as: other })).toMatchObject({ success: false });
   });
 });
 
@@ -178,22 +179,22 @@ describe('refusals of the position routes', () => {
     ],
     ['a huge longitude', { myLat: PLACE.myLat, myLng: '1e400' }, '位置信息无效：经度应在-180到180之间'],
   ])('refuse %s', async (_case, position, msg) => {
-    const res = await t.call('/Kaoqin/index', { xyxx_xh: DEMO.student, ...position }, { as: student });
+    const res = await t.call(KaoqinRoutes.index, { xyxx_xh: DEMO.student, ...position }, { as: student });
     expect(res).toEqual({ success: false, msg });
     expect(await signIns()).toEqual([]);
   });
 
   it('takes a position written with an exponent', async () => {
-    const res = await t.call('/Kaoqin/index', { myLat: '3.02741e1', myLng: PLACE.myLng }, { as: student });
+    const res = await t.call(KaoqinRoutes.index, { myLat: '3.02741e1', myLng: PLACE.myLng }, { as: student });
     expect(res.msg).toBe('已签到');
   });
 
-  it.each<[string, string, string, Record<string, string>]>([
-    ['another student', 'student', '/Kaoqin/index', { xyxx_xh: '2024010102' }],
-    ['a teacher on the student route', 'teacher', '/Kaoqin/index', {}],
-    ['another teacher', 'teacher', '/Kaoqin/tea_index', { user_account: '330102198203170482' }],
-    ['a student on the teacher route', 'student', '/Kaoqin/tea_index', {}],
-    ['a student on the class teacher route', 'student', '/Kaoqin/banzhuren', {}],
+  it.each<[string, string, Route, Record<string, string>]>([
+    ['another student', 'student', KaoqinRoutes.index, { xyxx_xh: '2024010102' }],
+    ['a teacher on the student route', 'teacher', KaoqinRoutes.index, {}],
+    ['another teacher', 'teacher', KaoqinRoutes.tea_index, { user_account: '330102198203170482' }],
+    ['a student on the teacher route', 'student', KaoqinRoutes.tea_index, {}],
+    ['a student on the class teacher route', 'student', KaoqinRoutes.banzhuren, {}],
   ])('refuse a session acting as %s', async (_case, role, path, identity) => {
     const as = role === 'student' ? student : await t.login('teacher', '13900000001');
     expect(await t.call(path, { ...identity, ...PLACE }, { as })).toEqual({
@@ -203,7 +204,7 @@ describe('refusals of the position routes', () => {
   });
 
   it('asks for a login', async () => {
-    expect((await t.inject('/Kaoqin/index', PLACE)).statusCode).toBe(401);
+    expect((await t.inject(KaoqinRoutes.index, PLACE)).statusCode).toBe(401);
   });
 });
 
@@ -211,7 +212,7 @@ describe('sign-in by the lesson code', () => {
   it('signs in a student who has not signed in yet', async () => {
     const code = await teacherCode();
     expect(
-      await t.call('/Kaoqin/kaoqinErweima', { xyxx_xh: DEMO.student, plan_id: code }, { as: student }),
+      await t.call(KaoqinRoutes.kaoqinErweima, { xyxx_xh: DEMO.student, plan_id: code }, { as: student }),
     ).toEqual({ success: true, msg: '考勤成功' });
     expect(await signIns()).toEqual([
       expect.objectContaining({
@@ -228,7 +229,7 @@ describe('sign-in by the lesson code', () => {
     await report(PLACE);
     vi.setSystemTime(NOW.getTime() + 5 * 60_000);
     const code = await teacherCode();
-    expect((await t.call('/Kaoqin/kaoqinErweima', { plan_id: code }, { as: student })).success).toBe(true);
+    expect((await t.call(KaoqinRoutes.kaoqinErweima, { plan_id: code }, { as: student })).success).toBe(true);
     expect(await signIns()).toEqual([
       expect.objectContaining({
         qiandao_way: 'position',
@@ -271,13 +272,16 @@ describe('sign-in by the lesson code', () => {
     ],
   ])('refuses %s', async (_case, make, msg) => {
     const { code, as = student } = await make();
-    expect(await t.call('/Kaoqin/kaoqinErweima', { plan_id: code }, { as })).toEqual({ success: false, msg });
+    expect(await t.call(KaoqinRoutes.kaoqinErweima, { plan_id: code }, { as })).toEqual({
+      success: false,
+      msg,
+    });
     expect(await signIns()).toEqual([]);
   });
 
   it('refuses another student number', async () => {
     const res = await t.call(
-      '/Kaoqin/kaoqinErweima',
+      KaoqinRoutes.kaoqinErweima,
       { xyxx_xh: '2024010102', plan_id: await teacherCode() },
       { as: student },
     );
@@ -299,7 +303,7 @@ describe('the lesson code', () => {
   it('tells when it expires', async () => {
     vi.setSystemTime(NOW.getTime() + 12_000);
     const teacher = await t.login('teacher', '13900000001');
-    const res = await t.call('/Kaoqin/tea_erweima', { user_account: DEMO.teacher }, { as: teacher });
+    const res = await t.call(KaoqinRoutes.tea_erweima, { user_account: DEMO.teacher }, { as: teacher });
     expect(res.data).toEqual({
       erweima: expect.any(String),
       expire_time: NOW.getTime() + 30_000,
@@ -321,7 +325,7 @@ describe('the lesson code', () => {
     ['a teacher without a running lesson', 'teacher', '13900000002', {}, '当前时间没有考勤项'],
   ])('is refused to %s', async (_case, role, phone, identity, msg) => {
     const as = await t.login(role as 'student', phone);
-    expect(await t.call('/Kaoqin/tea_erweima', identity, { as })).toEqual({ success: false, msg });
+    expect(await t.call(KaoqinRoutes.tea_erweima, identity, { as })).toEqual({ success: false, msg });
   });
 });
 

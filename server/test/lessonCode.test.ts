@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { distanceText, metresBetween } from '../src/features/geo';
+import { metresBetween } from '@talvora/contract';
+import { distanceText } from '../src/features/geo';
 import { CODE_MAX_AGE_MS, makeLessonCode, readLessonCode } from '../src/features/lessonCode';
 
 const SECRET = Buffer.alloc(32, 7);

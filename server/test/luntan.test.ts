@@ -1,3 +1,4 @@
+import { LuntanRoutes, type Route } from '@talvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Role } from '../src/auth/identity';
 import { lessonIds as lessonIdsOf, useTestApp } from './helpers';
@@ -11,11 +12,11 @@ const cookies = {} as Record<Role, string>;
 
 const lessonIds = (name: string) => lessonIdsOf(t.db, name);
 
-const post = (route: string, params: Record<string, string | number>, cookie: string) =>
+const post = (route: Route, params: Record<string, string | number>, cookie: string) =>
   t.call(route, params, { as: cookie });
 
 const board = async (plan_id: number, cookie = cookies.student) =>
-  (await post('/Luntan/getInfo', { plan_id }, cookie)).data;
+  (await post(LuntanRoutes.getInfo, { plan_id }, cookie)).data;
 
 beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
@@ -69,7 +70,7 @@ describe('lesson board', () => {
   it('posts as the session user whatever name the request carries, and appends the message', async () => {
     const lesson = (await lessonIds('电子商务实务'))[2];
     const res = await post(
-      '/Luntan/insert',
+      LuntanRoutes.insert,
       { plan_id: lesson, user_xm: '王建国', user_account: DEMO, yj: '我带了笔记本电脑' },
       cookies.student,
     );
@@ -95,7 +96,7 @@ describe('lesson board', () => {
   ])('lets a %s post under their own number and name', async (role, number, name) => {
     const lesson = (await lessonIds('创业基础'))[2];
     const res = await post(
-      '/Luntan/insert',
+      LuntanRoutes.insert,
       { plan_id: lesson, user_account: number, yj: '请按时到场' },
       cookies[role],
     );
@@ -115,7 +116,7 @@ describe('lesson board', () => {
   ])('takes or refuses %s', async (_case, yj, outcome) => {
     const lesson = (await lessonIds('市场营销'))[0];
     const before = (await board(lesson)).luntan.length;
-    const res = await post('/Luntan/insert', { plan_id: lesson, yj }, cookies.student);
+    const res = await post(LuntanRoutes.insert, { plan_id: lesson, yj }, cookies.student);
     const after = (await board(lesson)).luntan;
     if (outcome === true) {
       expect(res.success).toBe(true);
@@ -126,18 +127,18 @@ describe('lesson board', () => {
     }
   });
 
-  it.each<[string, string, Record<string, string | number>, string]>([
+  it.each<[Route, string, Record<string, string | number>, string]>([
     [
-      '/Luntan/insert',
+      LuntanRoutes.insert,
       "another user's account",
       { plan_id: 1, user_account: '2024010102', yj: '冒名' },
       '无权操作',
     ],
-    ['/Luntan/insert', 'a lesson that does not exist', { plan_id: 9999, yj: '你好' }, '该课程安排不存在'],
-    ['/Luntan/insert', 'no lesson', { yj: '你好' }, '缺少课程安排编号'],
-    ['/Luntan/getInfo', 'a lesson that does not exist', { plan_id: 9999 }, '该课程安排不存在'],
-    ['/Luntan/getInfo', 'a malformed lesson', { plan_id: 'abc' }, '课程安排编号无效'],
-    ['/Luntan/getPlan', "another student's number", { xyxx_xh: '2024010102' }, '无权操作'],
+    [LuntanRoutes.insert, 'a lesson that does not exist', { plan_id: 9999, yj: '你好' }, '该课程安排不存在'],
+    [LuntanRoutes.insert, 'no lesson', { yj: '你好' }, '缺少课程安排编号'],
+    [LuntanRoutes.getInfo, 'a lesson that does not exist', { plan_id: 9999 }, '该课程安排不存在'],
+    [LuntanRoutes.getInfo, 'a malformed lesson', { plan_id: 'abc' }, '课程安排编号无效'],
+    [LuntanRoutes.getPlan, "another student's number", { xyxx_xh: '2024010102' }, '无权操作'],
   ])('%s refuses %s', async (route, _case, params, msg) => {
     const before = await t.db.selectFrom('luntan').selectAll().execute();
     expect(await post(route, params, cookies.student)).toEqual({ success: false, msg });
@@ -145,7 +146,7 @@ describe('lesson board', () => {
   });
 
   it('needs a login', async () => {
-    const res = await t.inject('/Luntan/getInfo', { plan_id: 1 });
+    const res = await t.inject(LuntanRoutes.getInfo, { plan_id: 1 });
     expect(res.statusCode).toBe(401);
   });
 });
@@ -176,7 +177,7 @@ describe('board lesson list', () => {
     ],
     ['manager', async () => true],
   ])("lists a %s's lessons", async (role, belongs) => {
-    const res = await post('/Luntan/getPlan', { xyxx_xh: '' }, cookies[role]);
+    const res = await post(LuntanRoutes.getPlan, { xyxx_xh: '' }, cookies[role]);
     const plans = await t.db.selectFrom('plan').select(['plan_id', 'pxs_id']).orderBy('plan_id').execute();
     const expected: number[] = [];
     for (const plan of plans) if (await belongs(plan)) expected.push(plan.plan_id);

@@ -1,17 +1,29 @@
+import type {
+  AttendanceText,
+  CourseDetailBody,
+  CourseLesson,
+  CourseRecord,
+  CourseRow,
+  MyCourseDetailBody,
+} from '@talvora/contract';
 import { sql } from 'kysely';
+import type { SessionUser } from '../auth/identity';
+import type { Page } from '../http/paging';
 import { compiledOnce } from './compiled';
 import { tablesMark, type DB } from './database';
 import { searchText } from './like';
-import type { Page } from '../http/paging';
-import { phaseText } from './lessons';
-
-/** A course row of the catalogue and of a student's own list. */
-export interface CourseRow {
-  kc_id: number;
-  kc_mc: string;
-  kc_xf: number;
-  status: '未开始' | '进行中' | '已结束';
-}
+import {
+  enrolledAmong,
+  enrolledLessons,
+  enrolmentCounts,
+  lessonPhase,
+  lessonRecord,
+  lessonsOfCourse,
+  phaseText,
+  signedInAmong,
+  type LessonPhase,
+} from './lessons';
+import { answeredAmong } from './wenjuan';
 
 function courseQuery(db: DB) {
   return db
@@ -87,6 +99,69 @@ const courseById = compiledOnce((db: DB, kcId: number) =>
 
 export async function findCourse(db: DB, kcId: number) {
   return (await courseById(db, kcId))[0];
+}
+
+type Course = NonNullable<Awaited<ReturnType<typeof findCourse>>>;
+
+function courseRecord(c: Course): CourseRecord {
+  return { kc_id: c.kc_id, kc_mc: c.kc_mc, kc_jj: c.kc_jj, kc_xf: c.kc_xf };
+}
+
+/**
+ * A lesson's state for the requesting user: 1 ended, 2 open for enrolment, 3 enrolled. Staff
+ * cannot enrol, so every lesson is 0 for them: the row shows "交流" and no state button.
+ */
+function lessonState(phase: LessonPhase, user: SessionUser, enrolled: boolean): CourseLesson['state'] {
+  if (user.role !== 'student') return 0;
+  if (phase === 'ended') return 1;
+  return enrolled ? 3 : 2;
+}
+
+/** A course of the catalogue with its lessons, as `user` sees it at `now` (a local stamp). */
+export async function courseDetail(
+  db: DB,
+  course: Course,
+  user: SessionUser,
+  now: string,
+): Promise<CourseDetailBody> {
+  const lessons = await lessonsOfCourse(db, course.kc_id);
+  const ids = lessons.map((l) => l.plan_id);
+  const enrolled = user.role === 'student' ? await enrolledAmong(db, user.id, ids) : new Set<number>();
+  const counts = user.role === 'manager' ? await enrolmentCounts(db, ids) : undefined;
+  const rows = lessons.map((l): CourseLesson => ({
+    id: l.plan_id,
+    state: lessonState(lessonPhase(l, now), user, enrolled.has(l.plan_id)),
+    ...lessonRecord(l),
+    ...(counts && { count: counts.get(l.plan_id) ?? 0 }),
+  }));
+  return { success: { kj: course.kj, sp: course.sp }, msg: rows, data: courseRecord(course) };
+}
+
+function attendanceText(phase: LessonPhase, signedIn: boolean): AttendanceText {
+  if (signedIn) return '已签到';
+  return phase === 'upcoming' ? '未开始' : '未签到';
+}
+
+/** A student's course: the lessons he enrolled in, with his attendance and evaluations. */
+export async function myCourseDetail(
+  db: DB,
+  course: Course,
+  xyxxId: number,
+  now: string,
+): Promise<MyCourseDetailBody> {
+  const lessons = await enrolledLessons(db, xyxxId, course.kc_id);
+  const ids = lessons.map((l) => l.plan_id);
+  const [signed, answered] = await Promise.all([
+    signedInAmong(db, xyxxId, ids),
+    answeredAmong(db, xyxxId, ids),
+  ]);
+  const rows = lessons.map((l) => ({
+    plan_id: l.plan_id,
+    txt: attendanceText(lessonPhase(l, now), signed.has(l.plan_id)),
+    ask: answered.has(l.plan_id) ? (1 as const) : (0 as const),
+    ...lessonRecord(l),
+  }));
+  return { success: { kj: course.kj, sp: course.sp }, msg: courseRecord(course), data: rows };
 }
 
 /**

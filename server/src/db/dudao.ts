@@ -1,6 +1,6 @@
 import type { DudaoDetail, DudaoRow } from '@talvora/contract';
 import type { SessionUser } from '../auth/identity';
-import { photoAddress } from '../photos/uploads';
+import { photoAddress } from '../photos/pictures';
 import type { DB } from './database';
 import { findLesson, lessonEnd, lessonStart } from './lessons';
 import { containsText } from './like';

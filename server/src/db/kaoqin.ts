@@ -1,8 +1,19 @@
 import { randomBytes } from 'node:crypto';
+import { metresBetween, type KaoqinLesson, type Position, type StudentKaoqin } from '@talvora/contract';
 import { sql } from 'kysely';
 import type { SessionUser } from '../auth/identity';
+import { distanceText } from '../features/geo';
 import type { DB } from './database';
-import { lessonEnd, lessonQuery, lessonStart, localDate, localStamp, type LessonRow } from './lessons';
+import {
+  lessonEnd,
+  lessonQuery,
+  lessonRecord,
+  lessonStart,
+  localDate,
+  localStamp,
+  tallyText,
+  type LessonRow,
+} from './lessons';
 import { getMeta } from './meta';
 
 /*
@@ -55,13 +66,13 @@ export async function runningLesson(
   return lessons.filter((l) => openForAttendance(l, now, earlyMinutes)).at(-1);
 }
 
-export interface Attendance {
+interface Attendance {
   /** Signed in by code: scanned the lesson's code, or signed in that way first. */
   byCode: boolean;
 }
 
 /** A student's sign-in to a lesson, or undefined when not signed in. */
-export async function attendanceOf(db: DB, planId: number, xyxxId: number): Promise<Attendance | undefined> {
+async function attendanceOf(db: DB, planId: number, xyxxId: number): Promise<Attendance | undefined> {
   const row = await db
     .selectFrom('qiandao')
     .select(['qiandao_way', 'qiandao_saoma_time'])
@@ -71,12 +82,46 @@ export async function attendanceOf(db: DB, planId: number, xyxxId: number): Prom
   return row && { byCode: row.qiandao_way === 'qr' || row.qiandao_saoma_time !== null };
 }
 
+/** The lesson as the attendance panel shows it. */
+export function kaoqinLesson(lesson: LessonRow): KaoqinLesson {
+  const { kc_mc, ks, js, plan_place, plan_teacherName } = lessonRecord(lesson);
+  return { kc_mc, ks, js, plan_place, plan_teacherName };
+}
+
+/**
+ * A student's attendance panel for a reported position: a student within `radius` metres of the
+ * lesson's place who has not signed in is signed in. `state` is "已签到", or "未签到" with the way
+ * still to go.
+ */
+export async function studentKaoqin(
+  db: DB,
+  lesson: LessonRow,
+  xyxxId: number,
+  position: Position,
+  radius: number,
+  now: number,
+): Promise<{ panel: StudentKaoqin; state: string }> {
+  const distance = metresBetween(position, {
+    latitude: lesson.plan_latitude,
+    longitude: lesson.plan_longitude,
+  });
+  let attendance = await attendanceOf(db, lesson.plan_id, xyxxId);
+  if (!attendance && distance <= radius) {
+    await signInByPosition(db, lesson.plan_id, xyxxId, position, now);
+    attendance = await attendanceOf(db, lesson.plan_id, xyxxId);
+  }
+  return {
+    panel: { ...kaoqinLesson(lesson), saomakaoqin: attendance?.byCode ? 1 : 0 },
+    state: attendance ? '已签到' : `未签到（距上课地点${distanceText(distance)}）`,
+  };
+}
+
 /** Signs a student in by position, keeping where; a student signed in already stays as he was. */
-export async function signInByPosition(
+async function signInByPosition(
   db: DB,
   planId: number,
   xyxxId: number,
-  position: { latitude: number; longitude: number },
+  position: Position,
   now: number,
 ): Promise<void> {
   await db
@@ -112,8 +157,8 @@ export async function signInByCode(db: DB, planId: number, xyxxId: number, now: 
     .execute();
 }
 
-/** How many students enrolled in a lesson, and how many of them signed in. */
-export async function lessonTally(db: DB, planId: number): Promise<{ enrolled: number; signedIn: number }> {
+/** How many students enrolled in a lesson and how many of them signed in, as a text. */
+export async function lessonTally(db: DB, planId: number): Promise<string> {
   const row = await db
     .selectFrom('baoming')
     .leftJoin('qiandao', (join) =>
@@ -125,7 +170,7 @@ export async function lessonTally(db: DB, planId: number): Promise<{ enrolled: n
     ])
     .where('baoming.plan_id', '=', planId)
     .executeTakeFirstOrThrow();
-  return { enrolled: Number(row.enrolled), signedIn: Number(row.signedIn) };
+  return tallyText(Number(row.enrolled), Number(row.signedIn));
 }
 
 const SECRET_KEY = 'lesson_code_secret';

@@ -1,3 +1,12 @@
+import type {
+  AdminLesson,
+  BanzhurenLesson,
+  LessonRecord,
+  LessonStatus,
+  LessonStudent,
+  StaffLesson,
+  TeacherLesson,
+} from '@talvora/contract';
 import { dateText, minuteText } from '../features/timeText';
 import type { SessionUser } from '../auth/identity';
 import { compiledOnce } from './compiled';
@@ -33,7 +42,7 @@ export function lessonPhase(l: LessonTimes, now: string): LessonPhase {
 }
 
 /** The state text of a lesson, or of a course from its first start and last end. */
-export function phaseText(phase: LessonPhase): '未开始' | '进行中' | '已结束' {
+export function phaseText(phase: LessonPhase): LessonStatus {
   return phase === 'upcoming' ? '未开始' : phase === 'running' ? '进行中' : '已结束';
 }
 
@@ -70,7 +79,7 @@ export function lessonQuery(db: DB) {
 export type LessonRow = Awaited<ReturnType<ReturnType<typeof lessonQuery>['executeTakeFirstOrThrow']>>;
 
 /** The lesson record as every lesson list sends it; `ks` and `js` carry the date with the time. */
-export function lessonRecord(l: LessonRow) {
+export function lessonRecord(l: LessonRow): LessonRecord {
   return {
     kc_mc: l.kc_mc,
     riqi: l.riqi,
@@ -82,6 +91,32 @@ export function lessonRecord(l: LessonRow) {
     plan_teacherZgh: l.plan_teacherZgh,
     plan_teacherName: l.plan_teacherName,
   };
+}
+
+function staffLesson(l: LessonRow, now: string): StaffLesson {
+  return { ...lessonRecord(l), status: phaseText(lessonPhase(l, now)) };
+}
+
+/** A teacher's own lessons at `now` (a local stamp), each with its state. */
+export async function teacherLessons(db: DB, user: SessionUser, now: string): Promise<TeacherLesson[]> {
+  return (await lessonsOfUser(db, user)).map((l) => ({ id: l.plan_id, ...staffLesson(l, now) }));
+}
+
+/** The lessons of a class teacher's classes, each with its state and its half days. */
+export async function banzhurenLessons(db: DB, user: SessionUser, now: string): Promise<BanzhurenLesson[]> {
+  return (await lessonsOfUser(db, user)).map((l) => ({
+    plan_id: l.plan_id,
+    ...staffLesson(l, now),
+    plan_shangwu_ks: l.plan_shangwu_ks,
+    plan_shangwu_js: l.plan_shangwu_js,
+    plan_xiawu_ks: l.plan_xiawu_ks,
+    plan_xiawu_js: l.plan_xiawu_js,
+  }));
+}
+
+/** Every lesson for an administrator, each with its state. */
+export async function adminLessons(db: DB, user: SessionUser, now: string): Promise<AdminLesson[]> {
+  return (await lessonsOfUser(db, user)).map((l) => ({ plan_id: l.plan_id, ...staffLesson(l, now) }));
 }
 
 // The lesson lookups of every request, each compiled once.
@@ -228,8 +263,16 @@ export async function signIn(
   return result.numInsertedOrUpdatedRows === 1n;
 }
 
-/** The students enrolled in a lesson, in student-number order, each with whether they signed in. */
-export async function attendees(db: DB, planId: number) {
+/** "应到 3 人，已签到 2 人，未签到 1 人". */
+export function tallyText(enrolled: number, signedIn: number): string {
+  return `应到 ${enrolled} 人，已签到 ${signedIn} 人，未签到 ${enrolled - signedIn} 人`;
+}
+
+/** The students enrolled in a lesson, in student-number order, each with his sign-in state, and their tally. */
+export async function lessonRoll(
+  db: DB,
+  planId: number,
+): Promise<{ students: LessonStudent[]; tally: string }> {
   const rows = await db
     .selectFrom('baoming')
     .innerJoin('xyxx', 'xyxx.xyxx_id', 'baoming.xyxx_id')
@@ -240,10 +283,12 @@ export async function attendees(db: DB, planId: number) {
     .where('baoming.plan_id', '=', planId)
     .orderBy('xyxx.xyxx_xh')
     .execute();
-  return rows.map((r) => ({
+  const students = rows.map((r): LessonStudent => ({
     xyxx_xh: r.xyxx_xh,
     xyxx_xm: r.xyxx_xm,
     xyxx_sj: r.xyxx_sj,
-    signedIn: r.qiandao_time !== null,
+    status: r.qiandao_time !== null ? '已签到' : '未签到',
   }));
+  const signed = students.filter((s) => s.status === '已签到').length;
+  return { students, tally: tallyText(students.length, signed) };
 }

@@ -1,24 +1,13 @@
+import type { Board, BoardLesson, BoardMessage, PostedMessage } from '@talvora/contract';
+import type { Role, SessionUser } from '../auth/identity';
 import { onPage, type Page } from '../http/paging';
-import { UPLOADS_PATH } from '../photos/uploads';
-import type { Role } from '../auth/identity';
+import { photoAddress } from '../photos/pictures';
 import type { DB } from './database';
-import { localStamp } from './lessons';
+import { lessonRecord, lessonsOfUser, localStamp, type LessonRow } from './lessons';
 
-/** A board message under the client's names: the author's number, name and photo address. */
-export interface BoardMessage {
-  luntan_id: number;
-  xyxx_xh: string;
-  xyxx_xm: string;
-  xyxx_zp: string;
-  luntan_insertTime: string;
-  luntan_content: string;
-}
-
-/** A photo address: a full address as it is, a stored file name under the uploads path. */
-export function photoAddress(folder: string, file: string | null): string {
-  if (!file) return '';
-  if (/^https?:\/\//i.test(file)) return file;
-  return `${UPLOADS_PATH}${folder}${encodeURI(file)}`;
+/** The lessons whose boards the user's list offers: the user's own lessons. */
+export async function boardLessons(db: DB, user: SessionUser): Promise<BoardLesson[]> {
+  return (await lessonsOfUser(db, user)).map((l) => ({ id: l.plan_id, ...lessonRecord(l) }));
 }
 
 interface AuthorColumns {
@@ -39,12 +28,12 @@ interface AuthorColumns {
 function author(a: AuthorColumns): { xyxx_xh: string; xyxx_xm: string; xyxx_zp: string } {
   switch (a.author_role) {
     case 'student':
-      return { xyxx_xh: a.xyxx_xh ?? '', xyxx_xm: a.xyxx_xm ?? '', xyxx_zp: photoAddress('', a.xyxx_zp) };
+      return { xyxx_xh: a.xyxx_xh ?? '', xyxx_xm: a.xyxx_xm ?? '', xyxx_zp: photoAddress(a.xyxx_zp) };
     case 'teacher':
       return {
         xyxx_xh: a.pxs_zgh ?? '',
         xyxx_xm: a.pxs_xm ?? '',
-        xyxx_zp: photoAddress('images/', a.pxs_pic),
+        xyxx_zp: photoAddress(a.pxs_pic, 'images/'),
       };
     case 'banzhuren':
       return { xyxx_xh: a.banzhuren_xtbh ?? '', xyxx_xm: a.banzhuren_xm ?? '', xyxx_zp: '' };
@@ -97,24 +86,24 @@ function boardMessage(row: MessageRow): BoardMessage {
   };
 }
 
-/** A lesson's board, oldest message first; with a page, only that page. */
-export async function boardMessages(db: DB, planId: number, page?: Page): Promise<BoardMessage[]> {
+/** A lesson's board, oldest message first; with a page, only that page of the messages. */
+export async function lessonBoard(db: DB, lesson: LessonRow, page?: Page): Promise<Board> {
   const query = messageQuery(db)
-    .where('luntan.plan_id', '=', planId)
+    .where('luntan.plan_id', '=', lesson.plan_id)
     .orderBy('luntan.inserted_at')
     .orderBy('luntan.luntan_id');
   const rows = await onPage(query, page).execute();
-  return rows.map(boardMessage);
+  return { plan: { plan_id: lesson.plan_id, ...lessonRecord(lesson) }, luntan: rows.map(boardMessage) };
 }
 
-/** Posts a message by the user and returns it as the board shows it. */
+/** Posts a message by the user and returns the new message as the post's reply tells it. */
 export async function postMessage(
   db: DB,
   planId: number,
   author: { role: Role; id: number },
   content: string,
   now: number,
-): Promise<BoardMessage> {
+): Promise<PostedMessage> {
   const { luntan_id } = await db
     .insertInto('luntan')
     .values({
@@ -126,7 +115,14 @@ export async function postMessage(
     })
     .returning('luntan_id')
     .executeTakeFirstOrThrow();
-  return boardMessage(
+  const message = boardMessage(
     await messageQuery(db).where('luntan.luntan_id', '=', luntan_id).executeTakeFirstOrThrow(),
   );
+  return {
+    luntan_id: message.luntan_id,
+    xyxx_xh: message.xyxx_xh,
+    xyxx_xm: message.xyxx_xm,
+    xyxx_zp: message.xyxx_zp,
+    time: message.luntan_insertTime,
+  };
 }

@@ -1,7 +1,7 @@
 import type { ProductDetail, ProductFormInfo, ProductRow, ProductType } from '@talvora/contract';
 import type { Role, SessionUser } from '../auth/identity';
 import { dateText } from '../features/timeText';
-import { photoAddress } from '../photos/uploads';
+import { photoAddress } from '../photos/pictures';
 import type { DB } from './database';
 import { containsText } from './like';
 import { onPage, type Page } from '../http/paging';
@@ -134,7 +134,7 @@ export function productOwner(
 /** Photo address of a liker: a student's photo, a teacher's directory photo, '' for others. */
 function likerPhoto(role: Role, studentPhoto: string | null, teacherPhoto: string | null): string {
   if (role === 'student') return photoAddress(studentPhoto);
-  if (role === 'teacher' && teacherPhoto) return photoAddress(`images/${teacherPhoto}`);
+  if (role === 'teacher' && teacherPhoto) return photoAddress(teacherPhoto, 'images/');
   return '';
 }
 

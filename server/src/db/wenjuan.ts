@@ -1,23 +1,21 @@
+import type { AnswerField, ContentField, WenjuanAnswers } from '@talvora/contract';
 import type { DB } from './database';
-import type { WenjuanTable } from './schema';
 
 const ASK_ITEMS = 13;
 
-export const ANSWER_FIELDS = Array.from(
-  { length: ASK_ITEMS },
-  (_, i) => `ask_answer${i + 1}` as `ask_answer${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13}`,
-);
-export const CONTENT_FIELDS = ['ask_content1', 'ask_content2', 'ask_content3'] as const;
-
-/** The answers of one questionnaire, under the client's field names. */
-export type Answers = Omit<WenjuanTable, 'plan_id' | 'xyxx_id' | 'updated_at'>;
+export const ANSWER_FIELDS = Array.from({ length: ASK_ITEMS }, (_, i) => `ask_answer${i + 1}` as AnswerField);
+export const CONTENT_FIELDS = [
+  'ask_content1',
+  'ask_content2',
+  'ask_content3',
+] as const satisfies ContentField[];
 
 /** Saves a student's questionnaire for a lesson, replacing an earlier one; tells whether one existed. */
 export async function saveWenjuan(
   db: DB,
   planId: number,
   xyxxId: number,
-  answers: Answers,
+  answers: WenjuanAnswers,
   now: number,
 ): Promise<'created' | 'replaced'> {
   return db.transaction().execute(async (trx) => {
@@ -36,7 +34,7 @@ export async function saveWenjuan(
   });
 }
 
-export function findWenjuan(db: DB, planId: number, xyxxId: number): Promise<Answers | undefined> {
+export function findWenjuan(db: DB, planId: number, xyxxId: number): Promise<WenjuanAnswers | undefined> {
   return db
     .selectFrom('wenjuan')
     .select([...ANSWER_FIELDS, ...CONTENT_FIELDS])

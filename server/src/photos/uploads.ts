@@ -128,13 +128,6 @@ export async function removeStoredPhoto(settings: Settings, name: string): Promi
   await rm(path.join(settings.uploadsDir, name), { force: true });
 }
 
-/** The public address of a stored photo ('' for none); a full http(s) address stays as it is. */
-export function photoAddress(name: string | null | undefined): string {
-  if (!name) return '';
-  if (/^https?:\/\//i.test(name)) return name;
-  return `${UPLOADS_PATH}${encodeURI(name)}`;
-}
-
 /**
  * The upload of one slot's photo: receive and check it, store it under a new name, let `save`
  * record it (returning the name it replaces), then delete the replaced file. When the photo is

@@ -1,19 +1,19 @@
+import { KaoqinRoutes, type Position } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import {
-  attendanceOf,
+  kaoqinLesson,
   lessonCodeSecret,
   lessonTally,
   openForAttendance,
   runningLesson,
   signInByCode,
-  signInByPosition,
+  studentKaoqin,
 } from '../db/kaoqin';
-import { enrolledAmong, findLesson, lessonRecord, type LessonRow } from '../db/lessons';
-import { BadInput, fail, ok } from '../http/envelope';
-import { distanceText, metresBetween, type Position } from '../features/geo';
+import { enrolledAmong, findLesson } from '../db/lessons';
 import { makeLessonCode, readLessonCode } from '../features/lessonCode';
+import { BadInput, fail, ok } from '../http/envelope';
 import type { Params } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 
 const NO_LESSON = '当前时间没有在上课程';
 const NO_TEACHER_LESSON = '当前时间没有考勤项';
@@ -21,7 +21,9 @@ export const CODE_INVALID = '二维码已失效，请扫描老师出示的签到
 
 const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 
-function coordinate(p: Params, name: string, label: string, limit: number): number {
+type Where = 'myLat' | 'myLng';
+
+function coordinate(p: Params<Where>, name: Where, label: string, limit: number): number {
   const raw = p.get(name)?.trim();
   if (!raw) throw new BadInput(`缺少位置信息：${label}`);
   const value = Number(raw);
@@ -32,72 +34,42 @@ function coordinate(p: Params, name: string, label: string, limit: number): numb
 }
 
 /** The reported position: `myLat` and `myLng`. */
-function positionParams(p: Params): Position {
+function positionParams(p: Params<Where>): Position {
   return { latitude: coordinate(p, 'myLat', '纬度', 90), longitude: coordinate(p, 'myLng', '经度', 180) };
 }
 
-/** The lesson as the attendance panel shows it. */
-function panel(lesson: LessonRow) {
-  const { kc_mc, ks, js, plan_place, plan_teacherName } = lessonRecord(lesson);
-  return { kc_mc, ks, js, plan_place, plan_teacherName };
-}
-
-async function tallyText(ctx: AppContext, lesson: LessonRow): Promise<string> {
-  const { enrolled, signedIn } = await lessonTally(ctx.db, lesson.plan_id);
-  return `应到 ${enrolled} 人，已签到 ${signedIn} 人，未签到 ${enrolled - signedIn} 人`;
-}
-
 export default function kaoqinRoutes(app: FastifyInstance, ctx: AppContext) {
+  const api = routes(app, ctx);
   const early = ctx.settings.kaoqinEarlyMinutes;
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Kaoqin/index',
+  api.post(
+    KaoqinRoutes.index,
     { roles: ['student'], actor: { xyxx_xh: 'number' } },
     async ({ user, p, db, settings }) => {
       const position = positionParams(p);
       const now = Date.now();
       const lesson = await runningLesson(db, user, now, early);
       if (!lesson) return fail(NO_LESSON);
-      const place = { latitude: lesson.plan_latitude, longitude: lesson.plan_longitude };
-      const distance = metresBetween(position, place);
-      let attendance = await attendanceOf(db, lesson.plan_id, user.id);
-      if (!attendance && distance <= settings.kaoqinRadius) {
-        await signInByPosition(db, lesson.plan_id, user.id, position, now);
-        attendance = await attendanceOf(db, lesson.plan_id, user.id);
-      }
-      const msg = attendance ? '已签到' : `未签到（距上课地点${distanceText(distance)}）`;
-      return ok({ ...panel(lesson), saomakaoqin: attendance?.byCode ? 1 : 0 }, msg);
+      const { panel, state } = await studentKaoqin(db, lesson, user.id, position, settings.kaoqinRadius, now);
+      return ok(panel, state);
     },
   );
 
   for (const [path, role, none] of [
-    ['/Kaoqin/tea_index', 'teacher', NO_TEACHER_LESSON],
-    ['/Kaoqin/banzhuren', 'banzhuren', NO_LESSON],
+    [KaoqinRoutes.tea_index, 'teacher', NO_TEACHER_LESSON],
+    [KaoqinRoutes.banzhuren, 'banzhuren', NO_LESSON],
   ] as const) {
-    route(
-      app,
-      ctx,
-      'POST',
-      path,
-      { roles: [role], actor: { user_account: 'number' } },
-      async ({ user, p, db }) => {
-        positionParams(p);
-        const lesson = await runningLesson(db, user, Date.now(), early);
-        if (!lesson) return fail(none);
-        return ok(panel(lesson), await tallyText(ctx, lesson));
-      },
-    );
+    api.post(path, { roles: [role], actor: { user_account: 'number' } }, async ({ user, p, db }) => {
+      positionParams(p);
+      const lesson = await runningLesson(db, user, Date.now(), early);
+      if (!lesson) return fail(none);
+      return ok(kaoqinLesson(lesson), await lessonTally(db, lesson.plan_id));
+    });
   }
 
   // The signed code of the teacher's running lesson, for the QR code on the teacher's screen.
-  route(
-    app,
-    ctx,
-    ['POST', 'GET'],
-    '/Kaoqin/tea_erweima',
+  api.both(
+    KaoqinRoutes.tea_erweima,
     { roles: ['teacher'], actor: { user_account: 'number' } },
     async ({ user, db }) => {
       const now = Date.now();
@@ -108,11 +80,8 @@ export default function kaoqinRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Kaoqin/kaoqinErweima',
+  api.post(
+    KaoqinRoutes.kaoqinErweima,
     { roles: ['student'], actor: { xyxx_xh: 'number' } },
     async ({ user, p, db }) => {
       const now = Date.now();

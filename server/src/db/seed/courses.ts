@@ -10,7 +10,8 @@ import {
   type QiandaoWay,
   type WenjuanTable,
 } from '../schema';
-import { ANSWER_FIELDS, type Answers } from '../wenjuan';
+import type { WenjuanAnswers as Answers } from '@talvora/contract';
+import { ANSWER_FIELDS } from '../wenjuan';
 import type { SeedStep } from '.';
 import { found } from './found';
 
