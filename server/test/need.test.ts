@@ -2,6 +2,7 @@ import { NeedRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { validUntil } from '../src/db/needs';
 import { dateText } from '../src/features/timeText';
+import { createNeed, createStudent } from './builders';
 import { useTestApp } from './helpers';
 
 const t = useTestApp();
@@ -26,22 +27,50 @@ const notice = (fields: Record<string, string> = {}) => ({
   ...fields,
 });
 
-describe('supply and demand notices', () => {
-  it('lists still valid notices newest first, reviewed or not, with exactly the members the list reads', async () => {
-    const student = await t.login('student', FIRST);
-    const rows = await board(student);
-    expect(rows.length).toBe(11);
-    expect(rows.map((r) => r.pbNeed_title)).not.toContain('求购二手货架');
-    expect(Object.keys(rows[0]).sort()).toEqual(
-      ['pbNeed_id', 'pbNeed_title', 'pbNeed_insertTime', 'pbNeed_type', 'pbNeed_status'].sort(),
-    );
-    expect(new Set(rows.map((r) => r.pbNeed_status))).toEqual(new Set([0, 1]));
-    expect(new Set(rows.map((r) => r.pbNeed_type))).toEqual(new Set([0, 1]));
-    const starts = rows.map((r) => String(r.pbNeed_insertTime).slice(0, 10));
-    expect(starts).toEqual([...starts].sort().reverse());
-    expect(rows[0].pbNeed_insertTime).toMatch(/^\d{4}-\d\d-\d\d 至 \d{4}-\d\d-\d\d$/);
-  });
+describe('the supply and demand board', () => {
+  const b = useTestApp({ seed: false, per: 'file' });
+  const DAY = 24 * 60 * 60 * 1000;
 
+  it('lists still valid notices newest first, reviewed or not, with exactly the members the list reads', async () => {
+    const student = await createStudent(b.db);
+    const now = Date.now();
+    const notice = (title: string, o: { type?: 0 | 1; reviewed?: boolean; days?: number; at: number }) =>
+      createNeed(b.db, { student: student.id, title, ...o });
+    await notice('求购二手货架', { type: 1, days: 3, at: now - 10 * DAY });
+    await notice('建德明前龙井批发', { type: 0, reviewed: true, at: now - 2 * DAY });
+    await notice('求购夏季女装面料', { type: 1, at: now - DAY });
+    const newest = await notice('二手数码设备低价转让', { type: 0, days: 7, at: now });
+
+    const rows = (
+      await b.call(
+        NeedRoutes.getList,
+        { needKey: '', role: 'student' },
+        {
+          as: await b.login('student', student.phone),
+        },
+      )
+    ).data as Row[];
+    expect(rows.map((r) => r.pbNeed_title)).toEqual([
+      '二手数码设备低价转让',
+      '求购夏季女装面料',
+      '建德明前龙井批发',
+    ]);
+    expect(rows[0]).toEqual({
+      pbNeed_id: newest.id,
+      pbNeed_title: '二手数码设备低价转让',
+      pbNeed_insertTime: `${dateText(now)} 至 ${validUntil(now, 7)}`,
+      pbNeed_type: 0,
+      pbNeed_status: 0,
+    });
+    expect(rows.map((r) => [r.pbNeed_type, r.pbNeed_status])).toEqual([
+      [0, 0],
+      [1, 0],
+      [0, 1],
+    ]);
+  });
+});
+
+describe('supply and demand notices', () => {
   it('publishes as the session user and shows the period of validity and its last day', async () => {
     const student = await t.login('student', FIRST);
     expect(await t.call(NeedRoutes.insert, { ...notice(), stu_xh: '2024010101' }, { as: student })).toEqual({

@@ -2,6 +2,8 @@ import { ProductRoutes } from '@talvora/contract';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { dateText } from '../src/features/timeText';
+import { createBanzhuren, createProduct, createStudent } from './builders';
 import { useTestApp, type TestClient } from './helpers';
 import { filesBelow, GPS_TEXT, multipartFile, phoneJpeg } from './photos';
 
@@ -46,29 +48,58 @@ async function productIdOf(t: TestClient, title: string): Promise<number> {
   return row.pbProduct_id;
 }
 
-describe('product lists', () => {
-  const t = useTestApp({ per: 'file' });
+describe('the product list', () => {
+  const t = useTestApp({ seed: false, per: 'file' });
+  const DAY = 24 * 60 * 60 * 1000;
 
-  it('list every product with exactly the row fields, the latest first, and search by name', async () => {
-    const lin = await t.login(...LIN);
-    const all = await t.call(ProductRoutes.getList, { proKey: '' }, { as: lin });
+  it('lists every product with exactly the row fields, the latest first, and searches by name', async () => {
+    const student = await createStudent(t.db);
+    const reviewer = await createBanzhuren(t.db);
+    const now = Date.now();
+    await createProduct(t.db, { student: student.id, title: '淳安土蜂蜜 500g', at: now - 2 * DAY });
+    await createProduct(t.db, {
+      student: student.id,
+      title: '建德高山明前龙井 100g',
+      reviewedBy: reviewer.id,
+      at: now - DAY,
+    });
+    const cup = await createProduct(t.db, { student: student.id, title: '智能温控保温杯', at: now });
+    await t.db
+      .insertInto('pb_product_pic')
+      .values([
+        { pbProduct_id: cup.id, num: 2, file: 'products/b.png' },
+        { pbProduct_id: cup.id, num: 1, file: 'products/a.png' },
+      ])
+      .execute();
+    const as = await t.login('student', student.phone);
+
+    const all = await t.call(ProductRoutes.getList, { proKey: '' }, { as });
     expect(all.success).toBe(true);
-    expect(all.data).toHaveLength(15);
-    expect(Object.keys(all.data[0]).sort()).toEqual(
-      ['date', 'pbProduct_id', 'pbProduct_status', 'pbProduct_title', 'pic'].sort(),
-    );
-    expect(all.data[0]).toMatchObject({ pbProduct_title: '智能温控保温杯', pbProduct_status: 0 });
-    expect(all.data[0].date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(all.data[0].pic).toMatch(/^\/Public\/Uploads\/products\/.+\.png$/);
-    expect(
-      all.data.find((r: { pbProduct_title: string }) => r.pbProduct_title === '淳安土蜂蜜 500g').pic,
-    ).toBe('');
-    const found = await t.call(ProductRoutes.getList, { proKey: '龙井' }, { as: lin });
+    expect(all.data.map((r: { pbProduct_title: string }) => r.pbProduct_title)).toEqual([
+      '智能温控保温杯',
+      '建德高山明前龙井 100g',
+      '淳安土蜂蜜 500g',
+    ]);
+    // The picture of a row is its first photo by slot; a product without one has none.
+    expect(all.data[0]).toEqual({
+      pbProduct_id: cup.id,
+      pic: '/Public/Uploads/products/a.png',
+      pbProduct_title: '智能温控保温杯',
+      date: dateText(now),
+      pbProduct_status: 0,
+    });
+    expect([all.data[1].pbProduct_status, all.data[2].pic]).toEqual([1, '']);
+
+    const found = await t.call(ProductRoutes.getList, { proKey: '龙井' }, { as });
     expect(found.data.map((r: { pbProduct_title: string }) => r.pbProduct_title)).toEqual([
       '建德高山明前龙井 100g',
     ]);
-    expect((await t.call(ProductRoutes.getList, { proKey: '%' }, { as: lin })).data).toEqual([]);
+    expect((await t.call(ProductRoutes.getList, { proKey: '%' }, { as })).data).toEqual([]);
   });
+});
+
+describe('product lists', () => {
+  const t = useTestApp({ per: 'file' });
 
   it("list a student's own products with stu_xh, and refuse another's number", async () => {
     const lin = await t.login(...LIN);
