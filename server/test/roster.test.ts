@@ -1,3 +1,4 @@
+import { BanzhurenRoutes, StuRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { useTestApp } from './helpers';
 
@@ -21,13 +22,13 @@ async function idOf(xh: string): Promise<number> {
   return (await stored(xh)).xyxx_id;
 }
 
-describe('/Banzhuren/getBanji_List', () => {
+describe(BanzhurenRoutes.getBanji_List, () => {
   it.each([
     [FIRST_CLASS_TEACHER, '2018050012', ['2024级电子商务1班', '2024级电子商务2班']],
     [SECOND_CLASS_TEACHER, '2019050027', ['2023级市场营销1班']],
   ])('lists only the classes in the care of %s', async (phone, account, names) => {
     const reply = await t.call(
-      '/Banzhuren/getBanji_List',
+      BanzhurenRoutes.getBanji_List,
       { user_account: account, user_role: 'banzhuren' },
       { as: await asClassTeacher(phone) },
     );
@@ -47,7 +48,7 @@ describe('/Banzhuren/getBanji_List', () => {
       .insertInto('banji')
       .values({ bj_bjmc: '2025级新班', bj_nj: '2025', banzhuren_id: banzhuren.banzhuren_id })
       .execute();
-    const { data } = await t.call('/Banzhuren/getBanji_List', {}, { as: await asClassTeacher() });
+    const { data } = await t.call(BanzhurenRoutes.getBanji_List, {}, { as: await asClassTeacher() });
     expect(data.at(-1)).toMatchObject({ bj_bjmc: '2025级新班', bj_nj: '2025', student_count: 0 });
   });
 
@@ -58,21 +59,21 @@ describe('/Banzhuren/getBanji_List', () => {
     ['another class teacher’s account', () => asClassTeacher(), { user_account: '2019050027' }],
     ['another role', () => asClassTeacher(), { user_role: 'manager' }],
   ])('is refused for %s', async (_case, session, params) => {
-    expect(await t.call('/Banzhuren/getBanji_List', params, { as: await session() })).toEqual({
+    expect(await t.call(BanzhurenRoutes.getBanji_List, params, { as: await session() })).toEqual({
       success: false,
       msg: '无权操作',
     });
   });
 });
 
-describe('/Banzhuren/getStudent_List', () => {
+describe(BanzhurenRoutes.getStudent_List, () => {
   const classId = async (name: string) =>
     (await t.db.selectFrom('banji').select('bj_id').where('bj_bjmc', '=', name).executeTakeFirstOrThrow())
       .bj_id;
 
   it('lists the students of one of the class teacher’s classes by number', async () => {
     const reply = await t.call(
-      '/Banzhuren/getStudent_List',
+      BanzhurenRoutes.getStudent_List,
       { bj_id: await classId('2024级电子商务1班'), user_role: 'banzhuren' },
       { as: await asClassTeacher() },
     );
@@ -93,7 +94,7 @@ describe('/Banzhuren/getStudent_List', () => {
     ['a malformed id', async () => '1 or 1=1', '该班级不存在'],
   ])('refuses %s', async (_case, bjId, msg) => {
     const reply = await t.call(
-      '/Banzhuren/getStudent_List',
+      BanzhurenRoutes.getStudent_List,
       { bj_id: await bjId() },
       { as: await asClassTeacher() },
     );
@@ -101,9 +102,9 @@ describe('/Banzhuren/getStudent_List', () => {
   });
 });
 
-describe('/Stu/getinfo', () => {
+describe(StuRoutes.getinfo, () => {
   it('gives a student their own record with the option lists, the password field empty', async () => {
-    const res = await t.inject('/Stu/getinfo', { stu_xh: STUDENT.xh }, { as: await asStudent() });
+    const res = await t.inject(StuRoutes.getinfo, { stu_xh: STUDENT.xh }, { as: await asStudent() });
     const reply = res.json();
     expect(reply.success).toBe(true);
     expect(reply.data).toMatchObject({
@@ -127,12 +128,12 @@ describe('/Stu/getinfo', () => {
   });
 
   it('takes an empty number as the student’s own', async () => {
-    const reply = await t.call('/Stu/getinfo', { stu_xh: '' }, { as: await asStudent() });
+    const reply = await t.call(StuRoutes.getinfo, { stu_xh: '' }, { as: await asStudent() });
     expect(reply.data.xyxx_xh).toBe(STUDENT.xh);
   });
 
   it('gives a class teacher the record of a student in their classes', async () => {
-    const reply = await t.call('/Stu/getinfo', { stu_xh: '2024010203' }, { as: await asClassTeacher() });
+    const reply = await t.call(StuRoutes.getinfo, { stu_xh: '2024010203' }, { as: await asClassTeacher() });
     expect(reply.success).toBe(true);
     expect(reply.data).toMatchObject({ xyxx_xh: '2024010203', xyxx_xm: '周佳怡', ty_dlmm: '' });
   });
@@ -145,7 +146,7 @@ describe('/Stu/getinfo', () => {
     ['a class teacher naming nobody', () => asClassTeacher(), '', '请选择学员'],
     ['an unknown number', () => asClassTeacher(), '2099999999', '该学员不存在'],
   ])('refuses %s', async (_case, session, stu_xh, msg) => {
-    expect(await t.call('/Stu/getinfo', { stu_xh }, { as: await session() })).toEqual({
+    expect(await t.call(StuRoutes.getinfo, { stu_xh }, { as: await session() })).toEqual({
       success: false,
       msg,
     });
@@ -185,11 +186,11 @@ async function rosterForm(xh: string): Promise<Record<string, string | number>> 
   };
 }
 
-describe('/Stu/editInfo by a class teacher', () => {
+describe(`${StuRoutes.editInfo} by a class teacher`, () => {
   it('stores the changed fields of a student in their classes', async () => {
     const form = await rosterForm(STUDENT.xh);
     const reply = await t.call(
-      '/Stu/editInfo',
+      StuRoutes.editInfo,
       {
         ...form,
         xyxx_zy: '国际贸易',
@@ -213,7 +214,7 @@ describe('/Stu/editInfo by a class teacher', () => {
     const form = await rosterForm(STUDENT.xh);
     const before = await stored(STUDENT.xh);
     await t.call(
-      '/Stu/editInfo',
+      StuRoutes.editInfo,
       { ...form, xyxx_nj: '1999', xyxx_xh: '0000', xyxx_xm: '改名', bj_id: 3 },
       { as: await asClassTeacher() },
     );
@@ -223,7 +224,11 @@ describe('/Stu/editInfo by a class teacher', () => {
   it('keeps a stored value that the lists no longer offer', async () => {
     await t.db.updateTable('xyxx').set({ xyxx_zgxl: '大专' }).where('xyxx_xh', '=', STUDENT.xh).execute();
     const form = await rosterForm(STUDENT.xh);
-    const reply = await t.call('/Stu/editInfo', { ...form, xyxx_zy: '营销' }, { as: await asClassTeacher() });
+    const reply = await t.call(
+      StuRoutes.editInfo,
+      { ...form, xyxx_zy: '营销' },
+      { as: await asClassTeacher() },
+    );
     expect(reply.success).toBe(true);
     expect(await stored(STUDENT.xh)).toMatchObject({ xyxx_zgxl: '大专', xyxx_zy: '营销' });
   });
@@ -256,7 +261,7 @@ describe('/Stu/editInfo by a class teacher', () => {
     const before = await stored(STUDENT.xh);
     const form = await rosterForm(STUDENT.xh);
     const reply = await t.call(
-      '/Stu/editInfo',
+      StuRoutes.editInfo,
       { ...form, xyxx_zy: '另一个专业', [field]: value },
       { as: await asClassTeacher() },
     );
@@ -267,7 +272,11 @@ describe('/Stu/editInfo by a class teacher', () => {
   it('refuses a student outside their classes and stores nothing', async () => {
     const before = await stored(OTHER_CLASS.xh);
     const form = await rosterForm(OTHER_CLASS.xh);
-    const reply = await t.call('/Stu/editInfo', { ...form, xyxx_zy: '冒改' }, { as: await asClassTeacher() });
+    const reply = await t.call(
+      StuRoutes.editInfo,
+      { ...form, xyxx_zy: '冒改' },
+      { as: await asClassTeacher() },
+    );
     expect(reply).toEqual({ success: false, msg: '无权操作' });
     expect(await stored(OTHER_CLASS.xh)).toEqual(before);
   });
@@ -277,19 +286,19 @@ describe('/Stu/editInfo by a class teacher', () => {
     ['0', '该学员不存在'],
     ['99999', '该学员不存在'],
   ])('refuses the record id %j', async (xyxx_id, msg) => {
-    expect(await t.call('/Stu/editInfo', { xyxx_id }, { as: await asClassTeacher() })).toEqual({
+    expect(await t.call(StuRoutes.editInfo, { xyxx_id }, { as: await asClassTeacher() })).toEqual({
       success: false,
       msg,
     });
   });
 });
 
-describe('/Stu/editInfo by a student', () => {
+describe(`${StuRoutes.editInfo} by a student`, () => {
   it('changes only what the own profile shows', async () => {
     const before = await stored(STUDENT.xh);
     const form = await rosterForm(STUDENT.xh);
     const reply = await t.call(
-      '/Stu/editInfo',
+      StuRoutes.editInfo,
       {
         ...form,
         xyxx_zy: '网络营销',
@@ -311,7 +320,7 @@ describe('/Stu/editInfo by a student', () => {
   it('may not save another student’s record', async () => {
     const before = await stored(OTHER_CLASS.xh);
     const form = await rosterForm(OTHER_CLASS.xh);
-    const reply = await t.call('/Stu/editInfo', { ...form, xyxx_zy: '冒改' }, { as: await asStudent() });
+    const reply = await t.call(StuRoutes.editInfo, { ...form, xyxx_zy: '冒改' }, { as: await asStudent() });
     expect(reply).toEqual({ success: false, msg: '无权操作' });
     expect(await stored(OTHER_CLASS.xh)).toEqual(before);
   });
@@ -321,7 +330,7 @@ describe('/Stu/editInfo by a student', () => {
     ['an administrator', '13600000001', 'manager'],
   ] as const)('is refused to %s', async (_case, phone, role) => {
     const form = await rosterForm(STUDENT.xh);
-    const reply = await t.call('/Stu/editInfo', form, { as: await t.login(role, phone) });
+    const reply = await t.call(StuRoutes.editInfo, form, { as: await t.login(role, phone) });
     expect(reply).toEqual({ success: false, msg: '无权操作' });
   });
 });
@@ -331,11 +340,11 @@ describe('passwords', () => {
     const student = await asStudent();
     const form = await rosterForm(STUDENT.xh);
     const hash = (await stored(STUDENT.xh)).password_hash;
-    await t.call('/Stu/editInfo', form, { as: student });
+    await t.call(StuRoutes.editInfo, form, { as: student });
     expect((await stored(STUDENT.xh)).password_hash).toBe(hash);
 
-    const replies = [await t.inject('/Stu/editInfo', { ...form, ty_dlmm: 'neu-pass 7' }, { as: student })];
-    replies.push(await t.inject('/Stu/getinfo', {}, { as: student }));
+    const replies = [await t.inject(StuRoutes.editInfo, { ...form, ty_dlmm: 'neu-pass 7' }, { as: student })];
+    replies.push(await t.inject(StuRoutes.getinfo, {}, { as: student }));
     for (const res of replies) {
       expect(res.body).not.toContain('neu-pass 7');
       expect(res.body).not.toContain('scrypt');
@@ -347,7 +356,7 @@ describe('passwords', () => {
 
   it('may be set by the class teacher', async () => {
     const form = await rosterForm(STUDENT.xh);
-    await t.call('/Stu/editInfo', { ...form, ty_dlmm: 'reset123' }, { as: await asClassTeacher() });
+    await t.call(StuRoutes.editInfo, { ...form, ty_dlmm: 'reset123' }, { as: await asClassTeacher() });
     await expect(t.login('student', STUDENT.phone, 'reset123')).resolves.toMatch(/^talvora_session=/);
   });
 });
@@ -362,7 +371,7 @@ describe('demo records', () => {
       expect([record.xyxx_dh, record.xyxx_sj, record.xyxx_dzyx, record.xyxx_sfzh].every(Boolean)).toBe(true);
       if (record.xyxx_mqgzdw) expect(record.xyxx_qyfr_yyzz).toMatch(/^\w{18}$/);
       const as = sessions[xyxx_xh.startsWith('2023') ? 1 : 0];
-      const reply = await t.call('/Stu/editInfo', await rosterForm(xyxx_xh), { as });
+      const reply = await t.call(StuRoutes.editInfo, await rosterForm(xyxx_xh), { as });
       expect({ xyxx_xh, ...reply }).toEqual({ xyxx_xh, success: true, msg: '修改成功' });
       expect(await stored(xyxx_xh)).toEqual(record);
     }

@@ -1,18 +1,5 @@
+import type { ClassRow, RosterRow } from '@talvora/contract';
 import type { DB } from './database';
-
-export interface ClassRow {
-  bj_id: number;
-  bj_bjmc: string;
-  bj_nj: string;
-  student_count: number;
-}
-
-export interface RosterRow {
-  xyxx_xh: string;
-  xyxx_xm: string;
-  xyxx_sj: string;
-  xyxx_mqgzdw: string;
-}
 
 /** The classes in a class teacher's care, each with its number of students. */
 export async function classesOf(db: DB, banzhurenId: number): Promise<ClassRow[]> {
