@@ -1,0 +1,9 @@
+import { config } from '../config';
+import { shown } from './values';
+
+/** A picture address as the server sent it; a path from the server's root is read against the picture base. */
+export function photoAddress(address: unknown): string {
+  const text = shown(address).trim();
+  if (text.startsWith('/') && !text.startsWith('//')) return `${config.picUrl}${text}`;
+  return text;
+}
