@@ -1,4 +1,4 @@
-import type { FoundStudent, FriendRequest, FriendRow } from '@talvora/contract';
+import type { FoundStudent, FriendRequest, FriendRow, PersonDetail } from '@talvora/contract';
 import type { Transaction } from 'kysely';
 import type { DB } from './database';
 import { containsText } from './like';
@@ -51,9 +51,23 @@ export async function findStudentById(db: DB, id: number): Promise<Student | und
 }
 
 /** The county or district of a student's record. */
-export async function countyOf(db: DB, id: number): Promise<string> {
+async function countyOf(db: DB, id: number): Promise<string> {
   const row = await db.selectFrom('xyxx').select('xyxx_xsq').where('xyxx_id', '=', id).executeTakeFirst();
   return row?.xyxx_xsq ?? '';
+}
+
+/** Another student as `me` sees them on the person detail. */
+export async function personDetail(db: DB, me: number, other: Student): Promise<PersonDetail> {
+  return {
+    xyxx_xh: other.xyxx_xh,
+    xyxx_xm: other.xyxx_xm,
+    xyxx_zp: other.xyxx_zp,
+    xyxx_mqgzdw: other.xyxx_mqgzdw,
+    xyxx_xsq: await countyOf(db, other.xyxx_id),
+    xyxx_sj: other.xyxx_sj,
+    is_friend: (await areFriends(db, me, other.xyxx_id)) ? 1 : 0,
+    is_black: (await hasBlocked(db, me, other.xyxx_id)) ? 2 : 1,
+  };
 }
 
 // ---- friendships -----------------------------------------------------------------------------

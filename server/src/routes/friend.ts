@@ -1,4 +1,4 @@
-import { FriendRoutes, type PersonDetail } from '@talvora/contract';
+import { FriendRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { sessionStillOpen } from '../auth/session';
 import {
@@ -16,14 +16,13 @@ import type { DB } from '../db/database';
 import {
   acceptRequest,
   areFriends,
-  countyOf,
   deleteFriendship,
   findRequest,
   findStudent,
   findStudentById,
   friendList,
-  hasBlocked,
   pendingRequestCount,
+  personDetail,
   requestBetween,
   requestsTo,
   searchStudents,
@@ -38,13 +37,16 @@ import { routes, type AppContext } from '../http/route';
 import { inProcessBroker, openStream, STREAM_TIMING } from '../http/realtime';
 
 /** Most characters of a chat message and of a greeting. */
-export const MAX_MESSAGE = 1000;
+const MAX_MESSAGE = 1000;
 const MAX_GREETING = 100;
 const SEARCH_LIMIT = 50;
 
 const NO_STUDENT = '没有找到该同学';
 const NO_GROUP = '没有找到该群组';
 const students = { roles: ['student'] } as const;
+/** A student's route whose parameter `field`, when sent, must be the session student's number. */
+const own = (field: 'xyxx_xh' | 'to' | 'from' | 'myKey') =>
+  ({ ...students, actor: { [field]: 'number' } }) as const;
 
 async function otherStudent<N extends string>(db: DB, p: Params<N>, name: N): Promise<Student> {
   const student = await findStudent(db, text(p, name, { missing: NO_STUDENT, max: 32 }));
@@ -53,19 +55,6 @@ async function otherStudent<N extends string>(db: DB, p: Params<N>, name: N): Pr
 }
 
 const groupParam = (p: Params<'toKey'>) => int(p, 'toKey', { min: 1, invalid: NO_GROUP, missing: NO_GROUP });
-
-async function personDetail(db: DB, me: number, other: Student): Promise<PersonDetail> {
-  return {
-    xyxx_xh: other.xyxx_xh,
-    xyxx_xm: other.xyxx_xm,
-    xyxx_zp: other.xyxx_zp,
-    xyxx_mqgzdw: other.xyxx_mqgzdw,
-    xyxx_xsq: await countyOf(db, other.xyxx_id),
-    xyxx_sj: other.xyxx_sj,
-    is_friend: (await areFriends(db, me, other.xyxx_id)) ? 1 : 0,
-    is_black: (await hasBlocked(db, me, other.xyxx_id)) ? 2 : 1,
-  };
-}
 
 /** Friends, requests, blacklists, groups and chat; every route is the session student's own. */
 export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -78,8 +67,6 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
     done();
   });
   const timing = { ...STREAM_TIMING, heartbeatMs: ctx.settings.chatHeartbeatSeconds * 1000 };
-  const own = (field: 'xyxx_xh' | 'to' | 'from' | 'myKey') =>
-    ({ ...students, actor: { [field]: 'number' } }) as const;
 
   api.post(FriendRoutes.get_friend_list, own('xyxx_xh'), async ({ user, db }) =>
     ok(await friendList(db, user.id)),
