@@ -1,5 +1,6 @@
 import { BanzhurenRoutes, StuRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
+import { createBanzhuren, createClass, createStudent } from './builders';
 import { useTestApp } from './helpers';
 
 const t = useTestApp();
@@ -23,33 +24,38 @@ async function idOf(xh: string): Promise<number> {
 }
 
 describe(BanzhurenRoutes.getBanji_List, () => {
-  it.each([
-    [FIRST_CLASS_TEACHER, '2018050012', ['2024级电子商务1班', '2024级电子商务2班']],
-    [SECOND_CLASS_TEACHER, '2019050027', ['2023级市场营销1班']],
-  ])('lists only the classes in the care of %s', async (phone, account, names) => {
-    const reply = await t.call(
-      BanzhurenRoutes.getBanji_List,
-      { user_account: account, user_role: 'banzhuren' },
-      { as: await asClassTeacher(phone) },
-    );
-    expect(reply.success).toBe(true);
-    expect(reply.data.map((c: { bj_bjmc: string }) => c.bj_bjmc)).toEqual(names);
-    expect(Object.keys(reply.data[0]).sort()).toEqual(['bj_bjmc', 'bj_id', 'bj_nj', 'student_count']);
-    expect(reply.data.every((c: { student_count: number }) => c.student_count === 5)).toBe(true);
+  /** A class teacher of their own with the given classes, each with that many students. */
+  async function classTeacherWith(classes: { name: string; students: number }[]) {
+    const person = await createBanzhuren(t.db);
+    const made = [];
+    for (const c of classes) {
+      const klass = await createClass(t.db, { name: c.name, year: '2025', banzhuren: person.id });
+      for (let i = 0; i < c.students; i++) await createStudent(t.db, { klass: klass.id });
+      made.push({ bj_id: klass.id, bj_bjmc: c.name, bj_nj: '2025', student_count: c.students });
+    }
+    const list = async () =>
+      t.call(
+        BanzhurenRoutes.getBanji_List,
+        { user_account: person.number, user_role: 'banzhuren' },
+        { as: await t.login('banzhuren', person.phone) },
+      );
+    return { made, list };
+  }
+
+  it('lists only the classes in the care of the session’s class teacher, with their students counted', async () => {
+    const first = await classTeacherWith([
+      { name: '测试甲班', students: 2 },
+      { name: '测试乙班', students: 3 },
+    ]);
+    const second = await classTeacherWith([{ name: '测试丙班', students: 1 }]);
+    for (const teacher of [first, second]) {
+      expect(await teacher.list()).toEqual({ success: true, msg: '', data: teacher.made });
+    }
   });
 
   it('counts a class without students as 0', async () => {
-    const banzhuren = await t.db
-      .selectFrom('banzhuren')
-      .select('banzhuren_id')
-      .orderBy('banzhuren_id')
-      .executeTakeFirstOrThrow();
-    await t.db
-      .insertInto('banji')
-      .values({ bj_bjmc: '2025级新班', bj_nj: '2025', banzhuren_id: banzhuren.banzhuren_id })
-      .execute();
-    const { data } = await t.call(BanzhurenRoutes.getBanji_List, {}, { as: await asClassTeacher() });
-    expect(data.at(-1)).toMatchObject({ bj_bjmc: '2025级新班', bj_nj: '2025', student_count: 0 });
+    const teacher = await classTeacherWith([{ name: '测试新班', students: 0 }]);
+    expect((await teacher.list()).data).toEqual(teacher.made);
   });
 
   it.each([
