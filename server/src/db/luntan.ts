@@ -1,5 +1,5 @@
 import { onPage, type Page } from '../http/paging';
-import { UPLOADS_PATH } from '../photos/uploads';
+import { photoAddress as storedPhotoAddress } from '../photos/uploads';
 import type { Role } from '../auth/identity';
 import type { DB } from './database';
 import { localStamp } from './lessons';
@@ -18,7 +18,7 @@ export interface BoardMessage {
 export function photoAddress(folder: string, file: string | null): string {
   if (!file) return '';
   if (/^https?:\/\//i.test(file)) return file;
-  return `${UPLOADS_PATH}${folder}${encodeURI(file)}`;
+  return storedPhotoAddress(`${folder}${file}`);
 }
 
 interface AuthorColumns {
