@@ -7,3 +7,8 @@ export function photoAddress(address: unknown): string {
   if (text.startsWith('/') && !text.startsWith('//')) return `${config.picUrl}${text}`;
   return text;
 }
+
+/** Where the server keeps a teacher's photo: the picture base, the photo folder, the file name. */
+export function teacherPhoto(fileName: string): string {
+  return `${config.picUrl}/Public/Uploads/images/${fileName}`;
+}
