@@ -34,3 +34,12 @@ export function studentsOfClass(db: DB, bjId: number): Promise<RosterRow[]> {
     .orderBy('xyxx_xh')
     .execute();
 }
+
+/** The ids of the students of the classes in a class teacher's care, as a subquery. */
+export function studentsInCare(db: DB, banzhurenId: number) {
+  return db
+    .selectFrom('xyxx')
+    .innerJoin('banji', 'banji.bj_id', 'xyxx.bj_id')
+    .select('xyxx.xyxx_id')
+    .where('banji.banzhuren_id', '=', banzhurenId);
+}
