@@ -80,6 +80,8 @@ export interface StaffLesson extends LessonRecord {
 
 export interface TeacherLesson extends StaffLesson {
   id: number;
+  /** The lesson's course, for its questionnaire summary. */
+  kc_id: number;
 }
 
 /** A lesson of a class teacher's classes, with its morning and afternoon times ('' for none). */
@@ -93,6 +95,8 @@ export interface BanzhurenLesson extends StaffLesson {
 
 export interface AdminLesson extends StaffLesson {
   plan_id: number;
+  /** The lesson's course, for its questionnaire summary. */
+  kc_id: number;
 }
 
 /** A student of a lesson with his sign-in state. */
@@ -114,6 +118,25 @@ export type ContentField = `ask_content${1 | 2 | 3}`;
 /** A lesson evaluation: an answer per item and three free texts. */
 export type WenjuanAnswers = Record<AnswerField, AskAnswer> & Record<ContentField, string>;
 
+/**
+ * The answers to a lesson's questionnaire, or to all of a course's lessons that the reader may see:
+ * how many answered of the enrolments, the count of each answer per item, and the written texts
+ * that are not empty, without their authors, oldest first.
+ */
+export interface WenjuanResult {
+  kc_mc: string;
+  /** The lesson's start and end; '' in a course's summary. */
+  ks: string;
+  js: string;
+  /** The lessons counted: 1 for a lesson. */
+  lessons: number;
+  /** Enrolments and questionnaires over those lessons (a student counts once per lesson). */
+  enrolled: number;
+  answered: number;
+  counts: Record<AnswerField, Record<AskAnswer, number>>;
+  texts: Record<ContentField, string[]>;
+}
+
 /** The stored account and role that the own-lesson lists send. */
 export interface AccountParams {
   user_account?: Value;
@@ -131,6 +154,8 @@ export const CourseRoutes = {
     '/Course/getCourseDetail',
   ),
   baoming: route<{ plan_id: Value; stu_xh?: Value }>('/Course/baoming'),
+  /** Cancels the student's enrolment in a lesson that has not begun. */
+  quxiaoBaoming: route<{ plan_id: Value; stu_xh?: Value }>('/Course/quxiaoBaoming'),
   /** A student's courses; `msg` is the credit earned. */
   getListMy: route<AccountParams, CourseRow[]>('/Course/getListMy'),
   getMyCourseDetail: bodyRoute<{ course_id: Value; stu_xh?: Value }, MyCourseDetailBody>(
@@ -147,4 +172,8 @@ export const CourseRoutes = {
     '/Course/wenjuan',
   ),
   getWenjuan: route<{ plan_id: Value; xyxx_xh?: Value }, WenjuanAnswers>('/Course/getWenjuan'),
+  /** A lesson's questionnaire results, for its teacher and the administrators. */
+  getWenjuanResult: route<{ plan_id: Value }, WenjuanResult>('/Course/getWenjuanResult'),
+  /** A course's results over its lessons: a teacher's own lessons of it, or all for an administrator. */
+  getCourseWenjuanResult: route<{ course_id: Value }, WenjuanResult>('/Course/getCourseWenjuanResult'),
 };

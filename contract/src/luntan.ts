@@ -14,6 +14,8 @@ export interface BoardMessage {
   xyxx_zp: string;
   luntan_insertTime: string;
   luntan_content: string;
+  /** 1 when the reader may delete the message: its author, or the lesson's teacher. */
+  may_delete: 0 | 1;
 }
 
 /** A lesson's board: the lesson, and its messages oldest first. */
@@ -39,4 +41,6 @@ export const LuntanRoutes = {
   insert: route<{ plan_id: Value; yj: Value; user_xm?: Value; user_account?: Value }, PostedMessage>(
     '/Luntan/insert',
   ),
+  /** Deletes a message; only its author and the lesson's teacher may. */
+  delete: route<{ luntan_id: Value }>('/Luntan/delete'),
 };

@@ -14,11 +14,13 @@
  *
  * Numbers and phones count up per file, outside the demo's ranges, so builders also add to the seed.
  */
+import type { AnswerField, AskAnswer, WenjuanAnswers } from '@talvora/contract';
 import { hashPassword } from '../src/auth/session';
 import type { Role } from '../src/auth/identity';
 import type { DB } from '../src/db/database';
 import { validUntil } from '../src/db/needs';
 import type { NewsType, QiandaoWay } from '../src/db/schema';
+import { ANSWER_FIELDS } from '../src/db/wenjuan';
 import { dateText } from '../src/features/timeText';
 import { DEMO_PASSWORD } from './helpers';
 
@@ -216,6 +218,30 @@ export async function createSignIn(
       xyxx_id: o.student,
       qiandao_way: o.way ?? 'qr',
       qiandao_time: o.at ?? Date.now(),
+    })
+    .execute();
+}
+
+/** A questionnaire of `student` for `lesson`: "满意" and no texts but where `answers` says otherwise. */
+export async function createWenjuan(
+  db: DB,
+  o: { lesson: number; student: number; answers?: Partial<WenjuanAnswers>; at?: number },
+): Promise<void> {
+  const all = Object.fromEntries(ANSWER_FIELDS.map((field) => [field, '满意'])) as Record<
+    AnswerField,
+    AskAnswer
+  >;
+  await db
+    .insertInto('wenjuan')
+    .values({
+      plan_id: o.lesson,
+      xyxx_id: o.student,
+      ...all,
+      ask_content1: '',
+      ask_content2: '',
+      ask_content3: '',
+      ...o.answers,
+      updated_at: o.at ?? Date.now(),
     })
     .execute();
 }

@@ -53,7 +53,15 @@ describe('lesson board', () => {
     expect(times).toEqual([...times].sort());
     expect(times[0]).toMatch(/^2026-02-24 \d\d:\d\d$/);
     expect(Object.keys(data.luntan[0]).sort()).toEqual(
-      ['luntan_id', 'xyxx_xh', 'xyxx_xm', 'xyxx_zp', 'luntan_insertTime', 'luntan_content'].sort(),
+      [
+        'luntan_id',
+        'xyxx_xh',
+        'xyxx_xm',
+        'xyxx_zp',
+        'luntan_insertTime',
+        'luntan_content',
+        'may_delete',
+      ].sort(),
     );
   });
 

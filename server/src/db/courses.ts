@@ -16,12 +16,14 @@ import {
   enrolledAmong,
   enrolledLessons,
   enrolmentCounts,
+  hasSignedIn,
   lessonPhase,
   lessonRecord,
   lessonsOfCourse,
   phaseText,
   signedInAmong,
   type LessonPhase,
+  type LessonRow,
 } from './lessons';
 import { answeredAmong } from './wenjuan';
 
@@ -200,4 +202,28 @@ export async function coursesOfStudent(
     0,
   );
   return { courses, credit: Math.round(credit * 10) / 10 };
+}
+
+export type Cancellation = 'cancelled' | 'not-enrolled' | 'started' | 'signed-in';
+
+/**
+ * Cancels a student's enrolment in a lesson that has not begun at `now` (a local stamp). A student
+ * who already signed in (attendance opens before the start) keeps the enrolment with the sign-in.
+ */
+export async function cancelEnrolment(
+  db: DB,
+  lesson: LessonRow,
+  xyxxId: number,
+  now: string,
+): Promise<Cancellation> {
+  if (lessonPhase(lesson, now) !== 'upcoming') return 'started';
+  return db.transaction().execute(async (trx) => {
+    if (await hasSignedIn(trx, lesson.plan_id, xyxxId)) return 'signed-in';
+    const result = await trx
+      .deleteFrom('baoming')
+      .where('plan_id', '=', lesson.plan_id)
+      .where('xyxx_id', '=', xyxxId)
+      .executeTakeFirst();
+    return result.numDeletedRows === 1n ? 'cancelled' : 'not-enrolled';
+  });
 }

@@ -99,7 +99,11 @@ function staffLesson(l: LessonRow, now: string): StaffLesson {
 
 /** A teacher's own lessons at `now` (a local stamp), each with its state. */
 export async function teacherLessons(db: DB, user: SessionUser, now: string): Promise<TeacherLesson[]> {
-  return (await lessonsOfUser(db, user)).map((l) => ({ id: l.plan_id, ...staffLesson(l, now) }));
+  return (await lessonsOfUser(db, user)).map((l) => ({
+    id: l.plan_id,
+    kc_id: l.kc_id,
+    ...staffLesson(l, now),
+  }));
 }
 
 /** The lessons of a class teacher's classes, each with its state and its half days. */
@@ -116,7 +120,11 @@ export async function banzhurenLessons(db: DB, user: SessionUser, now: string): 
 
 /** Every lesson for an administrator, each with its state. */
 export async function adminLessons(db: DB, user: SessionUser, now: string): Promise<AdminLesson[]> {
-  return (await lessonsOfUser(db, user)).map((l) => ({ plan_id: l.plan_id, ...staffLesson(l, now) }));
+  return (await lessonsOfUser(db, user)).map((l) => ({
+    plan_id: l.plan_id,
+    kc_id: l.kc_id,
+    ...staffLesson(l, now),
+  }));
 }
 
 // The lesson lookups of every request, each compiled once.

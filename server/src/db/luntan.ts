@@ -60,6 +60,7 @@ function messageQuery(db: DB) {
     .select([
       'luntan.luntan_id',
       'luntan.author_role',
+      'luntan.author_id',
       'luntan.inserted_at',
       'luntan.luntan_content',
       'xyxx.xyxx_xh',
@@ -77,23 +78,58 @@ function messageQuery(db: DB) {
 
 type MessageRow = Awaited<ReturnType<ReturnType<typeof messageQuery>['executeTakeFirstOrThrow']>>;
 
-function boardMessage(row: MessageRow): BoardMessage {
+/** A message may be deleted by its author and by the teacher of its lesson. */
+function mayDelete(
+  user: SessionUser,
+  message: { author_role: Role; author_id: number },
+  lesson: Pick<LessonRow, 'pxs_id'>,
+): boolean {
+  const own = message.author_role === user.role && message.author_id === user.id;
+  return own || (user.role === 'teacher' && lesson.pxs_id === user.id);
+}
+
+function boardMessage(row: MessageRow, deletable: boolean): BoardMessage {
   return {
     luntan_id: row.luntan_id,
     ...author(row),
     luntan_insertTime: localStamp(row.inserted_at),
     luntan_content: row.luntan_content,
+    may_delete: deletable ? 1 : 0,
   };
 }
 
-/** A lesson's board, oldest message first; with a page, only that page of the messages. */
-export async function lessonBoard(db: DB, lesson: LessonRow, page?: Page): Promise<Board> {
+/** A lesson's board as `user` reads it, oldest message first; with a page, only that page of the messages. */
+export async function lessonBoard(db: DB, lesson: LessonRow, user: SessionUser, page?: Page): Promise<Board> {
   const query = messageQuery(db)
     .where('luntan.plan_id', '=', lesson.plan_id)
     .orderBy('luntan.inserted_at')
     .orderBy('luntan.luntan_id');
   const rows = await onPage(query, page).execute();
-  return { plan: { plan_id: lesson.plan_id, ...lessonRecord(lesson) }, luntan: rows.map(boardMessage) };
+  return {
+    plan: { plan_id: lesson.plan_id, ...lessonRecord(lesson) },
+    luntan: rows.map((row) => boardMessage(row, mayDelete(user, row, lesson))),
+  };
+}
+
+/**
+ * Deletes a message for everyone when `user` may delete it: 'deleted', 'missing' (no such message)
+ * or 'denied'.
+ */
+export async function deleteMessage(
+  db: DB,
+  luntanId: number,
+  user: SessionUser,
+): Promise<'deleted' | 'missing' | 'denied'> {
+  const message = await db
+    .selectFrom('luntan')
+    .innerJoin('plan', 'plan.plan_id', 'luntan.plan_id')
+    .select(['luntan.author_role', 'luntan.author_id', 'plan.pxs_id'])
+    .where('luntan.luntan_id', '=', luntanId)
+    .executeTakeFirst();
+  if (!message) return 'missing';
+  if (!mayDelete(user, message, message)) return 'denied';
+  await db.deleteFrom('luntan').where('luntan_id', '=', luntanId).execute();
+  return 'deleted';
 }
 
 /** Posts a message by the user and returns the new message as the post's reply tells it. */
@@ -117,6 +153,7 @@ export async function postMessage(
     .executeTakeFirstOrThrow();
   const message = boardMessage(
     await messageQuery(db).where('luntan.luntan_id', '=', luntan_id).executeTakeFirstOrThrow(),
+    true,
   );
   return {
     luntan_id: message.luntan_id,

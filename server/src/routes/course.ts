@@ -1,7 +1,15 @@
 import { CourseRoutes, type WenjuanAnswers } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { SessionUser } from '../auth/identity';
-import { coursesOfStudent, courseDetail, findCourse, listCourses, myCourseDetail } from '../db/courses';
+import {
+  cancelEnrolment,
+  coursesOfStudent,
+  courseDetail,
+  findCourse,
+  listCourses,
+  myCourseDetail,
+  type Cancellation,
+} from '../db/courses';
 import {
   adminLessons,
   banzhurenLessons,
@@ -15,7 +23,15 @@ import {
   teacherLessons,
 } from '../db/lessons';
 import { ASK_ANSWERS } from '../db/schema';
-import { ANSWER_FIELDS, CONTENT_FIELDS, findWenjuan, saveWenjuan } from '../db/wenjuan';
+import {
+  ANSWER_FIELDS,
+  CONTENT_FIELDS,
+  courseResult,
+  findWenjuan,
+  lessonResult,
+  mayReadResults,
+  saveWenjuan,
+} from '../db/wenjuan';
 import { NO_LESSON, planIdParam } from '../features/lessonParam';
 import { fail, ok } from '../http/envelope';
 import { pageParam } from '../http/paging';
@@ -76,6 +92,12 @@ function answersParam(p: Params<keyof WenjuanAnswers>): WenjuanAnswers {
   return answers;
 }
 
+const CANCEL_REFUSALS: Record<Exclude<Cancellation, 'cancelled'>, string> = {
+  'not-enrolled': '您未报名该课程',
+  started: '课程已开始，无法取消报名',
+  'signed-in': '您已签到，无法取消报名',
+};
+
 const STUDENT = { roles: ['student'], actor: { stu_xh: 'number' } } as const;
 
 /*
@@ -101,6 +123,13 @@ export default function courseRoutes(app: FastifyInstance, ctx: AppContext) {
     if (lessonPhase(lesson, nowStamp()) === 'ended') return fail('该课程已结束，无法报名');
     if (!(await enrol(db, lesson.plan_id, user.id, Date.now()))) return fail('您已报名该课程');
     return ok(undefined, '报名成功');
+  });
+
+  api.post(CourseRoutes.quxiaoBaoming, STUDENT, async ({ user, p, db }) => {
+    const lesson = await findLesson(db, planIdParam(p));
+    if (!lesson) return fail(NO_LESSON);
+    const done = await cancelEnrolment(db, lesson, user.id, nowStamp());
+    return done === 'cancelled' ? ok(undefined, '已取消报名') : fail(CANCEL_REFUSALS[done]);
   });
 
   api.both(
@@ -173,4 +202,19 @@ export default function courseRoutes(app: FastifyInstance, ctx: AppContext) {
       return answers ? ok(answers) : fail('您还没有填写这节课的评价表');
     },
   );
+
+  const RESULT_READERS = { roles: ['teacher', 'manager'] } as const;
+
+  api.both(CourseRoutes.getWenjuanResult, RESULT_READERS, async ({ user, p, db }) => {
+    const lesson = await findLesson(db, planIdParam(p));
+    if (!lesson) return fail(NO_LESSON);
+    return mayReadResults(user, lesson) ? ok(await lessonResult(db, lesson)) : fail(DENIED);
+  });
+
+  api.both(CourseRoutes.getCourseWenjuanResult, RESULT_READERS, async ({ user, p, db }) => {
+    const course = await findCourse(db, courseIdParam(p));
+    if (!course) return fail(NO_COURSE);
+    const result = await courseResult(db, course, user);
+    return result ? ok(result) : fail(DENIED);
+  });
 }
