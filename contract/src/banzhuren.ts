@@ -17,11 +17,22 @@ export interface RosterRow {
   xyxx_mqgzdw: string;
 }
 
+/** The class teacher's own record on "我的信息": the password field always reads empty. */
+export interface BanzhurenInfo {
+  /** The mobile number, which is also the login. */
+  banzhuren_sj: string;
+  banzhuren_xm: string;
+  banzhuren_mm: '';
+}
+
 /** `user_role`, when sent, must be the session's role. */
 type Acting = { user_role?: Value };
 
-/** The class teacher's classes and their students. */
+/** The class teacher's classes and their students, and their own record. */
 export const BanzhurenRoutes = {
   getBanji_List: route<Acting & { user_account?: Value }, ClassRow[]>('/Banzhuren/getBanji_List'),
   getStudent_List: route<Acting & { bj_id: Value }, RosterRow[]>('/Banzhuren/getStudent_List'),
+  getinfo: route<{ user_account?: Value }, BanzhurenInfo>('/Banzhuren/getinfo'),
+  /** A new password of 6 to 64 characters; an empty one keeps the password. */
+  editInfo: route<{ user_account?: Value; banzhuren_mm?: Value }>('/Banzhuren/editInfo'),
 };

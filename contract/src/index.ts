@@ -1,4 +1,5 @@
 export * from './route';
+export * from './admin';
 export * from './announce';
 export * from './banzhuren';
 export * from './config';
@@ -14,5 +15,6 @@ export * from './luntan';
 export * from './need';
 export * from './product';
 export * from './stu';
+export * from './teach';
 export * from './teacher';
 export * from './tongzhi';

@@ -12,4 +12,9 @@ export const banzhurenApi = {
   /** The students of one class. */
   getStudent_List: (bj_id: Key, user_role: Key) =>
     post(BanzhurenRoutes.getStudent_List, { bj_id, user_role }),
+  /** The class teacher's own record; the password field always reads empty. */
+  getinfo: (user_account: Key) => post(BanzhurenRoutes.getinfo, { user_account }),
+  /** A new password; an empty one keeps the password. */
+  editInfo: (user_account: Key, banzhuren_mm: string) =>
+    post(BanzhurenRoutes.editInfo, { user_account, banzhuren_mm }),
 };

@@ -8,7 +8,8 @@ import type { Route } from '@talvora/contract';
 import type { Assert, RouteTables, Same } from '@talvora/contract/checks';
 import { get, post } from '../platform/http';
 
-type ApiModules = typeof import('./announce') &
+type ApiModules = typeof import('./admin') &
+  typeof import('./announce') &
   typeof import('./banzhuren') &
   typeof import('./config') &
   typeof import('./course') &
@@ -22,6 +23,7 @@ type ApiModules = typeof import('./announce') &
   typeof import('./need') &
   typeof import('./product') &
   typeof import('./stu') &
+  typeof import('./teach') &
   typeof import('./teacher') &
   typeof import('./tongzhi');
 

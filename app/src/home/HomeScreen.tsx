@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import MessageOutline from 'antd-mobile-icons/es/MessageOutline';
+import UserOutline from 'antd-mobile-icons/es/UserOutline';
 import { config } from '../config';
 import { endSession } from '../platform/session';
 import { store } from '../platform/store';
@@ -10,8 +11,17 @@ import { Screen } from '../ui/Screen';
 import { TileGrid } from '../ui/TileGrid';
 import { tileLook, type HomeTile, type TileAction } from './tiles';
 
-/** A role's home: the app's title, then its tiles two to a row. Sends no request. */
-export function HomeScreen({ tiles }: { tiles: HomeTile[] }) {
+/** A staff user's own record, opened by the header's left button. */
+export interface ProfileWindow {
+  win: string;
+  page: string;
+}
+
+/**
+ * A role's home: the app's title, then its tiles two to a row. Sends no request. With `profile`,
+ * the header's left button opens the user's "我的信息"; without it the button stays empty.
+ */
+export function HomeScreen({ tiles, profile }: { tiles: HomeTile[]; profile?: ProfileWindow }) {
   const { openWin, closeWin } = usePage();
 
   const act = useCallback(
@@ -43,6 +53,18 @@ export function HomeScreen({ tiles }: { tiles: HomeTile[] }) {
       header={
         <Header
           back={false}
+          left={
+            profile && (
+              <button
+                type="button"
+                className="header-button"
+                aria-label="我的信息"
+                onClick={() => openWin(profile.win, profile.page)}
+              >
+                <UserOutline className="header-icon" fontSize={22} />
+              </button>
+            )
+          }
           title={config.appName}
           right={<MessageOutline className="header-icon" aria-label="消息" fontSize={22} />}
         />

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/database';
 import {
   deleteExpiredSessions,
+  deleteOtherSessions,
   deleteSession,
   findSession,
   findSessionWithUser,
@@ -177,4 +178,17 @@ export async function endSession(db: DB, request: FastifyRequest, reply: Fastify
   const token = presentedToken(request);
   if (token) await deleteSession(db, tokenHash(token));
   clearSessionCookie(request, reply);
+}
+
+/**
+ * Ends every session of the account whose password changed but the request's own: the user's
+ * other devices log in again with the new password.
+ */
+export async function endOtherSessions(
+  db: DB,
+  request: FastifyRequest,
+  account: Pick<SessionUser, 'role' | 'id'>,
+): Promise<void> {
+  const token = presentedToken(request);
+  await deleteOtherSessions(db, account, token ? tokenHash(token) : '');
 }

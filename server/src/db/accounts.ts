@@ -70,3 +70,22 @@ function identityRow(db: DB, role: Role, id: number) {
         .executeTakeFirst();
   }
 }
+
+/** Stores a new password hash for the account `id` of `role`. */
+export async function setPasswordHash(db: DB, role: Role, id: number, passwordHash: string): Promise<void> {
+  const values = { password_hash: passwordHash };
+  switch (role) {
+    case 'student':
+      await db.updateTable('xyxx').set(values).where('xyxx_id', '=', id).execute();
+      return;
+    case 'teacher':
+      await db.updateTable('pxs').set(values).where('pxs_id', '=', id).execute();
+      return;
+    case 'banzhuren':
+      await db.updateTable('banzhuren').set(values).where('banzhuren_id', '=', id).execute();
+      return;
+    case 'manager':
+      await db.updateTable('admin').set(values).where('admin_id', '=', id).execute();
+      return;
+  }
+}

@@ -134,7 +134,9 @@ export async function deleteNeed(db: DB, needId: number): Promise<void> {
 
 /** Whether the notice's author is a student of a class in the class teacher's care. */
 export async function isClassTeacherOf(db: DB, banzhurenId: number, need: NeedRecord): Promise<boolean> {
-  const row = await studentsInCare(db, banzhurenId).where('xyxx.xyxx_id', '=', need.xyxx_id).executeTakeFirst();
+  const row = await studentsInCare(db, banzhurenId)
+    .where('xyxx.xyxx_id', '=', need.xyxx_id)
+    .executeTakeFirst();
   return row !== undefined;
 }
 

@@ -100,6 +100,20 @@ export function deleteSession(db: DB, tokenHash: string): Promise<unknown> {
   return db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
+/** Ends every session of one account but the one of `keptTokenHash`. */
+export function deleteOtherSessions(
+  db: DB,
+  account: Pick<SessionUser, 'role' | 'id'>,
+  keptTokenHash: string,
+): Promise<unknown> {
+  return db
+    .deleteFrom('sessions')
+    .where('user_role', '=', account.role)
+    .where('user_id', '=', account.id)
+    .where('token_hash', '<>', keptTokenHash)
+    .execute();
+}
+
 export function deleteExpiredSessions(db: DB, now: number): Promise<unknown> {
   return db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }

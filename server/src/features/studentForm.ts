@@ -2,6 +2,7 @@ import { BadInput } from '../http/envelope';
 import type { OptionLists, RecordField, StudentRecord } from '../db/studentRecord';
 import type { DicType } from '../db/schema';
 import type { Params } from '../http/params';
+import { newPassword } from './newPassword';
 
 /*
  * The two forms over the student record: the class teacher's full form and the student's own
@@ -102,9 +103,6 @@ const RULES: Record<StudentForm, Partial<Record<RecordField, Rule>>> = {
   roster: ROSTER_RULES,
 };
 
-export const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 64;
-
 export interface FormChanges {
   fields: Partial<Record<RecordField, string>>;
   /** A new password; undefined leaves the password as it is. */
@@ -160,9 +158,6 @@ export function readForm(
     const stored = checked(rule, normal, record[field], lists);
     if (stored !== record[field]) fields[field] = stored;
   }
-  const password = p.get('ty_dlmm') ?? '';
-  if (!password) return { fields };
-  if (password.length < MIN_PASSWORD) throw new BadInput(`密码至少${MIN_PASSWORD}位`);
-  if (password.length > MAX_PASSWORD) throw new BadInput(`密码最多${MAX_PASSWORD}位`);
-  return { fields, password };
+  const password = newPassword(p.get('ty_dlmm'));
+  return password === undefined ? { fields } : { fields, password };
 }

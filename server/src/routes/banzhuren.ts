@@ -5,6 +5,7 @@ import { fail, ok } from '../http/envelope';
 import type { SessionUser } from '../auth/identity';
 import { int, type Params } from '../http/params';
 import { routes, type AppContext } from '../http/route';
+import { changeOwnPassword, ownInfo } from '../features/ownPassword';
 
 const CLASS_TEACHER = { roles: ['banzhuren'], actor: { user_account: 'number' } } as const;
 const DENIED = '无权操作';
@@ -31,4 +32,13 @@ export default function banzhurenRoutes(app: FastifyInstance, ctx: AppContext) {
     if (teacher !== user.id) return fail(DENIED);
     return ok(await studentsOfClass(db, bjId));
   });
+
+  api.post(BanzhurenRoutes.getinfo, CLASS_TEACHER, async ({ user }) => {
+    const { phone, name } = ownInfo(user);
+    return ok({ banzhuren_sj: phone, banzhuren_xm: name, banzhuren_mm: '' as const });
+  });
+
+  api.post(BanzhurenRoutes.editInfo, CLASS_TEACHER, async ({ user, p, db, request }) =>
+    changeOwnPassword(db, request, user, p.get('banzhuren_mm')),
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/route';
+import adminRoutes from './admin';
 import announceRoutes from './announce';
 import banzhurenRoutes from './banzhuren';
 import configRoutes from './config';
@@ -14,6 +15,7 @@ import luntanRoutes from './luntan';
 import needRoutes from './need';
 import stuRoutes from './stu';
 import productRoutes from './product';
+import teachRoutes from './teach';
 import teacherRoutes from './teacher';
 import tongzhiRoutes from './tongzhi';
 
@@ -35,4 +37,6 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   productRoutes(app, ctx);
   dudaoRoutes(app, ctx);
   friendRoutes(app, ctx);
+  teachRoutes(app, ctx);
+  adminRoutes(app, ctx);
 }

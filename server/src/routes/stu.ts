@@ -1,6 +1,6 @@
 import { StuRoutes, type StuRecord } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth/session';
+import { endOtherSessions, hashPassword } from '../auth/session';
 import type { DB } from '../db/database';
 import { classTeacherOf } from '../db/roster';
 import {
@@ -46,7 +46,7 @@ export default function stuRoutes(app: FastifyInstance, ctx: AppContext) {
     return { success: true, msg: await optionLists(db), data: shownRecord(record) };
   });
 
-  api.post(StuRoutes.editInfo, STUDENT_OR_CLASS_TEACHER, async ({ user, p, db }) => {
+  api.post(StuRoutes.editInfo, STUDENT_OR_CLASS_TEACHER, async ({ user, p, db, request }) => {
     const id = int(p, 'xyxx_id', { min: 1, missing: '请先等待学员信息加载完成', invalid: NO_STUDENT });
     const record = await findStudentById(db, id);
     if (!record) return user.role === 'student' ? fail(DENIED) : fail(NO_STUDENT);
@@ -55,6 +55,7 @@ export default function stuRoutes(app: FastifyInstance, ctx: AppContext) {
     const changes = readForm(form, p, record, await optionLists(db));
     const passwordHash = changes.password === undefined ? undefined : await hashPassword(changes.password);
     await updateStudentRecord(db, id, changes.fields, passwordHash);
+    if (passwordHash !== undefined) await endOtherSessions(db, request, { role: 'student', id });
     return ok(undefined, '修改成功');
   });
 }
