@@ -12,6 +12,7 @@ export const courseApi = {
   getCourseDetail: (course_id: Key, xyxx_xh: Key) =>
     post(CourseRoutes.getCourseDetail, { course_id, xyxx_xh }),
   baoming: (plan_id: string, stu_xh: Key) => post(CourseRoutes.baoming, { plan_id, stu_xh }),
+  quxiaoBaoming: (plan_id: string, stu_xh: Key) => post(CourseRoutes.quxiaoBaoming, { plan_id, stu_xh }),
   getListMy: (keys: AccountParams) => post(CourseRoutes.getListMy, keys),
   getMyCourseDetail: (stu_xh: Key, course_id: Key) =>
     post(CourseRoutes.getMyCourseDetail, { stu_xh, course_id }),
@@ -27,4 +28,6 @@ export const courseApi = {
   /** Saves a questionnaire: the lesson, the student and the answers in their fields. */
   wenjuan: (params: ParamsOf<typeof CourseRoutes.wenjuan>) => post(CourseRoutes.wenjuan, params),
   getWenjuan: (plan_id: Key, xyxx_xh: Key) => post(CourseRoutes.getWenjuan, { plan_id, xyxx_xh }),
+  getWenjuanResult: (plan_id: Key) => post(CourseRoutes.getWenjuanResult, { plan_id }),
+  getCourseWenjuanResult: (course_id: Key) => post(CourseRoutes.getCourseWenjuanResult, { course_id }),
 };

@@ -13,4 +13,6 @@ export const luntanApi = {
   /** Posts `yj` to the lesson's board as the stored user. */
   insert: (params: { plan_id: Key; user_xm: Key; user_account: Key; yj: string }) =>
     post(LuntanRoutes.insert, params),
+  /** Deletes a message; the server allows its author and the lesson's teacher. */
+  delete: (luntan_id: string) => post(LuntanRoutes.delete, { luntan_id }),
 };

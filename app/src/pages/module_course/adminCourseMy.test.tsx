@@ -37,7 +37,7 @@ describe('managed lessons', () => {
     expect(inTop().getByText('管理课程', { selector: '.adm-nav-bar-title' })).toBeTruthy();
     expect(inTop().getByText('上课计划列表')).toBeTruthy();
     const lines = [...rowOf('课程1:报告厅').querySelectorAll('.row-line')].map((line) => line.textContent);
-    expect(lines).toEqual(['开始：08:30', '结束：11:30', '教师：李建国']);
+    expect(lines).toEqual(['开始：08:30', '结束：11:30', '教师：李建国', '评价结果课程评价汇总']);
     const [sent] = sentRequests(CourseRoutes.getListMy_Admin);
     expect([sent.method, sent.params]).toEqual(['POST', keys]);
   });

@@ -17,6 +17,7 @@ export default function AdminCourseMy() {
       loaded={loaded}
       onRefresh={() => load('')}
       idField="plan_id"
+      results
       students={{ window: 'stuCourseMyDetail', page: 'student_list' }}
       draw={(lesson) => ({
         title: `${shown(lesson.kc_mc)}:${shown(lesson.plan_place)}`,

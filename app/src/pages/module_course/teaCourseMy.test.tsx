@@ -1,3 +1,4 @@
+import { within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
@@ -15,6 +16,7 @@ const open = () =>
 const lessons = [
   {
     id: 71,
+    kc_id: 5,
     kc_mc: '创业基础',
     plan_place: '实训楼A201',
     ks: '2025-03-10 08:30',
@@ -23,6 +25,7 @@ const lessons = [
   },
   {
     id: 72,
+    kc_id: 6,
     kc_mc: '电商运营',
     plan_place: '报告厅',
     ks: '2025-03-12 14:00',
@@ -39,7 +42,12 @@ describe('teacher lessons', () => {
     await inTop().findByText('课程：创业基础', {}, afterDelay);
     expect(inTop().getByText('教师课程', { selector: '.adm-nav-bar-title' })).toBeTruthy();
     const lines = [...rowOf('课程：电商运营').querySelectorAll('.row-line')].map((line) => line.textContent);
-    expect(lines).toEqual(['位置：报告厅', '开始：2025-03-12 14:00', '结束：2025-03-12 17:00']);
+    expect(lines).toEqual([
+      '位置：报告厅',
+      '开始：2025-03-12 14:00',
+      '结束：2025-03-12 17:00',
+      '评价结果课程评价汇总',
+    ]);
     expect(badgeLook(rowOf('课程：创业基础').querySelector('.state-badge'))).toBe('highlighted');
     expect(badgeLook(rowOf('课程：电商运营').querySelector('.state-badge'))).toBe('plain');
     const [sent] = sentRequests(CourseRoutes.teaGetListMy);
@@ -53,5 +61,21 @@ describe('teacher lessons', () => {
     await view.user.click(await inTop().findByText('课程：电商运营'));
     expect(store.get('plan_id')).toBe('72');
     await expectTop(view.manager, 'teaCourse_Student', 'module_course/teaCourse_Student');
+  });
+
+  it.each([
+    ['评价结果', 'plan_id', '72', 'module_course/wenjuanResult'],
+    ['课程评价汇总', 'course_id', '6', 'module_course/courseWenjuanResult'],
+  ])('opens %s of the lesson without opening its students', async (button, key, value, page) => {
+    handle(CourseRoutes.getWenjuanResult, reply.fail('无权操作'));
+    handle(CourseRoutes.getCourseWenjuanResult, reply.fail('无权操作'));
+    handle(CourseRoutes.teaGetListMy, reply.ok(lessons));
+    const view = await open();
+    await inTop().findByText('课程：电商运营');
+    const row = rowOf('课程：电商运营');
+    await view.user.click(within(row).getByRole('button', { name: button }));
+    expect(store.get(key)).toBe(value);
+    await expectTop(view.manager, 'wenjuanResult', page);
+    expect(sentRequests(CourseRoutes.Teacher_GetStudentList)).toEqual([]);
   });
 });

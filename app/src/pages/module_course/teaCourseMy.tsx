@@ -14,6 +14,7 @@ export default function TeaCourseMy() {
       loaded={loaded}
       onRefresh={() => load('')}
       idField="id"
+      results
       students={{ window: 'teaCourse_Student', page: 'teaCourse_Student' }}
       draw={(lesson) => ({
         title: `课程：${shown(lesson.kc_mc)}`,
