@@ -1,4 +1,4 @@
-import { Avatar } from 'antd-mobile';
+import { Avatar, Button } from 'antd-mobile';
 import { photoAddress } from '../../api/pictures';
 import { shown } from '../../api/values';
 import { isTeacher } from './board';
@@ -12,13 +12,22 @@ export interface ShownMessage {
   photo: unknown;
   time: unknown;
   text: unknown;
+  /** The reader may delete it: its author, or the lesson's teacher (the server says so). */
+  deletable: boolean;
 }
 
 /**
  * One message: the author's photo at the left, and at the right the line "姓名：…  发表时间：…" (two
  * blanks between, as text) above the message text.
  */
-export function MessageBlock({ message }: { message: ShownMessage }) {
+export function MessageBlock({
+  message,
+  onDelete,
+}: {
+  message: ShownMessage;
+  /** Shown as "删除" for a message the reader may delete. */
+  onDelete?: () => Promise<void>;
+}) {
   const teacher = isTeacher(message.author);
   return (
     <div className="luntan-message">
@@ -34,6 +43,13 @@ export function MessageBlock({ message }: { message: ShownMessage }) {
           <span className="luntan-time">发表时间：{shown(message.time)}</span>
         </div>
         <div className="luntan-message-text">{shown(message.text)}</div>
+        {onDelete && message.deletable && message.id && (
+          <div className="luntan-message-actions">
+            <Button size="small" color="danger" fill="none" loading="auto" onClick={onDelete}>
+              删除
+            </Button>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -2,10 +2,10 @@ import type { Board, BoardMessage, LessonRecord, Loose, PostedMessage } from '@t
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, InfiniteScroll, TextArea } from 'antd-mobile';
 import { luntanApi } from '../../api/luntan';
-import { recordOf, shown } from '../../api/values';
+import { isOn, recordOf, shown } from '../../api/values';
 import type { Result } from '../../platform/http';
-import { send } from '../../platform/outcome';
-import { toast } from '../../platform/dialogs';
+import { NETWORK_ERROR, send } from '../../platform/outcome';
+import { alert, confirm, toast } from '../../platform/dialogs';
 import { Busy, EmptyNotice, Header, Screen, usePagedRows, useStoredKeys } from '../../ui';
 import { LessonBox } from '../../features/luntan/LessonBox';
 import { MessageBlock, type ShownMessage } from '../../features/luntan/MessageBlock';
@@ -27,6 +27,7 @@ const shownMessage = (message: Loose<BoardMessage>, index: number): ShownMessage
   photo: message.xyxx_zp,
   time: message.luntan_insertTime,
   text: message.luntan_content,
+  deletable: isOn(message.may_delete),
 });
 
 export default function StuLuntanDetail() {
@@ -48,6 +49,8 @@ export default function StuLuntanDetail() {
   // a later page that brings one of them draws it in its place instead.
   const [posted, setPosted] = useState<ShownMessage[]>([]);
   const [text, setText] = useState('');
+  // Messages deleted since the board loaded: gone at once, without loading the board again.
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const postCount = useRef(0);
   const listEnd = useRef<HTMLDivElement>(null);
 
@@ -80,15 +83,29 @@ export default function StuLuntanDetail() {
         photo: data.xyxx_zp,
         time: data.time,
         text: sent,
+        deletable: true,
       },
     ]);
     setText((current) => (current === sent ? '' : current));
     toast('成功', brief);
   };
 
+  const remove = async (message: ShownMessage): Promise<void> => {
+    if ((await confirm('是否确定删除？')) !== 0) return;
+    const done = await send(luntanApi.delete(message.id), NETWORK_ERROR);
+    if (done.kind === 'accepted') {
+      setRemoved((ids) => new Set(ids).add(message.id));
+      toast(shown(done.reply.msg) || '删除成功', brief);
+    } else if (done.kind === 'refused') alert('出错了');
+    else if (done.message) alert(done.message);
+  };
+
   const loaded = rows.map(shownMessage);
   const loadedIds = new Set(loaded.map((message) => message.id).filter(Boolean));
-  const messages = [...loaded, ...posted.filter((message) => !message.id || !loadedIds.has(message.id))];
+  const messages = [
+    ...loaded,
+    ...posted.filter((message) => !message.id || !loadedIds.has(message.id)),
+  ].filter((message) => !removed.has(message.id));
   return (
     <Screen className="luntan-board" header={<Header title="课程交流" />}>
       {status === 'loading' ? (
@@ -103,7 +120,7 @@ export default function StuLuntanDetail() {
       {status !== 'loading' && messages.length === 0 && <EmptyNotice />}
       <div className="luntan-messages">
         {messages.map((message) => (
-          <MessageBlock key={message.key} message={message} />
+          <MessageBlock key={message.key} message={message} onDelete={() => remove(message)} />
         ))}
         {status === 'ready' && hasMore && <InfiniteScroll hasMore loadMore={more} />}
         <div ref={listEnd} />
