@@ -113,6 +113,8 @@ export const FriendRoutes = {
   get_sayHi: route<{ to?: Value }, FriendRequest[]>('/Friend/get_sayHi'),
   /** By GET. */
   agree: route<{ friend_notice_id: Value }>('/Friend/agree'),
+  /** Declines a waiting request: it is gone, and its sender may ask again a day later. */
+  refuse: route<{ friend_notice_id: Value }>('/Friend/refuse'),
   search_friend: route<{ search_key: Value }, FoundStudent[]>('/Friend/search_friend'),
   getGroup: route<{ xyxx_xh?: Value }, ChatGroup[]>('/Friend/getGroup'),
   getInfo: route<{ myKey?: Value }, Conversation[]>('/Friend/getInfo'),

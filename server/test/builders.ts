@@ -496,3 +496,33 @@ export async function createEvent(
     .executeTakeFirstOrThrow();
   return { id };
 }
+
+/** A friend request from one student to another, waiting unless `accepted`. */
+export async function createFriendRequest(
+  db: DB,
+  o: { from: number; to: number; content?: string; accepted?: boolean; at?: number },
+): Promise<{ id: number }> {
+  const { friend_notice_id: id } = await db
+    .insertInto('friend_notice')
+    .values({
+      from_id: o.from,
+      to_id: o.to,
+      friend_notice_content: o.content ?? 'hi~',
+      friend_notice_status: o.accepted ? 2 : 1,
+      friend_notice_time: o.at ?? Date.now(),
+    })
+    .returning('friend_notice_id')
+    .executeTakeFirstOrThrow();
+  return { id };
+}
+
+/** A student's sign-up for an event. */
+export async function createEventSignUp(
+  db: DB,
+  o: { event: number; student: number; at?: number },
+): Promise<void> {
+  await db
+    .insertInto('hdgl_baoming')
+    .values({ hdgl_id: o.event, xyxx_id: o.student, baoming_time: o.at ?? Date.now() })
+    .execute();
+}

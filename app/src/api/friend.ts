@@ -14,6 +14,7 @@ export const friendApi = {
   getWarnning: (xyxx_xh: Key) => post(FriendRoutes.getWarnning, { xyxx_xh }),
   get_sayHi: (to: Key) => get(FriendRoutes.get_sayHi, { to }),
   agree: (friend_notice_id: Key) => get(FriendRoutes.agree, { friend_notice_id }),
+  refuse: (friend_notice_id: Key) => post(FriendRoutes.refuse, { friend_notice_id }),
   search_friend: (search_key: Key) => post(FriendRoutes.search_friend, { search_key }),
   getGroup: (xyxx_xh: Key) => post(FriendRoutes.getGroup, { xyxx_xh }),
   getInfo: (myKey: Key) => post(FriendRoutes.getInfo, { myKey }),

@@ -221,6 +221,33 @@ export async function acceptRequest(db: DB, from: number, to: number, now: numbe
   });
 }
 
+/** Declines a request: it is gone for the addressee, and the time of the refusal is kept. */
+export async function declineRequest(db: DB, from: number, to: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('friend_notice').where('from_id', '=', from).where('to_id', '=', to).execute();
+    await trx
+      .insertInto('friend_decline')
+      .values({ from_id: from, to_id: to, declined_at: now })
+      .onConflict((oc) => oc.columns(['from_id', 'to_id']).doUpdateSet({ declined_at: now }))
+      .execute();
+  });
+}
+
+/** A sender whose request was declined may ask the same student again this long after. */
+export const ASK_AGAIN_AFTER = 86_400_000;
+
+/** When the sender may ask again after a refusal, or undefined when they may now. */
+export async function askAgainAt(db: DB, from: number, to: number, now: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('friend_decline')
+    .select('declined_at')
+    .where('from_id', '=', from)
+    .where('to_id', '=', to)
+    .executeTakeFirst();
+  const at = row && row.declined_at + ASK_AGAIN_AFTER;
+  return at !== undefined && at > now ? at : undefined;
+}
+
 // ---- search ----------------------------------------------------------------------------------
 
 /** Students whose name contains the key, the searcher left out; at most `limit`. */

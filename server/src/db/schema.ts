@@ -183,6 +183,7 @@ export interface Database {
   friend: FriendTable;
   friend_black: FriendBlackTable;
   friend_notice: FriendNoticeTable;
+  friend_decline: FriendDeclineTable;
   friend_group: FriendGroupTable;
   friend_group_member: FriendGroupMemberTable;
   chat_message: ChatMessageTable;
@@ -487,6 +488,13 @@ export interface FriendNoticeTable {
   friend_notice_content: string;
   friend_notice_status: Generated<1 | 2>;
   friend_notice_time: number;
+}
+
+/** The last refusal of a sender's request by its addressee; a new request waits a day after it. */
+export interface FriendDeclineTable {
+  from_id: number;
+  to_id: number;
+  declined_at: number;
 }
 
 /** Chat groups; a class group names its class. `pic` is a picture file name under the uploads folder. */

@@ -16,6 +16,8 @@ import type { DB } from '../db/database';
 import {
   acceptRequest,
   areFriends,
+  askAgainAt,
+  declineRequest,
   deleteFriendship,
   findRequest,
   findStudent,
@@ -34,6 +36,7 @@ import { BadInput, fail, ok } from '../http/envelope';
 import { int, oneOf, text, type Params } from '../http/params';
 import { pageParam } from '../http/paging';
 import { routes, type AppContext } from '../http/route';
+import { minuteText } from '../features/timeText';
 import { inProcessBroker, openStream, STREAM_TIMING } from '../http/realtime';
 
 /** Most characters of a chat message and of a greeting. */
@@ -89,6 +92,14 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(undefined, '已通过');
   });
 
+  api.post(FriendRoutes.refuse, students, async ({ user, p, db }) => {
+    const request = await findRequest(db, int(p, 'friend_notice_id', { min: 1, invalid: '没有找到该申请' }));
+    if (!request || request.to_id !== user.id) return fail('没有找到该申请');
+    if (request.friend_notice_status !== 1) return fail('该申请已处理');
+    await declineRequest(db, request.from_id, request.to_id, Date.now());
+    return ok(undefined, '已拒绝');
+  });
+
   api.post(FriendRoutes.search_friend, students, async ({ user, p, db }) => {
     const key = text(p, 'search_key', { missing: '请输入姓名', max: 32 });
     return ok(await searchStudents(db, key, user.id, SEARCH_LIMIT));
@@ -111,7 +122,10 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
     if (await areFriends(db, user.id, other.xyxx_id)) return fail('你们已经是好友了');
     const theirs = await requestBetween(db, other.xyxx_id, user.id);
     if (theirs?.friend_notice_status === 1) return fail('对方已向你发出好友申请，请在“新的朋友”中接受');
-    await sendRequest(db, user.id, other.xyxx_id, content, Date.now());
+    const now = Date.now();
+    const again = await askAgainAt(db, user.id, other.xyxx_id, now);
+    if (again !== undefined) return fail(`对方已拒绝你的好友申请，请于${minuteText(again)}后再试`);
+    await sendRequest(db, user.id, other.xyxx_id, content, now);
     return ok(undefined, '好友申请已发送，请等待对方通过');
   });
 

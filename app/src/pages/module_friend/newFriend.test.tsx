@@ -78,6 +78,35 @@ describe('new friends', () => {
     expect(dotShows('friend_index', '新的朋友有新提醒')).toBe(true);
   });
 
+  it('拒绝 removes the row for good, and the dot of 新的朋友 once no request waits', async () => {
+    handle(FriendRoutes.refuse, reply.ok(undefined, '已拒绝'));
+    handle(FriendRoutes.agree, reply.ok());
+    const view = await openFromFriends([request(1, '张思琪'), request(2, '刘子豪')]);
+    await view.user.click(within(await rowOf('张思琪')).getByRole('button', { name: '拒绝' }));
+    await waitFor(() => expect(inTop().queryByText('张思琪')).toBeNull());
+    expect(await screen.findByText('已拒绝')).toBeTruthy();
+    expect(dotShows('friend_index', '新的朋友有新提醒')).toBe(true);
+    await view.user.click(within(rowOf('刘子豪')).getByRole('button', { name: '接受' }));
+    await waitFor(() => expect(dotShows('friend_index', '新的朋友有新提醒')).toBe(false));
+    expect(within(rowOf('刘子豪')).queryByRole('button', { name: '拒绝' })).toBeNull();
+    expect(sentRequests(FriendRoutes.refuse).map((r) => [r.method, r.params])).toEqual([
+      ['POST', { friend_notice_id: '1' }],
+    ]);
+  });
+
+  it.each([
+    ['refused', reply.fail('没有找到该申请'), '没有找到该申请'],
+    ['failed', reply.networkError, '网络错误，请稍后重试'],
+  ])('keeps the row when a refusal is %s, and says why', async (_case, answer, text) => {
+    handle(FriendRoutes.refuse, answer);
+    const view = await openFromFriends([request(1, '张思琪')]);
+    await view.user.click(await inTop().findByRole('button', { name: '拒绝' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    await settle();
+    expect(within(rowOf('张思琪')).getByRole('button', { name: '接受' })).toBeTruthy();
+    expect(dotShows('friend_index', '新的朋友有新提醒')).toBe(true);
+  });
+
   it('reloads on get_sayHi and keeps the list when a reload is refused', async () => {
     const view = await openFromFriends([request(1, '张思琪')]);
     await inTop().findByText('张思琪');

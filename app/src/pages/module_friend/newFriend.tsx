@@ -1,5 +1,5 @@
 import type { FriendRequest, Loose } from '@talvora/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button, SearchBar } from 'antd-mobile';
 import { friendApi } from '../../api/friend';
 import { listOf, shown } from '../../api/values';
@@ -9,7 +9,7 @@ import type { Result } from '../../platform/http';
 import { send } from '../../platform/outcome';
 import { store } from '../../platform/store';
 import { usePage, useWinFn } from '../../platform/windows';
-import { Busy, EmptyNotice, Header, Rows, Screen, useStoredKeys } from '../../ui';
+import { Busy, EmptyNotice, Header, LoadFailed, Rows, Screen, useLatestReply, useStoredKeys } from '../../ui';
 
 const waits = (row: Loose<FriendRequest>) =>
   row.friend_notice_status === 1 || row.friend_notice_status === '1';
@@ -25,14 +25,14 @@ export default function NewFriend() {
     rowsRef.current = rows;
   });
 
-  const show = useCallback((result: Result) => {
-    if (result.kind === 'reply' && result.success) setRows(listOf<FriendRequest>(result.data));
+  // A refused load keeps the list it had (an empty one before the first); a failed one too.
+  const show = (result: Result) => {
+    if (result.kind !== 'reply') return;
+    if (result.success) setRows(listOf<FriendRequest>(result.data));
     else setRows((old) => old ?? []);
-  }, []);
-  useEffect(() => {
-    void friendApi.get_sayHi(user_bh).then(show);
-  }, [user_bh, show]);
-  useWinFn('get_sayHi', () => void friendApi.get_sayHi(user_bh).then(show));
+  };
+  const { loaded, load } = useLatestReply(() => friendApi.get_sayHi(user_bh), '', { onResult: show });
+  useWinFn('get_sayHi', () => void load(''));
   useWinFn('hideToast', () => hideToast());
 
   const search = async () => {
@@ -51,7 +51,23 @@ export default function NewFriend() {
       return;
     }
     toast('已通过', { duration: 1000, position: 'center' });
-    const next = (rowsRef.current ?? []).map((r) => (r === row ? { ...r, friend_notice_status: 2 } : r));
+    settled((rows) => rows.map((r) => (r === row ? { ...r, friend_notice_status: 2 } : r)));
+  };
+
+  const refuse = async (row: Loose<FriendRequest>) => {
+    const done = await send(friendApi.refuse(shown(row.friend_notice_id)));
+    if (done.kind !== 'accepted') {
+      if (done.message) toast(done.message, { duration: 1000 });
+      return;
+    }
+    toast('已拒绝', { duration: 1000, position: 'center' });
+    settled((rows) => rows.filter((r) => r !== row));
+  };
+
+  /** Shows the list after a request was answered; with no "接受" left, the friends screen's dot goes. */
+  const settled = (change: (rows: Loose<FriendRequest>[]) => Loose<FriendRequest>[]) => {
+    const next = change(rowsRef.current ?? []);
+    rowsRef.current = next;
     setRows(next);
     if (!next.some(waits)) callWin('friend_index', 'clearNewRed');
   };
@@ -68,7 +84,11 @@ export default function NewFriend() {
       </div>
       <div className="friend-caption">新的朋友</div>
       {rows === null ? (
-        <Busy />
+        loaded.status === 'failed' ? (
+          <LoadFailed />
+        ) : (
+          <Busy />
+        )
       ) : rows.length === 0 ? (
         <EmptyNotice text="暂无好友申请" />
       ) : (
@@ -84,15 +104,14 @@ export default function NewFriend() {
                 // The button answers the request; the rest of the row opens the person.
                 <span onClick={(event) => event.stopPropagation()}>
                   {waits(row) ? (
-                    <Button
-                      className="friend-accept"
-                      size="small"
-                      color="primary"
-                      loading="auto"
-                      onClick={() => accept(row)}
-                    >
-                      接受
-                    </Button>
+                    <span className="friend-answers">
+                      <Button size="small" loading="auto" onClick={() => refuse(row)}>
+                        拒绝
+                      </Button>
+                      <Button size="small" color="primary" loading="auto" onClick={() => accept(row)}>
+                        接受
+                      </Button>
+                    </span>
                   ) : (
                     <span className="friend-time">已添加</span>
                   )}
