@@ -5,14 +5,25 @@ import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { EmptyNotice, Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { CourseSections, Section } from './CourseSections';
-import { enrol } from './enrolment';
+import { cancelEnrolment, enrol } from './enrolment';
 import { listOf, recordOf, shown } from '../../api/values';
 import { LessonBox, useLessonLinks } from './LessonBox';
 import { LessonButton, LessonLabel } from './LessonButton';
 import './course.css';
 
-/** The button a lesson's state gives; the state must be exactly one of the numbers 1, 2, 3. */
-function StateButton({ state, onEnrol }: { state: unknown; onEnrol: () => Promise<void> }) {
+/**
+ * The buttons a lesson's state gives; the state must be exactly one of the numbers 1, 2, 3. An
+ * enrolment can be cancelled until the lesson begins: the server refuses after that.
+ */
+function StateButton({
+  state,
+  onEnrol,
+  onCancel,
+}: {
+  state: unknown;
+  onEnrol: () => Promise<void>;
+  onCancel: () => Promise<void>;
+}) {
   if (state === 1) return <LessonLabel look="grey">已结束</LessonLabel>;
   if (state === 2)
     return (
@@ -20,7 +31,15 @@ function StateButton({ state, onEnrol }: { state: unknown; onEnrol: () => Promis
         报名
       </LessonButton>
     );
-  if (state === 3) return <LessonLabel look="red">已报名</LessonLabel>;
+  if (state === 3)
+    return (
+      <>
+        <LessonLabel look="red">已报名</LessonLabel>
+        <LessonButton look="grey" onTap={onCancel}>
+          取消报名
+        </LessonButton>
+      </>
+    );
   return null;
 }
 
@@ -33,12 +52,14 @@ export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
   const links = useLessonLinks();
   const keys = useStoredKeys('course_id', 'user_bh');
   const { loaded } = useLatestReply(() => courseApi.getCourseDetail(keys.course_id, keys.user_bh));
-  // Lessons (by position) whose enrolment the server took since the detail loaded.
-  const [enrolled, setEnrolled] = useState<ReadonlySet<number>>(new Set());
+  // Lessons (by position) whose enrolment the server took (3) or cancelled (2) since the detail loaded.
+  const [changed, setChanged] = useState<ReadonlyMap<number, 2 | 3>>(new Map());
+  const mark = (index: number, state: 2 | 3) => setChanged((before) => new Map(before).set(index, state));
 
-  const enrolIn = async (index: number, lesson: Loose<CourseLesson>) => {
-    await enrol(lesson.id, keys.user_bh, () => setEnrolled((before) => new Set(before).add(index)));
-  };
+  const enrolIn = (index: number, lesson: Loose<CourseLesson>) =>
+    enrol(lesson.id, keys.user_bh, () => mark(index, 3));
+  const cancelIn = (index: number, lesson: Loose<CourseLesson>) =>
+    cancelEnrolment(lesson.id, keys.user_bh, () => mark(index, 2));
 
   const showStudents = (lesson: Loose<CourseLesson>) => {
     store.set('plan_id', shown(lesson.id));
@@ -66,10 +87,12 @@ export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
                       <LessonButton look="red" onTap={() => showStudents(lesson)}>
                         上课人员[{shown(lesson.count)}]
                       </LessonButton>
-                    ) : enrolled.has(index) ? (
-                      <LessonLabel look="red">已报名</LessonLabel>
                     ) : (
-                      <StateButton state={lesson.state} onEnrol={() => enrolIn(index, lesson)} />
+                      <StateButton
+                        state={changed.get(index) ?? lesson.state}
+                        onEnrol={() => enrolIn(index, lesson)}
+                        onCancel={() => cancelIn(index, lesson)}
+                      />
                     )}
                   </LessonBox>
                 ))}

@@ -79,7 +79,7 @@ describe('course detail', () => {
   it.each([
     [1, ['交流/blue', '已结束/grey']],
     [2, ['交流/blue', '报名/blue']],
-    [3, ['交流/blue', '已报名/red']],
+    [3, ['交流/blue', '已报名/red', '取消报名/grey']],
     ['2', ['交流/blue']],
     [0, ['交流/blue']],
     [4, ['交流/blue']],
@@ -117,7 +117,7 @@ describe('course detail', () => {
     );
     expect(await screen.findByText('加载中...')).toBeTruthy();
     expect(await screen.findByText('报名成功', {}, afterDelay)).toBeTruthy();
-    expect(lessonButtons(lessonBox('2025-03-10'))).toEqual(['交流/blue', '已报名/red']);
+    expect(lessonButtons(lessonBox('2025-03-10'))).toEqual(['交流/blue', '已报名/red', '取消报名/grey']);
     expect(lessonButtons(lessonBox('2025-03-17'))).toEqual(['交流/blue', '报名/blue']);
     const [sent] = sentRequests(CourseRoutes.baoming);
     expect([sent.method, sent.params]).toEqual(['POST', { plan_id: '31', stu_xh: '2024010101' }]);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { expectTop, inTop } from '../../testing/render';
-import { store } from '../../platform/store';
+import { store, type StoreKey } from '../../platform/store';
 import { afterDelay, badgeLook, openPage, rowOf } from '../../testing/page';
 import { CourseRoutes } from '../../api/course';
 
@@ -63,7 +63,7 @@ describe('teacher lessons', () => {
     await expectTop(view.manager, 'teaCourse_Student', 'module_course/teaCourse_Student');
   });
 
-  it.each([
+  it.each<[string, StoreKey, string, string]>([
     ['评价结果', 'plan_id', '72', 'module_course/wenjuanResult'],
     ['课程评价汇总', 'course_id', '6', 'module_course/courseWenjuanResult'],
   ])('opens %s of the lesson without opening its students', async (button, key, value, page) => {
