@@ -29,7 +29,7 @@ export interface EventDetail {
   hdgl_baoming: number;
 }
 
-/** The college's events: everyone reads them, students sign up. */
+/** The college's events: everyone reads them, students sign up and may withdraw before the start. */
 export const EventRoutes = {
   getType: route<object, EventTypeRow[]>('/Event/getType'),
   /** Without `event_type`, the events of every type. */
@@ -38,4 +38,6 @@ export const EventRoutes = {
   getDetail: route<{ event_id: Value; xyxx_xh?: Value }, EventDetail>('/Event/getDetail'),
   /** `msg` is the time of the new sign-up. */
   baoming: route<{ event_id: Value; xyxx_xh?: Value }>('/Event/baoming'),
+  /** Withdraws the user's own sign-up; refused once the event has begun. */
+  cancelBaoming: route<{ event_id: Value; xyxx_xh?: Value }>('/Event/cancelBaoming'),
 };

@@ -76,3 +76,27 @@ export function signUp(db: DB, eventId: number, xyxxId: number, now: number): Pr
     return { outcome: 'signed', time: minuteText(now) };
   });
 }
+
+export type CancelOutcome = 'cancelled' | 'no-event' | 'not-signed' | 'started';
+
+/** Withdraws the student's sign-up while the event has not begun at `now`; later it stays. */
+export function cancelSignUp(db: DB, eventId: number, xyxxId: number, now: number): Promise<CancelOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const event = await trx
+      .selectFrom('hdgl')
+      .select('hdgl_jbsj')
+      .where('hdgl_id', '=', eventId)
+      .executeTakeFirst();
+    if (!event) return 'no-event';
+    const signed = await trx
+      .selectFrom('hdgl_baoming')
+      .select('baoming_id')
+      .where('hdgl_id', '=', eventId)
+      .where('xyxx_id', '=', xyxxId)
+      .executeTakeFirst();
+    if (!signed) return 'not-signed';
+    if (event.hdgl_jbsj <= now) return 'started';
+    await trx.deleteFrom('hdgl_baoming').where('baoming_id', '=', signed.baoming_id).execute();
+    return 'cancelled';
+  });
+}

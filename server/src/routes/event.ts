@@ -1,6 +1,6 @@
 import { EventRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
-import { findEvent, listEvents, listEventTypes, signUp, signUpTime } from '../db/events';
+import { cancelSignUp, findEvent, listEvents, listEventTypes, signUp, signUpTime } from '../db/events';
 import { fail, ok } from '../http/envelope';
 import { int, type Params } from '../http/params';
 import { routes, type AppContext } from '../http/route';
@@ -16,6 +16,12 @@ const REFUSED = {
   already: '您已报名该活动',
   'no-event': '该活动不存在',
   'no-sign-up': '该活动不接受报名',
+} as const;
+
+const NOT_CANCELLED = {
+  'no-event': '该活动不存在',
+  'not-signed': '您未报名该活动',
+  started: '活动已开始，不能取消报名',
 } as const;
 
 export default function eventRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -44,5 +50,12 @@ export default function eventRoutes(app: FastifyInstance, ctx: AppContext) {
     if (user.role !== 'student') return fail('只有学员可以报名活动');
     const result = await signUp(db, id, user.id, Date.now());
     return result.outcome === 'signed' ? ok(undefined, result.time) : fail(REFUSED[result.outcome]);
+  });
+
+  api.post(EventRoutes.cancelBaoming, SIGNER, async ({ user, p, db }) => {
+    const id = eventId(p);
+    if (user.role !== 'student') return fail('只有学员可以报名活动');
+    const outcome = await cancelSignUp(db, id, user.id, Date.now());
+    return outcome === 'cancelled' ? ok(undefined, '已取消报名') : fail(NOT_CANCELLED[outcome]);
   });
 }

@@ -4,6 +4,7 @@ import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor, inTop } from '../../testing/render';
 import { expectOnlyExpired, settle } from '../../testing/page';
 import { EventRoutes } from '../../api/event';
+import userEvent from '@testing-library/user-event';
 
 // The pages' code is loaded before the first test, so no test waits on the bundler.
 beforeAll(() => Promise.all([import('./eventDetail')]));
@@ -118,5 +119,55 @@ describe('event detail', () => {
     const view = openDetail();
     const signUp = await screen.findByRole('button', { name: '报名' });
     await expectOnlyExpired(view.manager, () => view.user.click(signUp));
+  });
+});
+
+describe('cancelling a sign-up', () => {
+  const signedUp = () =>
+    handle(EventRoutes.getDetail, { success: true, msg: '2024-05-01 09:30', data: detail });
+  const dialogUser = () => userEvent.setup({ pointerEventsCheck: 0 });
+  const lastText = async (text: string) => (await screen.findAllByText(text)).slice(-1)[0];
+
+  it('asks first; 确定 withdraws the sign-up and offers 报名 again', async () => {
+    signedUp();
+    handle(EventRoutes.cancelBaoming, reply.ok(undefined, '已取消报名'));
+    openDetail();
+    const user = dialogUser();
+    await user.click(await screen.findByRole('button', { name: '取消报名' }));
+    expect(await screen.findByText('是否确定取消报名？')).toBeTruthy();
+    await user.click(await lastText('确定'));
+    expect(await screen.findByRole('button', { name: '报名' })).toBeTruthy();
+    expect(screen.queryByText(/^已报名/)).toBeNull();
+    expect(screen.queryByRole('button', { name: '取消报名' })).toBeNull();
+    const [sent] = sentRequests(EventRoutes.cancelBaoming);
+    expect([sent.method, sent.params]).toEqual(['POST', { event_id: '7', xyxx_xh: '2024010101' }]);
+  });
+
+  it('sends nothing when the question is answered 取消', async () => {
+    signedUp();
+    openDetail();
+    const user = dialogUser();
+    await user.click(await screen.findByRole('button', { name: '取消报名' }));
+    await user.click(await lastText('取消'));
+    await settle();
+    expect(sentRequests(EventRoutes.cancelBaoming)).toEqual([]);
+    expect(screen.getByText('已报名2024-05-01 09:30')).toBeTruthy();
+  });
+
+  it.each([
+    ['refused once the event has begun', reply.fail('活动已开始，不能取消报名'), '活动已开始，不能取消报名'],
+    ['not sent', reply.networkError, '取消报名失败，请检查网络后重试'],
+  ])('keeps 已报名 when the cancel is %s, with the reason', async (_case, answer, told) => {
+    signedUp();
+    handle(EventRoutes.cancelBaoming, answer);
+    openDetail();
+    const user = dialogUser();
+    await user.click(await screen.findByRole('button', { name: '取消报名' }));
+    await user.click(await lastText('确定'));
+    expect(await screen.findByText(told)).toBeTruthy();
+    await settle();
+    expect(screen.getByText('已报名2024-05-01 09:30')).toBeTruthy();
+    expect(inTop().getByRole('button', { name: '取消报名' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '报名' })).toBeNull();
   });
 });
