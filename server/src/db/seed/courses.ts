@@ -294,11 +294,12 @@ const BOARD: [course: string, lesson: number, author: [Role, string], text: stri
 function questionnaire(seed: number): Answers {
   const pick = (i: number): AskAnswer => ASK_ANSWERS[(seed + i) % 7 < 4 ? 0 : (seed + i) % 3];
   const answers = Object.fromEntries(ANSWER_FIELDS.map((field, i) => [field, pick(i + 1)]));
+  const text = (texts: string[]) => texts[seed % texts.length];
   return {
     ...(answers as Pick<Answers, (typeof ANSWER_FIELDS)[number]>),
-    ask_content1: '案例贴近我们自己的生意，讲完就能用。',
-    ask_content2: '实操时间有点紧，希望多留一些答疑时间。',
-    ask_content3: '',
+    ask_content1: text(['案例贴近我们自己的生意，讲完就能用。', '老师讲得很清楚，课件条理分明。', '']),
+    ask_content2: text(['实操时间有点紧，希望多留一些答疑时间。', '', '希望多讲一些本地商家的案例。']),
+    ask_content3: text(['', '建议课后把课件发到群里。']),
   };
 }
 
