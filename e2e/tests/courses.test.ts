@@ -22,9 +22,7 @@ describe('student in the course centre', () => {
     const lessons = topWindow(page).locator('.lesson');
     await lessonWith(page, '报名').first().waitFor();
     const labels = await lessons.evaluateAll((boxes) => boxes.map((box) => box.textContent ?? ''));
-    const open = lessons.nth(
-      labels.findIndex((label) => label.endsWith('报名') && !label.endsWith('已报名')),
-    );
+    const open = lessons.nth(labels.findIndex((label) => label.endsWith('交流报名')));
     await open.getByRole('button', { name: '报名', exact: true }).click();
     await page.getByText('报名成功').waitFor();
     await open.getByText('已报名', { exact: true }).waitFor();
