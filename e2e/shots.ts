@@ -144,7 +144,11 @@ const screens: Record<Role, Screen[]> = {
       'stuCourse',
       [
         firstRow('course-detail', 'stuCourseDetail', lesson),
-        tap('我的课程', 'courses-mine', 'stuCourseMy', [firstRow('lesson-students', 'teaCourse_Student')]),
+        tap('我的课程', 'courses-mine', 'stuCourseMy', [
+          firstRow('lesson-students', 'teaCourse_Student'),
+          tap('评价结果', 'lesson-results', 'wenjuanResult'),
+          tap('课程评价汇总', 'course-results', 'wenjuanResult'),
+        ]),
       ],
       { search: '搜索课程' },
     ),
@@ -194,7 +198,10 @@ const screens: Record<Role, Screen[]> = {
         firstRow('course-detail', 'stuCourseDetail', [
           first('.lesson button:text-matches("^上课人员")', 'lesson-attendees', 'stuLuntanDetail'),
         ]),
-        tap('我的课程', 'courses-managed', 'stuCourseMy', [firstRow('lesson-students', 'stuCourseMyDetail')]),
+        tap('我的课程', 'courses-managed', 'stuCourseMy', [
+          firstRow('lesson-students', 'stuCourseMyDetail'),
+          tap('评价结果', 'lesson-results', 'wenjuanResult'),
+        ]),
       ],
       { search: '搜索课程' },
     ),
