@@ -30,7 +30,7 @@ async function open() {
   const view = await openPage('module_course/stuCourseDetail', {
     keys: { course_id: '5', user_bh: '2024010101' },
   });
-  await waitFor(() => lessonBox('2025-03-10'));
+  await waitFor(() => lessonBox('2025-03-10'), afterDelay);
   // The confirmation's mask takes the pointer while it fades: tap through it as a finger would.
   return { ...view, user: userEvent.setup({ pointerEventsCheck: 0 }) };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { inTop } from '../../testing/render';
-import { openPage } from '../../testing/page';
+import { afterDelay, openPage } from '../../testing/page';
 import { CourseRoutes } from '../../api/course';
 
 /** Every item: 2 "满意", 1 "比较满意"; item 8 instead has 1 "基本满意" and 2 "不满意". */
@@ -42,7 +42,7 @@ describe('questionnaire results', () => {
   it("draws a lesson's answered count, a bar per answer of each item and the written texts", async () => {
     handle(CourseRoutes.getWenjuanResult, reply.ok(result));
     await openPage('module_course/wenjuanResult', { keys: { plan_id: '41' } });
-    expect(await inTop().findByText('已评价 3 人，报名 12 人')).toBeTruthy();
+    expect(await inTop().findByText('已评价 3 人，报名 12 人', {}, afterDelay)).toBeTruthy();
     expect(sentRequests(CourseRoutes.getWenjuanResult).map((r) => r.params)).toEqual([{ plan_id: '41' }]);
     expect(inTop().getByText('评价结果', { selector: '.adm-nav-bar-title' })).toBeTruthy();
     expect(inTop().getByText('2026-03-02 09:00至2026-03-02 11:00')).toBeTruthy();

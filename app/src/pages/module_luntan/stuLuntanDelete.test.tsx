@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { handle, sentRequests, type Answer } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
-import { settle } from '../../testing/page';
+import { afterDelay, settle } from '../../testing/page';
 import { LuntanRoutes } from '../../api/luntan';
 
 const plan = {
@@ -31,7 +31,8 @@ async function openBoard() {
   renderPage('module_luntan/stuLuntanDetail', {
     keys: { plan_id: '12', user_xm: '张晓雨', user_account: '2024010101' },
   });
-  await screen.findByText('作业什么时候交？');
+  // The first board of the file also waits for the page's code.
+  await screen.findByText('作业什么时候交？', {}, afterDelay);
   return userEvent.setup({ pointerEventsCheck: 0 });
 }
 
