@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
+import { openConnection } from './db/connection';
 import { migrate } from './db/migrate';
 import { demoSeeded, seedDemo } from './db/seed';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
@@ -13,7 +13,7 @@ const settings = loadSettings();
 // Every date and time text the server writes, the demo data's included, is in the campus time zone.
 setCampusTimeZone(settings.timeZone);
 mkdirSync(settings.dataDir, { recursive: true });
-const db = openDatabase(settings.dbFile);
+const { db } = await openConnection(settings);
 await migrate(db);
 const seeded = settings.seedDemo && (await seedDemo(db, settings));
 
@@ -33,7 +33,8 @@ try {
 }
 
 console.log(`\nTalvora server: http://localhost:${settings.port}/  (API under ${settings.apiPrefix})`);
-if (seeded) console.log(`Demo data written to ${settings.dbFile}`);
+if (seeded)
+  console.log(`Demo data written to ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbFile}`);
 if (await demoSeeded(db)) {
   console.log(`Demo accounts (password: ${settings.demoPassword}):`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${ROLE_NAMES[a.role]}\t${a.phone}\t${a.name}`);

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { backupName } from '../src/db/backup';
+import { backupName } from '../src/db/connection/backup';
 import { openDatabase } from '../src/db/database';
 import { REPO_ROOT } from '../src/settings';
 import { api, lessonIds, login, useTestApp } from './helpers';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { compiledOnce } from '../src/db/compiled';
+import { compiledOnce } from '../src/db/connection/compiled';
 import { openDatabase, openSqlite, type DB } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
-import { reusingStatements } from '../src/db/statements';
+import { reusingStatements } from '../src/db/connection/statements';
 
 describe('reused statements', () => {
   it('prepare each SQL text once and keep at most 500', () => {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { compiledOnce } from './compiled';
+import { compiledOnce } from './connection/compiled';
 import { tablesMark, type DB } from './database';
 import { searchText } from './like';
 import type { Page } from '../http/paging';

@@ -1,6 +1,6 @@
 import { dateText, minuteText } from '../features/timeText';
 import type { SessionUser } from '../auth/identity';
-import { compiledOnce } from './compiled';
+import { compiledOnce } from './connection/compiled';
 import type { DB } from './database';
 import type { QiandaoWay } from './schema';
 
