@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 // Each test file seeds its own database, which hashes every demo password with scrypt: on a
-// busy machine that takes seconds, so hooks and tests get room.
+// busy machine that takes seconds, so hooks and tests get room. With TALVORA_TEST_POSTGRES (the
+// test command's scratch cluster) the suite runs on PostgreSQL (test/testDatabase.ts).
 export default defineConfig({
   test: {
     environment: 'node',

@@ -5,10 +5,11 @@ import { LoginRoutes, type Route } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type BuildOptions, type LogOptions } from '../src/app';
-import { openDatabase, openSqlite, type DB } from '../src/db/database';
+import type { DB } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed';
 import type { Role } from '../src/auth/identity';
+import { seededTemplate, testConnection } from './testDatabase';
 import { loadSettings, type Settings } from '../src/settings';
 
 export const DEMO_PASSWORD = 'talvora123';
@@ -22,7 +23,8 @@ export interface TestApp {
 // Seeding hashes every demo password; do it once per test file and copy the result: the
 // database image and the files the seed wrote (teacher photos).
 interface SeededImage {
-  bytes: Buffer;
+  /** The database image, or on PostgreSQL the name of the database that is copied. */
+  bytes: Buffer | string;
   uploadsDir: string;
 }
 const seededImages = new Map<string, Promise<SeededImage>>();
@@ -37,12 +39,10 @@ function seededImage(settings: Settings): Promise<SeededImage> {
     image = (async () => {
       const uploadsDir = mkdtempSync(path.join(tmpdir(), 'talvora-seed-uploads-'));
       seedFolders.push(uploadsDir);
-      const sqlite = openSqlite(':memory:');
-      const db = openDatabase(sqlite);
-      await migrate(db);
-      await seedDemo(db, { ...settings, uploadsDir });
-      const bytes = sqlite.serialize();
-      await db.destroy();
+      const bytes = await seededTemplate(async (db) => {
+        await migrate(db);
+        await seedDemo(db, { ...settings, uploadsDir });
+      });
       return { bytes, uploadsDir };
     })();
     seededImages.set(settings.demoPassword, image);
@@ -51,7 +51,8 @@ function seededImage(settings: Settings): Promise<SeededImage> {
 }
 
 /**
- * A fresh app on its own in-memory copy of the migrated, seeded database, with a temporary
+ * A fresh app on its own copy of the migrated, seeded database (in memory, or on PostgreSQL a
+ * database of its own), with a temporary
  * data folder that goes away on `app.close()`. Routes may still be added before the first request.
  */
 export async function makeApp(
@@ -68,7 +69,7 @@ export async function makeApp(
   };
   const image = await seededImage(settings);
   cpSync(image.uploadsDir, settings.uploadsDir, { recursive: true });
-  const db = openDatabase(image.bytes);
+  const { db } = await testConnection(image.bytes);
   const app = buildApp({ db, settings, logger: options.logger, onRoute: options.onRoute });
   app.addHook('onClose', async () => {
     await db.destroy();
