@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, describe, it } from 'vitest';
 import pg from 'pg';
-import { openConnection, type Connection, type DB } from '../src/db/connection';
+import { connectionOf, openConnection, type Connection, type DB } from '../src/db/connection';
 import { openSqliteDatabase } from '../src/db/connection/sqlite';
 
 /*
@@ -22,8 +22,14 @@ export const itSqlite = (name: string, test: () => Promise<void> | void) =>
 export const describePostgres = (name: string, tests: () => void) =>
   describe.skipIf(!onPostgres)(`${name} (PostgreSQL only)`, tests);
 
+/** A value the suite cannot run without. */
+function needed<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`no ${what}`);
+  return value;
+}
+
 export function databaseUrl(name: string): string {
-  const url = new URL(POSTGRES!);
+  const url = new URL(needed(POSTGRES, 'TALVORA_TEST_POSTGRES'));
   url.pathname = `/${name}`;
   return url.toString();
 }
@@ -59,6 +65,7 @@ export async function testConnection(image?: Buffer | string): Promise<Connectio
   const name = await createDatabase(typeof image === 'string' ? image : 'template0');
   const url = databaseUrl(name);
   const connection = await openConnection({ databaseUrl: url, dbFile: '' });
+  urls.set(connection.db, url);
   const destroy = connection.db.destroy.bind(connection.db);
   connection.db.destroy = async () => {
     await destroy();
@@ -86,7 +93,7 @@ export async function seededTemplate(fill: (db: DB) => Promise<void>): Promise<B
     const connection = openSqliteDatabase(':memory:');
     try {
       await fill(connection.db);
-      return connection.idle!()!.serialize();
+      return needed(connection.idle?.(), 'idle SQLite connection').serialize();
     } finally {
       await connection.db.destroy();
     }
@@ -99,5 +106,24 @@ export async function seededTemplate(fill: (db: DB) => Promise<void>): Promise<B
   } finally {
     await db.destroy();
   }
+  return name;
+}
+
+const urls = new WeakMap<DB, string>();
+
+/**
+ * A copy of the database under `db` as it is now, for more copies (see testConnection): on SQLite
+ * its bytes, on PostgreSQL a database of its own (dropped when the file ends). On PostgreSQL the
+ * source's other connections are cut first, as a copy needs that; its pool connects again.
+ */
+export async function snapshot(db: DB): Promise<Buffer | string> {
+  if (!onPostgres) return needed(connectionOf(db)?.idle?.(), 'SQLite connection').serialize();
+  const source = new URL(needed(urls.get(db), 'test database')).pathname.slice(1);
+  const name = `talvora_t_${randomBytes(6).toString('hex')}`;
+  await admin(async (c) => {
+    await c.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [source]);
+    await c.query(`create database "${name}" template "${source}"`);
+  });
+  templates.push(name);
   return name;
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { DB } from './database';
+import { lockKeys, notify, type DB } from './database';
 import { onPage, type Page } from '../http/paging';
 import { photoAddress } from './luntan';
 import { studentPhoto } from './friends';
@@ -56,16 +56,51 @@ export async function memberIds(db: DB, groupId: number): Promise<number[]> {
 
 // ---- messages --------------------------------------------------------------------------------
 
+/** The channel of message notices: a message's id and the students it goes to. */
+export const CHAT_CHANNEL = 'talvora_chat';
+
+interface ChatNotice {
+  id: number;
+  to: number[];
+}
+
+export function parseNotice(payload: string): ChatNotice | undefined {
+  try {
+    const notice = JSON.parse(payload) as Partial<ChatNotice>;
+    const ids = [notice.id, ...(Array.isArray(notice.to) ? notice.to : [undefined])];
+    return ids.every((n) => Number.isSafeInteger(n)) ? (notice as ChatNotice) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Stores a message and, in the same transaction, its notice to `recipients`: it goes out when the
+ * message is committed, and never for one that is not. Messages are stored one at a time, so
+ * that their ids are in the order of their commits: a stream resuming after an id misses none.
+ */
 export async function insertMessage(
   db: DB,
   m: { from: number; to?: number; group?: number; text: string; now: number },
+  recipients: number[],
 ): Promise<number> {
-  const row = await db
-    .insertInto('chat_message')
-    .values({ from_id: m.from, to_id: m.to ?? null, group_id: m.group ?? null, text: m.text, sent_at: m.now })
-    .returning('message_id')
-    .executeTakeFirstOrThrow();
-  return row.message_id;
+  return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, CHAT_CHANNEL);
+    const row = await trx
+      .insertInto('chat_message')
+      .values({
+        from_id: m.from,
+        to_id: m.to ?? null,
+        group_id: m.group ?? null,
+        text: m.text,
+        sent_at: m.now,
+      })
+      .returning('message_id')
+      .executeTakeFirstOrThrow();
+    const notice: ChatNotice = { id: row.message_id, to: recipients };
+    await notify(trx, CHAT_CHANNEL, JSON.stringify(notice));
+    return row.message_id;
+  });
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
@@ -163,7 +198,8 @@ export async function latestConversations(db: DB, me: number) {
     .select([partnerOf(me).as('partner'), (eb) => eb.fn.max('message_id').as('last_id')])
     .where('group_id', 'is', null)
     .where((eb) => eb.or([eb('from_id', '=', me), eb('to_id', '=', me)]))
-    .groupBy(partnerOf(me));
+    // By the alias: PostgreSQL does not take a parameter's CASE as the same expression twice.
+    .groupBy('partner');
   const rows = await db
     .selectFrom(latest.as('l'))
     .innerJoin('chat_message as c', 'c.message_id', 'l.last_id')

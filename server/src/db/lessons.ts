@@ -1,7 +1,7 @@
 import { dateText, minuteText } from '../features/timeText';
 import type { SessionUser } from '../auth/identity';
 import { compiledOnce } from './connection/compiled';
-import type { DB } from './database';
+import { codePointOrder, type DB } from './database';
 import type { QiandaoWay } from './schema';
 
 /*
@@ -238,7 +238,7 @@ export async function attendees(db: DB, planId: number) {
     )
     .select(['xyxx.xyxx_xh', 'xyxx.xyxx_xm', 'xyxx.xyxx_sj', 'qiandao.qiandao_time'])
     .where('baoming.plan_id', '=', planId)
-    .orderBy('xyxx.xyxx_xh')
+    .orderBy(codePointOrder(db, 'xyxx.xyxx_xh'))
     .execute();
   return rows.map((r) => ({
     xyxx_xh: r.xyxx_xh,

@@ -1,4 +1,4 @@
-import type { DB } from './database';
+import { codePointOrder, type DB } from './database';
 
 export interface ClassRow {
   bj_id: number;
@@ -44,6 +44,6 @@ export function studentsOfClass(db: DB, bjId: number): Promise<RosterRow[]> {
     .selectFrom('xyxx')
     .select(['xyxx_xh', 'xyxx_xm', 'xyxx_sj', 'xyxx_mqgzdw'])
     .where('bj_id', '=', bjId)
-    .orderBy('xyxx_xh')
+    .orderBy(codePointOrder(db, 'xyxx_xh'))
     .execute();
 }

@@ -1,4 +1,4 @@
-import type { DB } from './database';
+import { codePointOrder, type DB } from './database';
 import { DIC_TYPES, type DicType } from './schema';
 
 /** The fields of the student record that the client reads and the forms may save. */
@@ -63,7 +63,7 @@ export async function optionLists(db: DB): Promise<OptionLists> {
   const rows = await db
     .selectFrom('dic')
     .select(['dic_type', 'dic_value'])
-    .orderBy('dic_type')
+    .orderBy(codePointOrder(db, 'dic_type'))
     .orderBy('dic_order')
     .execute();
   const lists = Object.fromEntries(DIC_TYPES.map((type) => [type, []])) as unknown as OptionLists;

@@ -11,7 +11,6 @@ import {
   newestMessageId,
   pairHistory,
   unreadConversationCount,
-  type ChatEvent,
 } from '../db/chat';
 import {
   acceptRequest,
@@ -36,7 +35,7 @@ import { minuteText } from '../features/timeText';
 import { int, oneOf, text, type Params } from '../http/params';
 import { pageParam } from '../http/paging';
 import { route, type AppContext } from '../http/route';
-import { inProcessBroker, openStream, STREAM_TIMING } from '../http/realtime';
+import { chatBroker, openStream, STREAM_TIMING } from '../http/realtime';
 
 /** Most characters of a chat message and of a greeting. */
 export const MAX_MESSAGE = 1000;
@@ -54,11 +53,12 @@ async function otherStudent(ctx: AppContext, p: Params, name: string): Promise<S
 
 /** Friends, requests, blacklists, groups and chat; every route is the session student's own. */
 export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
-  const broker = inProcessBroker();
+  const broker = chatBroker(ctx.db, app.log);
   const streams = new Set<() => void>();
   // Open streams would hold a shutdown until their clients leave.
   app.addHook('preClose', (done) => {
     for (const close of [...streams]) close();
+    broker.close();
     done();
   });
   const timing = { ...STREAM_TIMING, heartbeatMs: ctx.settings.chatHeartbeatSeconds * 1000 };
@@ -255,33 +255,26 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
 
       let recipients: number[];
       let messageId: number;
-      let to: string;
       if (target === 'users') {
         const other = await otherStudent(ctx, p, 'toKey');
         if (!(await areFriends(db, user.id, other.xyxx_id))) return fail('对方还不是你的好友');
         if (await hasBlocked(db, other.xyxx_id, user.id)) return fail('对方已将你加入黑名单，消息无法发送');
         recipients = [other.xyxx_id];
-        to = other.xyxx_xh;
-        messageId = await insertMessage(db, { from: user.id, to: other.xyxx_id, text: message, now });
+        messageId = await insertMessage(
+          db,
+          { from: user.id, to: other.xyxx_id, text: message, now },
+          recipients,
+        );
       } else {
         const groupId = int(p, 'toKey', { min: 1, invalid: '没有找到该群组', missing: '没有找到该群组' });
         if (!(await isMember(db, groupId, user.id))) return fail('你不在该群组中');
         recipients = (await memberIds(db, groupId)).filter((id) => id !== user.id);
-        to = String(groupId);
-        messageId = await insertMessage(db, { from: user.id, group: groupId, text: message, now });
+        messageId = await insertMessage(
+          db,
+          { from: user.id, group: groupId, text: message, now },
+          recipients,
+        );
       }
-      // Published right after the insert, so events leave in the order of their ids.
-      const event: ChatEvent = {
-        id: messageId,
-        chatType: target === 'users' ? 0 : 1,
-        from: sender.xyxx_xh,
-        to,
-        messageTime: now,
-        text: message,
-        pic: sender.xyxx_zp,
-        name: sender.xyxx_xm,
-      };
-      for (const id of recipients) broker.publish(id, event);
       return ok({ id: messageId, messageTime: Math.floor(now / 1000) }, '发送成功');
     },
   );

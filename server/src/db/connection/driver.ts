@@ -99,11 +99,17 @@ export class CommitDriver implements Driver {
   }
 
   savepoint: Driver['savepoint'] = (connection, name, compile) =>
-    this.inner.savepoint!(this.innerOf(connection), name, compile);
+    this.supported('savepoint')(this.innerOf(connection), name, compile);
   rollbackToSavepoint: Driver['rollbackToSavepoint'] = (connection, name, compile) =>
-    this.inner.rollbackToSavepoint!(this.innerOf(connection), name, compile);
+    this.supported('rollbackToSavepoint')(this.innerOf(connection), name, compile);
   releaseSavepoint: Driver['releaseSavepoint'] = (connection, name, compile) =>
-    this.inner.releaseSavepoint!(this.innerOf(connection), name, compile);
+    this.supported('releaseSavepoint')(this.innerOf(connection), name, compile);
+
+  private supported<K extends 'savepoint' | 'rollbackToSavepoint' | 'releaseSavepoint'>(name: K) {
+    const call = this.inner[name];
+    if (!call) throw new Error(`the driver has no ${name}`);
+    return call.bind(this.inner) as NonNullable<Driver[K]>;
+  }
 
   releaseConnection(connection: DatabaseConnection): Promise<void> {
     return this.inner.releaseConnection(this.innerOf(connection));
