@@ -24,7 +24,9 @@ function rowQuery(db: DB) {
 export async function listOffers(db: DB, key: string, page?: Page): Promise<HezuoRow[]> {
   let query = rowQuery(db);
   if (key)
-    query = query.where((eb) => eb.or([containsText('hz_title', key), containsText('hz_content', key)]));
+    query = query.where((eb) =>
+      eb.or([containsText(db, 'hz_title', key), containsText(db, 'hz_content', key)]),
+    );
   return (await onPage(query, page).execute()).map((r) => ({
     hz_id: r.hz_id,
     hz_title: r.hz_title,
