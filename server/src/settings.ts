@@ -11,6 +11,8 @@ export interface Settings {
   dataDir: string;
   /** Absolute path of the SQLite file, or ':memory:'. */
   dbFile: string;
+  /** A postgres:// address: the database is PostgreSQL there instead of the SQLite file; '' for SQLite. */
+  databaseUrl: string;
   /** Absolute folder of uploaded files, served under /Public/Uploads/. */
   uploadsDir: string;
   /** Entry path of the JSON API, e.g. "/api"; no trailing slash. */
@@ -100,6 +102,14 @@ function timeZone(env: Env): string {
   return zone;
 }
 
+function databaseUrl(env: Env): string {
+  const raw = given(env, 'DATABASE_URL') ?? '';
+  if (raw && !/^postgres(ql)?:\/\/\S+$/.test(raw)) {
+    throw new Error(`DATABASE_URL must be a postgres:// address, got "${raw.replace(/:[^:@/]*@/, ':***@')}"`);
+  }
+  return raw;
+}
+
 function apiPrefix(env: Env): string {
   const raw = given(env, 'API_PREFIX') ?? '/api';
   const prefix = raw.replace(/\/+$/, '');
@@ -118,6 +128,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: given(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     dbFile: dbFile === ':memory:' ? dbFile : dbFile ? fromRoot(dbFile) : path.join(dataDir, 'talvora.sqlite'),
+    databaseUrl: databaseUrl(env),
     uploadsDir: path.join(dataDir, 'uploads'),
     apiPrefix: apiPrefix(env),
     clientDir: fromRoot(given(env, 'CLIENT_DIR') ?? 'app/dist'),

@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { backupName } from '../src/db/backup';
+import { backupName } from '../src/db/connection/backup';
 import { openDatabase } from '../src/db/database';
 import { REPO_ROOT } from '../src/settings';
 import { api, lessonIds, login, useTestApp } from './helpers';
+import { describeSqlite } from './testDatabase';
 
 const run = promisify(execFile);
 const t = useTestApp();
@@ -43,7 +44,7 @@ async function post(
 const posts = async (db: Awaited<ReturnType<typeof serverOn>>['db']) =>
   (await db.selectFrom('luntan').select('luntan_content').execute()).map((r) => r.luntan_content);
 
-describe('the backup command', () => {
+describeSqlite('the backup command', () => {
   it('copies the live database while the server writes, and the copy restores', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'talvora-backup-'));
     folders.push(dataDir);

@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { listCourses } from '../src/db/courses';
 import { openDatabase, tablesMark, type DB } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
+import { describeSqlite } from './testDatabase';
 
 const NOW = '2026-03-10 10:00';
 type Table = keyof Database;
@@ -20,7 +21,7 @@ async function moved(db: DB, write: () => Promise<unknown>): Promise<Table[]> {
   return watched.filter((t, i) => tablesMark(db, [t]) !== before[i]);
 }
 
-describe('change marks', () => {
+describeSqlite('change marks', () => {
   let db: DB;
   afterEach(() => db.destroy());
 
@@ -65,7 +66,7 @@ describe('change marks', () => {
   });
 });
 
-describe('the catalogue kept in memory', () => {
+describeSqlite('the catalogue kept in memory', () => {
   let dir: string;
   afterEach(() => {
     vi.useRealTimers();

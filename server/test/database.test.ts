@@ -1,15 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/database';
+import { describeSqlite } from './testDatabase';
 
 const folders: string[] = [];
 afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-describe('a database file', () => {
+describeSqlite('a database file', () => {
   it('is opened in WAL mode and syncs every commit, also when it already was in WAL mode', () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'talvora-db-'));
     folders.push(folder);

@@ -5,10 +5,11 @@ import { LoginRoutes, type Route } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type BuildOptions, type LogOptions } from '../src/app';
-import { openDatabase, openSqlite, type DB } from '../src/db/database';
+import type { DB } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed';
 import type { Role } from '../src/auth/identity';
+import { seededTemplate, testConnection } from './testDatabase';
 import { loadSettings, type Settings } from '../src/settings';
 
 export const DEMO_PASSWORD = 'talvora123';
@@ -23,7 +24,8 @@ export interface TestApp {
 // database image and the files the seed wrote (teacher photos). The empty migrated image is kept
 // the same way.
 interface DatabaseImage {
-  bytes: Buffer;
+  /** The database image, or on PostgreSQL the name of the database that is copied. */
+  bytes: Buffer | string;
   uploadsDir: string;
 }
 const images = new Map<string, Promise<DatabaseImage>>();
@@ -39,12 +41,10 @@ function databaseImage(settings: Settings, seed: boolean): Promise<DatabaseImage
     image = (async () => {
       const uploadsDir = mkdtempSync(path.join(tmpdir(), 'talvora-image-uploads-'));
       imageFolders.push(uploadsDir);
-      const sqlite = openSqlite(':memory:');
-      const db = openDatabase(sqlite);
-      await migrate(db);
-      if (seed) await seedDemo(db, { ...settings, uploadsDir });
-      const bytes = sqlite.serialize();
-      await db.destroy();
+      const bytes = await seededTemplate(async (db) => {
+        await migrate(db);
+        if (seed) await seedDemo(db, { ...settings, uploadsDir });
+      });
       return { bytes, uploadsDir };
     })();
     images.set(key, image);
@@ -53,9 +53,10 @@ function databaseImage(settings: Settings, seed: boolean): Promise<DatabaseImage
 }
 
 /**
- * A fresh app on its own in-memory copy of the migrated database, seeded with the demo data unless
- * `seed` is false (then tests build their rows, see `builders.ts`), with a temporary data folder
- * that goes away on `app.close()`. Routes may still be added before the first request.
+ * A fresh app on its own copy of the migrated database (in memory, or on PostgreSQL a database of
+ * its own), seeded with the demo data unless `seed` is false (then tests build their rows, see
+ * `builders.ts`), with a temporary data folder that goes away on `app.close()`. Routes may still
+ * be added before the first request.
  */
 export async function makeApp(
   options: {
@@ -76,7 +77,7 @@ export async function makeApp(
   };
   const image = await databaseImage(settings, options.seed ?? true);
   cpSync(image.uploadsDir, settings.uploadsDir, { recursive: true });
-  const db = openDatabase(image.bytes);
+  const { db } = await testConnection(image.bytes);
   const app = buildApp({ db, settings, logger: options.logger, onRoute: options.onRoute });
   app.addHook('onClose', async () => {
     await db.destroy();

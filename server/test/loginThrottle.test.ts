@@ -8,6 +8,7 @@ import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { addressKey } from '../src/security/loginThrottle';
 import { useTestApp } from './helpers';
+import { itSqlite } from './testDatabase';
 
 const START = new Date('2025-03-01T08:00:00Z').getTime();
 const MINUTE = 60_000;
@@ -92,7 +93,7 @@ describe('login throttling', () => {
     }
   });
 
-  it('keeps its counts over a restart', async () => {
+  itSqlite('keeps its counts over a restart', async () => {
     for (let i = 0; i < 4; i++) {
       await attempt(`wrong${i}`);
       later(10_000);

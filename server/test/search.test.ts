@@ -2,6 +2,7 @@ import { CourseRoutes, TeacherRoutes, TongzhiRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import type { Role } from '../src/auth/identity';
 import { createManager, createStudent } from './builders';
+import { CONTROL_REFUSED } from '../src/http/params';
 import { useTestApp } from './helpers';
 
 const t = useTestApp({ seed: false, per: 'file' });
@@ -32,7 +33,7 @@ describe('a search text with a control character', () => {
   )('is refused by $route ($c)', async ({ route, key, role, c }) => {
     expect(await t.call(route, { [key]: c }, { as: await sessionOf(role) })).toEqual({
       success: false,
-      msg: '搜索内容不能包含控制字符',
+      msg: CONTROL_REFUSED,
     });
   });
 });

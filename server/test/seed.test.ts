@@ -70,7 +70,7 @@ describe('demo seed', () => {
       .insertInto('pxs')
       .values({ pxs_zgh: '33010619850312001', pxs_xm: '测试', account: '13911111111', password_hash: 'x' })
       .execute();
-    await expect(tooShort).rejects.toThrow(/CHECK constraint/);
+    await expect(tooShort).rejects.toThrow(/check constraint/i);
     await app.close();
   });
 

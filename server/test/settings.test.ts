@@ -9,6 +9,7 @@ describe('settings', () => {
       host: '0.0.0.0',
       dataDir: path.join(REPO_ROOT, 'data'),
       dbFile: path.join(REPO_ROOT, 'data', 'talvora.sqlite'),
+      databaseUrl: '',
       uploadsDir: path.join(REPO_ROOT, 'data', 'uploads'),
       apiPrefix: '/api',
       clientDir: path.join(REPO_ROOT, 'app', 'dist'),

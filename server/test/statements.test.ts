@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { compiledOnce } from '../src/db/compiled';
+import { expect, it } from 'vitest';
+import { compiledOnce } from '../src/db/connection/compiled';
 import { openDatabase, openSqlite, type DB } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
-import { reusingStatements } from '../src/db/statements';
+import { reusingStatements } from '../src/db/connection/statements';
+import { describeSqlite } from './testDatabase';
 
-describe('reused statements', () => {
+describeSqlite('reused statements', () => {
   it('prepare each SQL text once and keep at most 500', () => {
     const sqlite = reusingStatements(openSqlite(':memory:'));
     const first = sqlite.prepare('select 1 as n');
@@ -40,7 +41,7 @@ describe('reused statements', () => {
   });
 });
 
-describe('queries compiled once', () => {
+describeSqlite('queries compiled once', () => {
   it('run with the values of each call, constants kept, on each database apart', async () => {
     const keys = compiledOnce((db: DB, from: string, limit: number) =>
       db

@@ -1,6 +1,6 @@
 import type { ChatEvent, ChatGroup, Conversation, GroupMessage, HistoryMessage } from '@talvora/contract';
 import { sql } from 'kysely';
-import type { DB } from './database';
+import { lockKeys, notify, type DB } from './database';
 import { onPage, type Page } from '../http/paging';
 import { minuteText } from '../features/timeText';
 import { photoAddress } from '../photos/pictures';
@@ -45,16 +45,51 @@ export async function memberIds(db: DB, groupId: number): Promise<number[]> {
 
 // ---- messages --------------------------------------------------------------------------------
 
-async function insertMessage(
+/** The channel of message notices: a message's id and the students it goes to. */
+export const CHAT_CHANNEL = 'talvora_chat';
+
+interface ChatNotice {
+  id: number;
+  to: number[];
+}
+
+export function parseNotice(payload: string): ChatNotice | undefined {
+  try {
+    const notice = JSON.parse(payload) as Partial<ChatNotice>;
+    const ids = [notice.id, ...(Array.isArray(notice.to) ? notice.to : [undefined])];
+    return ids.every((n) => Number.isSafeInteger(n)) ? (notice as ChatNotice) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Stores a message and, in the same transaction, its notice to `recipients`: it goes out when the
+ * message is committed, and never for one that is not. Messages are stored one at a time, so
+ * that their ids are in the order of their commits: a stream resuming after an id misses none.
+ */
+export async function insertMessage(
   db: DB,
   m: { from: number; to?: number; group?: number; text: string; now: number },
+  recipients: number[],
 ): Promise<number> {
-  const row = await db
-    .insertInto('chat_message')
-    .values({ from_id: m.from, to_id: m.to ?? null, group_id: m.group ?? null, text: m.text, sent_at: m.now })
-    .returning('message_id')
-    .executeTakeFirstOrThrow();
-  return row.message_id;
+  return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, CHAT_CHANNEL);
+    const row = await trx
+      .insertInto('chat_message')
+      .values({
+        from_id: m.from,
+        to_id: m.to ?? null,
+        group_id: m.group ?? null,
+        text: m.text,
+        sent_at: m.now,
+      })
+      .returning('message_id')
+      .executeTakeFirstOrThrow();
+    const notice: ChatNotice = { id: row.message_id, to: recipients };
+    await notify(trx, CHAT_CHANNEL, JSON.stringify(notice));
+    return row.message_id;
+  });
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
@@ -157,7 +192,8 @@ export async function latestConversations(db: DB, me: number): Promise<Conversat
     .select([partnerOf(me).as('partner'), (eb) => eb.fn.max('message_id').as('last_id')])
     .where('group_id', 'is', null)
     .where((eb) => eb.or([eb('from_id', '=', me), eb('to_id', '=', me)]))
-    .groupBy(partnerOf(me));
+    // By the alias: PostgreSQL does not take a parameter's CASE as the same expression twice.
+    .groupBy('partner');
   const rows = await db
     .selectFrom(latest.as('l'))
     .innerJoin('chat_message as c', 'c.message_id', 'l.last_id')
@@ -254,6 +290,11 @@ export async function eventsSince(db: DB, me: number, after: number, limit: numb
   return rows.map(chatEvent);
 }
 
+/** A stored message as its event, for the streams its notice names. */
+export async function messageEvent(db: DB, id: number): Promise<ChatEvent> {
+  return chatEvent(await eventQuery(db).where('c.message_id', '=', id).executeTakeFirstOrThrow());
+}
+
 /** The newest message id of all, 0 without messages. */
 export async function newestMessageId(db: DB): Promise<number> {
   const row = await db
@@ -269,23 +310,18 @@ export async function newestMessageId(db: DB): Promise<number> {
 export type Outgoing = { text: string } & ({ to: string } | { group: number });
 
 /** A stored message, with the students it goes to; or why it may not be sent. */
-export type Sent = { sent: true; event: ChatEvent; recipients: number[] } | { sent: false; refusal: string };
+export type Sent = { sent: true; id: number; recipients: number[] } | { sent: false; refusal: string };
 
 /**
  * Stores a message of `me` when it may go: to a friend who has not blocked the sender, or to a
- * group the sender belongs to. The stored event is built from what was written, with no read after
- * the insert, so that callers publishing events right away publish them in the order of their ids.
+ * group the sender belongs to. Its notice to the recipients goes out with the insert's commit (see
+ * `insertMessage`), and the broker hands the stored event to their streams.
  */
 export async function sendMessage(db: DB, me: number, message: Outgoing, now: number): Promise<Sent> {
-  const sender = await db
-    .selectFrom('xyxx')
-    .select(['xyxx_xh', 'xyxx_xm', 'xyxx_zp'])
-    .where('xyxx_id', '=', me)
-    .executeTakeFirst();
+  const sender = await db.selectFrom('xyxx').select('xyxx_id').where('xyxx_id', '=', me).executeTakeFirst();
   if (!sender) return { sent: false, refusal: '无权操作' };
   let recipients: number[];
   let address: { to: number } | { group: number };
-  let toNumber: string | null = null;
   if ('to' in message) {
     const other = await findStudent(db, message.to);
     if (!other) return { sent: false, refusal: '没有找到该同学' };
@@ -295,22 +331,11 @@ export async function sendMessage(db: DB, me: number, message: Outgoing, now: nu
     }
     recipients = [other.xyxx_id];
     address = { to: other.xyxx_id };
-    toNumber = other.xyxx_xh;
   } else {
     if (!(await isMember(db, message.group, me))) return { sent: false, refusal: '你不在该群组中' };
     recipients = (await memberIds(db, message.group)).filter((id) => id !== me);
     address = { group: message.group };
   }
-  const message_id = await insertMessage(db, { from: me, ...address, text: message.text, now });
-  const event = chatEvent({
-    message_id,
-    group_id: 'group' in address ? address.group : null,
-    sent_at: now,
-    text: message.text,
-    from_xh: sender.xyxx_xh,
-    xyxx_xm: sender.xyxx_xm,
-    xyxx_zp: sender.xyxx_zp,
-    to_xh: toNumber,
-  });
-  return { sent: true, event, recipients };
+  const id = await insertMessage(db, { from: me, ...address, text: message.text, now }, recipients);
+  return { sent: true, id, recipients };
 }

@@ -9,9 +9,9 @@ import type {
 import { sql } from 'kysely';
 import type { SessionUser } from '../auth/identity';
 import type { Page } from '../http/paging';
-import { compiledOnce } from './compiled';
+import { compiledOnce } from './connection/compiled';
 import { tablesMark, type DB } from './database';
-import { searchText } from './like';
+import { asciiLower, searchText } from './like';
 import {
   enrolledAmong,
   enrolledLessons,
@@ -58,9 +58,6 @@ function courseRow(c: CourseSpan, now: string): CourseRow {
         : 'running';
   return { kc_id: c.kc_id, kc_mc: c.kc_mc, kc_xf: c.kc_xf, status: phaseText(phase) };
 }
-
-/** SQLite's lower(): only the ASCII letters. */
-const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
 interface Catalogue {
   mark: number | undefined;

@@ -1,7 +1,7 @@
 import type { DudaoDetail, DudaoRow } from '@talvora/contract';
 import type { SessionUser } from '../auth/identity';
 import { photoAddress } from '../photos/pictures';
-import type { DB } from './database';
+import { lockKeys, type DB } from './database';
 import { findLesson, lessonEnd, lessonStart } from './lessons';
 import { containsText } from './like';
 
@@ -41,7 +41,7 @@ export async function listSupervised(db: DB, key: string): Promise<DudaoRow[]> {
     .orderBy('plan.riqi', 'desc')
     .orderBy('plan.plan_ks', 'desc')
     .orderBy('plan.plan_id', 'desc');
-  if (key) query = query.where(containsText('kc.kc_mc', key));
+  if (key) query = query.where(containsText(db, 'kc.kc_mc', key));
   const lessons = await query.execute();
   const ids = lessons.map((l) => l.plan_id);
   const supervisors = new Map<number, string[]>();
@@ -121,6 +121,8 @@ export function setSupervisionPhoto(
   now: number,
 ): Promise<string | undefined> {
   return db.transaction().execute(async (trx) => {
+    // Two uploads to one slot: each must see the other's photo as the one it replaces.
+    await lockKeys(trx, `dudao_pic:${planId}:${num}`);
     const old = await trx
       .selectFrom('dudao_pic')
       .select('file')

@@ -1,6 +1,6 @@
 import type { FoundStudent, FriendRequest, FriendRow, PersonDetail } from '@talvora/contract';
 import type { Transaction } from 'kysely';
-import type { DB } from './database';
+import { codePointOrder, type DB } from './database';
 import { containsText } from './like';
 import { photoAddress } from '../photos/pictures';
 import type { Database } from './schema';
@@ -260,9 +260,9 @@ export async function searchStudents(
   const rows = await db
     .selectFrom('xyxx')
     .select(['xyxx_xh', 'xyxx_xm', 'xyxx_zp', 'xyxx_mqgzdw'])
-    .where(containsText('xyxx_xm', key))
+    .where(containsText(db, 'xyxx_xm', key))
     .where('xyxx_id', '<>', me)
-    .orderBy('xyxx_xm')
+    .orderBy(codePointOrder(db, 'xyxx_xm'))
     .orderBy('xyxx_id')
     .limit(limit)
     .execute();

@@ -34,7 +34,9 @@ const listRow = (r: Row): HezuoRow => ({
 export async function listOffers(db: DB, key: string, page?: Page): Promise<HezuoRow[]> {
   let query = rowQuery(db);
   if (key)
-    query = query.where((eb) => eb.or([containsText('hz_title', key), containsText('hz_content', key)]));
+    query = query.where((eb) =>
+      eb.or([containsText(db, 'hz_title', key), containsText(db, 'hz_content', key)]),
+    );
   return (await onPage(query, page).execute()).map(listRow);
 }
 

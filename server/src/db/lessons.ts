@@ -9,8 +9,8 @@ import type {
 } from '@talvora/contract';
 import { dateText, minuteText } from '../features/timeText';
 import type { SessionUser } from '../auth/identity';
-import { compiledOnce } from './compiled';
-import type { DB } from './database';
+import { compiledOnce } from './connection/compiled';
+import { codePointOrder, type DB } from './database';
 import type { QiandaoWay } from './schema';
 
 /*
@@ -289,7 +289,7 @@ export async function lessonRoll(
     )
     .select(['xyxx.xyxx_xh', 'xyxx.xyxx_xm', 'xyxx.xyxx_sj', 'qiandao.qiandao_time'])
     .where('baoming.plan_id', '=', planId)
-    .orderBy('xyxx.xyxx_xh')
+    .orderBy(codePointOrder(db, 'xyxx.xyxx_xh'))
     .execute();
   const students = rows.map((r): LessonStudent => ({
     xyxx_xh: r.xyxx_xh,

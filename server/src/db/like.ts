@@ -1,5 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { BadInput } from '../http/envelope';
+import { kindOf, type DB } from './database';
 
 // C0 controls, DEL and C1 controls: SQLite's LIKE stops at a NUL, so "\0" would match everything.
 // eslint-disable-next-line no-control-regex
@@ -11,12 +12,21 @@ export function searchText(text: string): string {
   return text;
 }
 
+/** SQLite's lower() and LIKE: only the ASCII letters have a case. */
+export const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
 /**
- * `column` contains `text` literally: LIKE with the text as a bound parameter and its wildcards
- * (`%`, `_`) and the escape character itself escaped, so "%" finds only a percent sign. A search
- * text with a control character is refused.
+ * `column` contains `text` literally, ASCII letters in either case: LIKE with the text as a bound
+ * parameter and its wildcards (`%`, `_`) and the escape character itself escaped, so "%" finds
+ * only a percent sign. A search text with a control character is refused. SQLite's LIKE ignores
+ * the case of ASCII letters only; PostgreSQL's minds it, so there both sides lose the case of
+ * their ASCII letters alone (translate, not lower(), which would follow the collation): the same
+ * rows on both.
  */
-export function containsText(column: string, text: string): Expression<SqlBool> {
-  const pattern = `%${searchText(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
+export function containsText(db: DB, column: string, text: string): Expression<SqlBool> {
+  const escaped = searchText(text).replace(/[\\%_]/g, (c) => `\\${c}`);
+  if (kindOf(db) !== 'postgres') return sql<SqlBool>`${sql.ref(column)} like ${`%${escaped}%`} escape '\\'`;
+  const folded = sql`translate(${sql.ref(column)}, ${sql.lit(UPPER)}, ${sql.lit(UPPER.toLowerCase())})`;
+  return sql<SqlBool>`${folded} like ${`%${asciiLower(escaped)}%`} escape '\\'`;
 }

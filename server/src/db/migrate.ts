@@ -1,5 +1,6 @@
 import { Migrator } from 'kysely';
-import type { DB } from './database';
+import { kindOf, type DB } from './connection';
+import { installChangeFeed } from './connection/postgres';
 import { migrations } from './migrations';
 
 /** Brings the schema up to date; throws when a migration fails. */
@@ -7,4 +8,5 @@ export async function migrate(db: DB): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
+  if (kindOf(db) === 'postgres') await installChangeFeed(db);
 }

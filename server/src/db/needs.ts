@@ -54,7 +54,7 @@ export async function listNeeds(db: DB, key: string, today: string, page?: Page)
   let query = rowQuery(db).where('valid_until', '>=', today);
   if (key)
     query = query.where((eb) =>
-      eb.or([containsText('pbNeed_title', key), containsText('pbNeed_content', key)]),
+      eb.or([containsText(db, 'pbNeed_title', key), containsText(db, 'pbNeed_content', key)]),
     );
   return (await onPage(query, page).execute()).map(listRow);
 }

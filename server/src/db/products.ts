@@ -2,7 +2,7 @@ import type { ProductDetail, ProductFormInfo, ProductRow, ProductType } from '@t
 import type { Role, SessionUser } from '../auth/identity';
 import { dateText } from '../features/timeText';
 import { photoAddress } from '../photos/pictures';
-import type { DB } from './database';
+import { codePointOrder, lockKeys, type DB } from './database';
 import { containsText } from './like';
 import { onPage, type Page } from '../http/paging';
 
@@ -54,7 +54,7 @@ function productRow(r: RawRow): ProductRow {
 /** Every product whose name contains `key` (all for an empty key), the latest first; with a page, only that page. */
 export async function listProducts(db: DB, key: string, page?: Page): Promise<ProductRow[]> {
   let query = rowQuery(db);
-  if (key) query = query.where(containsText('p.pbProduct_title', key));
+  if (key) query = query.where(containsText(db, 'p.pbProduct_title', key));
   return (await onPage(query, page).execute()).map(productRow);
 }
 
@@ -183,7 +183,7 @@ export async function findProduct(
     ])
     .where('l.pbProduct_id', '=', productId)
     .orderBy('l.like_time')
-    .orderBy('l.user_role')
+    .orderBy(codePointOrder(db, 'l.user_role'))
     .orderBy('l.user_id')
     .execute();
   return {
@@ -235,6 +235,8 @@ export function setProductPhoto(
   file: string,
 ): Promise<string | undefined> {
   return db.transaction().execute(async (trx) => {
+    // Two uploads to one slot: each must see the other's photo as the one it replaces.
+    await lockKeys(trx, `pb_product_pic:${productId}:${num}`);
     const old = await trx
       .selectFrom('pb_product_pic')
       .select('file')

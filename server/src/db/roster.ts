@@ -1,5 +1,5 @@
 import type { ClassRow, RosterRow } from '@talvora/contract';
-import type { DB } from './database';
+import { codePointOrder, type DB } from './database';
 
 /** The classes in a class teacher's care, each with its number of students. */
 export async function classesOf(db: DB, banzhurenId: number): Promise<ClassRow[]> {
@@ -31,7 +31,7 @@ export function studentsOfClass(db: DB, bjId: number): Promise<RosterRow[]> {
     .selectFrom('xyxx')
     .select(['xyxx_xh', 'xyxx_xm', 'xyxx_sj', 'xyxx_mqgzdw'])
     .where('bj_id', '=', bjId)
-    .orderBy('xyxx_xh')
+    .orderBy(codePointOrder(db, 'xyxx_xh'))
     .execute();
 }
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { SessionUser } from '../auth/identity';
-import { compiledOnce } from './compiled';
+import { compiledOnce } from './connection/compiled';
 import { tablesMark, type DB } from './database';
 import type { SessionsTable } from './schema';
 

@@ -1,5 +1,5 @@
 import { RECORD_FIELDS, type OptionLists, type RecordField } from '@talvora/contract';
-import type { DB } from './database';
+import { codePointOrder, type DB } from './database';
 import { DIC_TYPES } from './schema';
 
 export type { OptionLists, RecordField };
@@ -28,7 +28,7 @@ export async function optionLists(db: DB): Promise<OptionLists> {
   const rows = await db
     .selectFrom('dic')
     .select(['dic_type', 'dic_value'])
-    .orderBy('dic_type')
+    .orderBy(codePointOrder(db, 'dic_type'))
     .orderBy('dic_order')
     .execute();
   const lists = Object.fromEntries(DIC_TYPES.map((type) => [type, []])) as unknown as OptionLists;

@@ -5,7 +5,7 @@ import { containsText } from './like';
 /** The teachers whose name contains `key` (every teacher for an empty key). */
 export function listTeachers(db: DB, key: string): Promise<TeacherRow[]> {
   let query = db.selectFrom('pxs').select(['pxs_zgh', 'pxs_xm']).orderBy('pxs_id');
-  if (key) query = query.where(containsText('pxs_xm', key));
+  if (key) query = query.where(containsText(db, 'pxs_xm', key));
   return query.execute();
 }
 

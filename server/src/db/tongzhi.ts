@@ -59,7 +59,7 @@ export async function listNotices(db: DB, key: string, page?: Page): Promise<Ton
     .select(['tongzhi_id', 'tongzhi_content', 'tongzhi_time'])
     .orderBy('tongzhi_time', 'desc')
     .orderBy('tongzhi_id', 'desc');
-  if (key) query = query.where(containsText('tongzhi_content', key));
+  if (key) query = query.where(containsText(db, 'tongzhi_content', key));
   const rows = await onPage(query, page).execute();
   return rows.map((row) => ({ ...row, tongzhi_time: minuteText(row.tongzhi_time) }));
 }

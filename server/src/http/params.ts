@@ -9,6 +9,14 @@ export interface Params<N extends string = string> {
   has(name: N): boolean;
 }
 
+// C0 controls but tab, line feed and carriage return; DEL and the C1 controls. A NUL ends a text
+// in some databases and is refused by PostgreSQL; none of them is typed by a person.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** The refusal of a parameter with a control character, for every route. */
+export const CONTROL_REFUSED = '内容不能包含控制字符';
+
 export function readParams(query: unknown, body: unknown): Map<string, string> {
   const params = new Map<string, string>();
   for (const source of [query, body]) {
@@ -16,8 +24,10 @@ export function readParams(query: unknown, body: unknown): Map<string, string> {
     if (typeof source !== 'object' || Array.isArray(source)) throw new BadInput('参数格式错误');
     for (const [name, value] of Object.entries(source)) {
       if (params.has(name)) throw new BadInput('参数格式错误');
-      if (typeof value === 'string') params.set(name, value);
-      else if (typeof value === 'number' || typeof value === 'boolean') params.set(name, String(value));
+      if (typeof value === 'string') {
+        if (CONTROL.test(value) || CONTROL.test(name)) throw new BadInput(CONTROL_REFUSED);
+        params.set(name, value);
+      } else if (typeof value === 'number' || typeof value === 'boolean') params.set(name, String(value));
       else throw new BadInput('参数格式错误');
     }
   }

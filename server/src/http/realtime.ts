@@ -1,31 +1,63 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ChatEvent } from '../db/chat';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import { CHAT_CHANNEL, messageEvent, parseNotice, type ChatEvent } from '../db/chat';
+import { connectionOf } from '../db/connection';
+import type { DB } from '../db/database';
 
 /**
- * Hands chat events to the streams of their recipients. In-process today; several server
- * processes would share one broker (PostgreSQL LISTEN/NOTIFY, Redis) behind this interface.
+ * Hands chat events to the streams of their recipients in this process. A message's notice (its
+ * id and recipients, sent in its insert's transaction: db/chat.ts) reaches every process through
+ * the connection's channel (PostgreSQL LISTEN/NOTIFY; in-process on SQLite); each process reads
+ * the event once and gives it to its own streams, in the order the notices came.
  */
 export interface Broker {
-  publish(studentId: number, event: ChatEvent): void;
-  /** Returns the unsubscribe call. */
-  subscribe(studentId: number, listener: (event: ChatEvent) => void): () => void;
+  /**
+   * Returns the unsubscribe call. `onGap` is called when notices may have been missed (the
+   * listening connection was lost and is back): the stream replays from its last event.
+   */
+  subscribe(studentId: number, listener: (event: ChatEvent) => void, onGap?: () => void): () => void;
+  close(): void;
 }
 
-export function inProcessBroker(): Broker {
-  const listeners = new Map<number, Set<(event: ChatEvent) => void>>();
-  return {
-    publish(studentId, event) {
-      for (const listener of listeners.get(studentId) ?? []) listener(event);
+interface Subscriber {
+  listener: (event: ChatEvent) => void;
+  onGap?: () => void;
+}
+
+export function chatBroker(db: DB, log: FastifyBaseLogger): Broker {
+  const connection = connectionOf(db);
+  if (!connection) throw new Error('the chat broker needs the database handle itself');
+  const subscribers = new Map<number, Set<Subscriber>>();
+  let chain = Promise.resolve();
+  const onNotice = (payload: string) => {
+    const notice = parseNotice(payload);
+    if (!notice) return log.error({ payload }, 'unreadable chat notice');
+    const here = notice.to.filter((id) => subscribers.has(id));
+    if (here.length === 0) return;
+    // One after another, so that events leave in the order of their notices.
+    chain = chain
+      .then(async () => {
+        const event = await messageEvent(db, notice.id);
+        for (const id of here) for (const s of subscribers.get(id) ?? []) s.listener(event);
+      })
+      .catch((error: unknown) => log.error({ err: error }, 'chat event not delivered'));
+  };
+  const stop = connection.listen(CHAT_CHANNEL, onNotice, {
+    onReconnect: () => {
+      for (const set of subscribers.values()) for (const s of set) s.onGap?.();
     },
-    subscribe(studentId, listener) {
-      let set = listeners.get(studentId);
-      if (!set) listeners.set(studentId, (set = new Set()));
-      set.add(listener);
+  });
+  return {
+    subscribe(studentId, listener, onGap) {
+      let set = subscribers.get(studentId);
+      if (!set) subscribers.set(studentId, (set = new Set()));
+      const subscriber = { listener, onGap };
+      set.add(subscriber);
       return () => {
-        set.delete(listener);
-        if (set.size === 0) listeners.delete(studentId);
+        set.delete(subscriber);
+        if (set.size === 0) subscribers.delete(studentId);
       };
     },
+    close: stop,
   };
 }
 
@@ -100,20 +132,49 @@ export async function openStream(
       close();
     });
   };
+  // A first connection's `ready` id: a replay after a gap starts there at the earliest.
+  let readyId = 0;
   const deliver = (event: ChatEvent) => {
     if (event.id <= lastSent && source.lastEventId !== undefined) return;
     lastSent = Math.max(lastSent, event.id);
     write(frame(event));
   };
+  const replay = async () => {
+    let replayed = 0;
+    while (!closed && replayed < timing.replayLimit) {
+      const after = Math.max(lastSent, readyId);
+      const page = await source.eventsSince(after, Math.min(PAGE, timing.replayLimit - replayed));
+      for (const event of page) deliverOnce(event);
+      replayed += page.length;
+      if (page.length < PAGE) break;
+    }
+  };
+  // After a gap live events and the replay may overlap: from then on each id goes out once.
+  let gapSeen = false;
+  const deliverOnce = (event: ChatEvent) => {
+    if (event.id <= lastSent) return;
+    lastSent = event.id;
+    write(frame(event));
+  };
 
-  const unsubscribe = source.broker.subscribe(source.studentId, (event) => {
-    if (queue) return void queue.push(event);
-    step(async () => {
-      if (closed) return;
-      if (!(await source.sessionOpen())) return close();
-      deliver(event);
-    });
-  });
+  const unsubscribe = source.broker.subscribe(
+    source.studentId,
+    (event) => {
+      if (queue) return void queue.push(event);
+      step(async () => {
+        if (closed) return;
+        if (!(await source.sessionOpen())) return close();
+        if (gapSeen) deliverOnce(event);
+        else deliver(event);
+      });
+    },
+    () =>
+      step(async () => {
+        if (closed || !(await source.sessionOpen())) return close();
+        gapSeen = true;
+        await replay();
+      }),
+  );
   const heartbeat = setInterval(() => {
     step(async () => {
       if (closed) return;
@@ -134,15 +195,10 @@ export async function openStream(
 
   step(async () => {
     if (source.lastEventId === undefined) {
-      write(`event: ready\nid: ${await source.newestId()}\ndata: {}\n\n`);
+      readyId = await source.newestId();
+      write(`event: ready\nid: ${readyId}\ndata: {}\n\n`);
     } else {
-      let replayed = 0;
-      while (!closed && replayed < timing.replayLimit) {
-        const page = await source.eventsSince(lastSent, Math.min(PAGE, timing.replayLimit - replayed));
-        for (const event of page) deliver(event);
-        replayed += page.length;
-        if (page.length < PAGE) break;
-      }
+      await replay();
     }
     const waiting = queue ?? [];
     queue = undefined;

@@ -37,7 +37,7 @@ import { int, oneOf, text, type Params } from '../http/params';
 import { pageParam } from '../http/paging';
 import { routes, type AppContext } from '../http/route';
 import { minuteText } from '../features/timeText';
-import { inProcessBroker, openStream, STREAM_TIMING } from '../http/realtime';
+import { chatBroker, openStream, STREAM_TIMING } from '../http/realtime';
 
 /** Most characters of a chat message and of a greeting. */
 const MAX_MESSAGE = 1000;
@@ -62,11 +62,12 @@ const groupParam = (p: Params<'toKey'>) => int(p, 'toKey', { min: 1, invalid: NO
 /** Friends, requests, blacklists, groups and chat; every route is the session student's own. */
 export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = routes(app, ctx);
-  const broker = inProcessBroker();
+  const broker = chatBroker(ctx.db, app.log);
   const streams = new Set<() => void>();
   // Open streams would hold a shutdown until their clients leave.
   app.addHook('preClose', (done) => {
     for (const close of [...streams]) close();
+    broker.close();
     done();
   });
   const timing = { ...STREAM_TIMING, heartbeatMs: ctx.settings.chatHeartbeatSeconds * 1000 };
@@ -175,9 +176,8 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
     const now = Date.now();
     const sent = await sendMessage(db, user.id, { text: message, ...to }, now);
     if (!sent.sent) return fail(sent.refusal);
-    // Published at once, so that events leave in the order of their ids.
-    for (const id of sent.recipients) broker.publish(id, sent.event);
-    return ok({ id: sent.event.id, messageTime: Math.floor(now / 1000) }, '发送成功');
+    // The recipients' streams get it through the broker, from the notice sent with the commit.
+    return ok({ id: sent.id, messageTime: Math.floor(now / 1000) }, '发送成功');
   });
 
   // The stream of the session student's incoming messages; `lastEventId` resumes a stream that the

@@ -1,4 +1,4 @@
-import type { DB } from '../db/database';
+import { lockKeys, type DB } from '../db/database';
 import {
   deleteLoginCounter,
   findLoginCounters,
@@ -94,6 +94,7 @@ export function reserveLoginAttempt(
   const rules = rulesOf(settings, tel, ip);
   const lockMs = settings.loginLockMs;
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, ...rules.map((r) => r.key));
     const counters = await findLoginCounters(
       trx,
       rules.map((r) => r.key),
@@ -111,6 +112,7 @@ export function reserveLoginAttempt(
 export function loginSucceeded(db: DB, settings: Settings, tel: string, ip: string): Promise<void> {
   const [account, address] = rulesOf(settings, tel, ip);
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, account.key, address.key);
     await deleteLoginCounter(trx, account.key);
     const [c] = await findLoginCounters(trx, [address.key]);
     if (!c) return;

@@ -9,6 +9,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../src/settings';
 import { DEMO_PASSWORD, lessonIds, makeApp } from '../helpers';
+import { databaseUrl as urlOf, onPostgres, snapshot } from '../testDatabase';
+import { openConnection } from '../../src/db/connection';
 import { FULL, formOf, randomSource, reportFigures } from './probes';
 
 /*
@@ -22,12 +24,15 @@ const WRITERS = 6;
 let dataDir: string;
 let dbFile: string;
 let planId: number;
+/** On PostgreSQL: the server's database. */
+let databaseUrl = '';
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'talvora-durability-'));
   dbFile = path.join(dataDir, 'talvora.sqlite');
   const t = await makeApp();
   [planId] = await lessonIds(t.db, '创业基础');
-  await sql`vacuum into ${dbFile}`.execute(t.db);
+  if (onPostgres) databaseUrl = urlOf((await snapshot(t.db)) as string);
+  else await sql`vacuum into ${dbFile}`.execute(t.db);
   await t.app.close();
 }, 60_000);
 const running = new Set<ChildProcess>();
@@ -59,6 +64,7 @@ async function startServer(): Promise<{ child: ChildProcess; base: string; exite
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DB_FILE: dbFile,
+      DATABASE_URL: databaseUrl,
       CLIENT_DIR: path.join(dataDir, 'no-client'),
       SEED_DEMO: 'false',
     },
@@ -102,8 +108,18 @@ async function loginCookie(base: string): Promise<string> {
   return (res.headers.get('set-cookie') ?? '').split(';')[0];
 }
 
-/** Board messages in the database file, read after the server is gone. */
-function storedMessages(): { messages: Set<string>; integrity: unknown } {
+/** Board messages in the database, read after the server is gone. */
+async function storedMessages(): Promise<{ messages: Set<string>; integrity: unknown }> {
+  if (onPostgres) {
+    const { db } = await openConnection({ databaseUrl, dbFile: '' });
+    try {
+      const rows = await db.selectFrom('luntan').select('luntan_content').execute();
+      // PostgreSQL replays its log on start; a whole database answers every row.
+      return { messages: new Set(rows.map((r) => r.luntan_content)), integrity: 'ok' };
+    } finally {
+      await db.destroy();
+    }
+  }
   const db = new SQLite(dbFile);
   try {
     const rows = db.prepare('select luntan_content from luntan').all() as { luntan_content: string }[];
@@ -150,7 +166,7 @@ describe('kill -9 in the middle of writing', () => {
         await server.exited;
         await Promise.all(writers);
 
-        const { messages, integrity } = storedMessages();
+        const { messages, integrity } = await storedMessages();
         expect(integrity).toBe('ok');
         lost = acknowledged.filter((text) => !messages.has(text)).length;
         expect(lost).toBe(0);

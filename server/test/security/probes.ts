@@ -1,15 +1,15 @@
 import { ConfigRoutes, LoginRoutes } from '@talvora/contract';
-import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from '../../src/app';
 import { findLoginAccount, loadIdentity } from '../../src/db/accounts';
-import { openDatabase } from '../../src/db/database';
 import type { Role, SessionUser } from '../../src/auth/identity';
 import type { Settings } from '../../src/settings';
 import { login, makeApp } from '../helpers';
+import { snapshot, testConnection } from '../testDatabase';
 
 /*
  * What the security probes share: the routes the app registers (read from Fastify itself, so
@@ -58,7 +58,8 @@ export const PROBING_USERS: Record<Role, { self: string; other?: string }> = {
 };
 
 export interface ProbeImage {
-  bytes: Buffer;
+  /** The database as the probes found it (see snapshot). */
+  bytes: Buffer | string;
   settings: Settings;
   routes: ProbedRoute[];
   actors: Record<Role, { self: Actor; other?: Actor }>;
@@ -98,14 +99,12 @@ export async function probeImage(): Promise<ProbeImage> {
   }
 
   const folder = mkdtempSync(path.join(tmpdir(), 'talvora-probe-'));
-  const file = path.join(folder, 'image.sqlite');
-  await sql`vacuum into ${file}`.execute(t.db);
-  const bytes = readFileSync(file);
   const hashes = await sql<{ secret: string }>`
     select password_hash as secret from xyxx union all select password_hash from pxs
     union all select password_hash from banzhuren union all select password_hash from admin
     union all select token_hash from sessions`.execute(t.db);
   const settings: Settings = { ...t.settings, dataDir: folder, uploadsDir: path.join(folder, 'uploads') };
+  const bytes = await snapshot(t.db);
   await t.app.close();
   return {
     bytes,
@@ -119,7 +118,7 @@ export async function probeImage(): Promise<ProbeImage> {
 
 /** A fresh app on its own copy of the image; `close()` ends it. */
 export async function freshApp(image: ProbeImage): Promise<FastifyInstance> {
-  const db = openDatabase(image.bytes);
+  const { db } = await testConnection(image.bytes);
   const app = buildApp({ db, settings: image.settings });
   app.addHook('onClose', () => db.destroy());
   await app.ready();

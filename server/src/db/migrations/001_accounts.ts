@@ -1,11 +1,13 @@
 import { sql, type Kysely } from 'kysely';
+import { forms } from './forms';
 
 const ROLE_CHECK = sql`user_role in ('student', 'teacher', 'banzhuren', 'manager')`;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const f = forms(db);
   await db.schema
     .createTable('banzhuren')
-    .addColumn('banzhuren_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('banzhuren_id', ...f.id)
     .addColumn('banzhuren_xtbh', 'text', (c) => c.notNull().unique())
     .addColumn('banzhuren_xm', 'text', (c) => c.notNull())
     .addColumn('account', 'text', (c) => c.notNull().unique())
@@ -14,7 +16,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('banji')
-    .addColumn('bj_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('bj_id', ...f.id)
     .addColumn('bj_bjmc', 'text', (c) => c.notNull())
     .addColumn('bj_nj', 'text', (c) => c.notNull())
     .addColumn('banzhuren_id', 'integer', (c) => c.references('banzhuren.banzhuren_id').onDelete('set null'))
@@ -23,7 +25,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('xyxx')
-    .addColumn('xyxx_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('xyxx_id', ...f.id)
     .addColumn('xyxx_xh', 'text', (c) => c.notNull().unique())
     .addColumn('xyxx_xm', 'text', (c) => c.notNull())
     .addColumn('account', 'text', (c) => c.notNull().unique())
@@ -39,7 +41,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('pxs')
-    .addColumn('pxs_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('pxs_id', ...f.id)
     .addColumn('pxs_zgh', 'text', (c) =>
       c
         .notNull()
@@ -53,7 +55,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('admin')
-    .addColumn('admin_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('admin_id', ...f.id)
     .addColumn('account', 'text', (c) => c.notNull().unique())
     .addColumn('password_hash', 'text', (c) => c.notNull())
     .addColumn('admin_xm', 'text', (c) => c.notNull())
@@ -64,9 +66,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn('user_role', 'text', (c) => c.notNull().check(ROLE_CHECK))
     .addColumn('user_id', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
-    .addColumn('last_used_at', 'integer', (c) => c.notNull())
+    .addColumn('created_at', f.time, (c) => c.notNull())
+    .addColumn('expires_at', f.time, (c) => c.notNull())
+    .addColumn('last_used_at', f.time, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
 
@@ -75,7 +77,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_role', 'text', (c) => c.notNull().check(ROLE_CHECK))
     .addColumn('user_id', 'integer', (c) => c.notNull())
     .addColumn('alias', 'text', (c) => c.notNull())
-    .addColumn('updated_at', 'integer', (c) => c.notNull())
+    .addColumn('updated_at', f.time, (c) => c.notNull())
     .addPrimaryKeyConstraint('push_alias_user', ['user_role', 'user_id'])
     .execute();
   await db.schema.createIndex('push_alias_alias').on('push_alias').column('alias').execute();

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { forms } from './forms';
 
 /** The teacher directory's profile fields; every one reads empty until filled. */
 const PXS_PROFILE_COLUMNS = [
@@ -13,9 +14,10 @@ const PXS_PROFILE_COLUMNS = [
 ] as const;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const f = forms(db);
   await db.schema
     .createTable('news')
-    .addColumn('news_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('news_id', ...f.id)
     .addColumn('news_type', 'text', (c) =>
       c.notNull().check(sql`news_type in ('通知公告', '创业资讯', '孵化器', '融资中心')`),
     )
@@ -27,7 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         .defaultTo(0)
         .check(sql`news_top in (0, 1)`),
     )
-    .addColumn('news_addtime', 'integer', (c) => c.notNull())
+    .addColumn('news_addtime', f.time, (c) => c.notNull())
     .execute();
   await db.schema
     .createIndex('news_list')
@@ -37,19 +39,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('pb_hdgl_type')
-    .addColumn('pb_hdgl_type_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('pb_hdgl_type_id', ...f.id)
     .addColumn('pb_hdgl_type_name', 'text', (c) => c.notNull().unique())
     .execute();
 
   await db.schema
     .createTable('hdgl')
-    .addColumn('hdgl_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('hdgl_id', ...f.id)
     .addColumn('pb_hdgl_type_id', 'integer', (c) =>
       c.notNull().references('pb_hdgl_type.pb_hdgl_type_id').onDelete('restrict'),
     )
     .addColumn('hdgl_mc', 'text', (c) => c.notNull())
     .addColumn('hdgl_place', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('hdgl_jbsj', 'integer', (c) => c.notNull())
+    .addColumn('hdgl_jbsj', f.time, (c) => c.notNull())
     .addColumn('hdgl_zbdw', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('hdgl_cbdw', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('hdgl_xbdw', 'text', (c) => c.notNull().defaultTo(''))
@@ -73,31 +75,31 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('hdgl_baoming')
-    .addColumn('baoming_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('baoming_id', ...f.id)
     .addColumn('hdgl_id', 'integer', (c) => c.notNull().references('hdgl.hdgl_id').onDelete('cascade'))
     .addColumn('xyxx_id', 'integer', (c) => c.notNull().references('xyxx.xyxx_id').onDelete('cascade'))
-    .addColumn('baoming_time', 'integer', (c) => c.notNull())
+    .addColumn('baoming_time', f.time, (c) => c.notNull())
     .addUniqueConstraint('hdgl_baoming_once', ['hdgl_id', 'xyxx_id'])
     .execute();
   await db.schema.createIndex('hdgl_baoming_student').on('hdgl_baoming').column('xyxx_id').execute();
 
   await db.schema
     .createTable('area')
-    .addColumn('area_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('area_id', ...f.id)
     .addColumn('area_name', 'text', (c) => c.notNull().unique())
     .execute();
 
   // A notice goes to one class or one area; the recipient is kept by id so delivery can find its users.
   await db.schema
     .createTable('tongzhi')
-    .addColumn('tongzhi_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('tongzhi_id', ...f.id)
     .addColumn('tongzhi_content', 'text', (c) => c.notNull())
     .addColumn('tongzhi_type', 'text', (c) => c.notNull().check(sql`tongzhi_type in ('班级', '区域')`))
     .addColumn('bj_id', 'integer', (c) => c.references('banji.bj_id').onDelete('restrict'))
     .addColumn('area_id', 'integer', (c) => c.references('area.area_id').onDelete('restrict'))
     // A notice outlives its sender's account.
     .addColumn('admin_id', 'integer', (c) => c.references('admin.admin_id').onDelete('set null'))
-    .addColumn('tongzhi_time', 'integer', (c) => c.notNull())
+    .addColumn('tongzhi_time', f.time, (c) => c.notNull())
     .addCheckConstraint(
       'tongzhi_one_recipient',
       sql`(tongzhi_type = '班级' and bj_id is not null and area_id is null)

@@ -1,16 +1,18 @@
 import { sql, type Kysely } from 'kysely';
+import { forms } from './forms';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const f = forms(db);
   await db.schema
     .createTable('pb_product_type')
-    .addColumn('pbProductType_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('pbProductType_id', ...f.id)
     .addColumn('pbProductType_name', 'text', (c) => c.notNull().unique())
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 
   await db.schema
     .createTable('pb_product')
-    .addColumn('pbProduct_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('pbProduct_id', ...f.id)
     .addColumn('xyxx_id', 'integer', (c) => c.notNull().references('xyxx.xyxx_id').onDelete('cascade'))
     .addColumn('pbProductType_id', 'integer', (c) =>
       c.notNull().references('pb_product_type.pbProductType_id'),
@@ -27,7 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         .check(sql`"pbProduct_status" in (0, 1)`),
     )
     .addColumn('banzhuren_id', 'integer', (c) => c.references('banzhuren.banzhuren_id').onDelete('set null'))
-    .addColumn('pbProduct_addtime', 'integer', (c) => c.notNull())
+    .addColumn('pbProduct_addtime', f.time, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('pb_product_owner').on('pb_product').column('xyxx_id').execute();
   await db.schema.createIndex('pb_product_latest').on('pb_product').column('pbProduct_addtime').execute();
@@ -51,7 +53,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       c.notNull().check(sql`user_role in ('student', 'teacher', 'banzhuren', 'manager')`),
     )
     .addColumn('user_id', 'integer', (c) => c.notNull())
-    .addColumn('like_time', 'integer', (c) => c.notNull())
+    .addColumn('like_time', f.time, (c) => c.notNull())
     .addPrimaryKeyConstraint('pb_product_like_once', ['pbProduct_id', 'user_role', 'user_id'])
     .execute();
 
@@ -73,7 +75,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('plan_id', 'integer', (c) => c.notNull().references('dudao.plan_id').onDelete('cascade'))
     .addColumn('num', 'integer', (c) => c.notNull().check(sql`num between 1 and 4`))
     .addColumn('file', 'text', (c) => c.notNull())
-    .addColumn('uploaded_at', 'integer', (c) => c.notNull())
+    .addColumn('uploaded_at', f.time, (c) => c.notNull())
     .addPrimaryKeyConstraint('dudao_pic_slot', ['plan_id', 'num'])
     .execute();
 }

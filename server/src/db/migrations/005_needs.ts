@@ -1,9 +1,11 @@
 import { sql, type Kysely } from 'kysely';
+import { forms } from './forms';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const f = forms(db);
   await db.schema
     .createTable('pb_need')
-    .addColumn('pbNeed_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('pbNeed_id', ...f.id)
     .addColumn('xyxx_id', 'integer', (c) => c.notNull().references('xyxx.xyxx_id').onDelete('cascade'))
     .addColumn('pbNeed_title', 'text', (c) => c.notNull())
     .addColumn('pbNeed_type', 'integer', (c) => c.notNull().check(sql`"pbNeed_type" in (0, 1)`))
@@ -19,7 +21,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         .defaultTo(0)
         .check(sql`"pbNeed_status" in (0, 1)`),
     )
-    .addColumn('inserted_at', 'integer', (c) => c.notNull())
+    .addColumn('inserted_at', f.time, (c) => c.notNull())
     .execute();
   await db.schema
     .createIndex('pb_need_valid')
@@ -30,7 +32,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('hezuo')
-    .addColumn('hz_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('hz_id', ...f.id)
     .addColumn('xyxx_id', 'integer', (c) => c.notNull().references('xyxx.xyxx_id').onDelete('cascade'))
     .addColumn('hz_title', 'text', (c) => c.notNull())
     .addColumn('hz_content', 'text', (c) => c.notNull())
@@ -40,7 +42,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         .defaultTo(0)
         .check(sql`hz_status in (0, 1)`),
     )
-    .addColumn('inserted_at', 'integer', (c) => c.notNull())
+    .addColumn('inserted_at', f.time, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('hezuo_time').on('hezuo').column('inserted_at').execute();
   await db.schema.createIndex('hezuo_author').on('hezuo').column('xyxx_id').execute();

@@ -1,19 +1,21 @@
 import type { Kysely } from 'kysely';
+import { forms } from './forms';
 
 // A sign-in keeps where a position sign-in was made, and when the student scanned the lesson's
 // code (also after signing in by position).
-const COLUMNS = [
-  ['qiandao_latitude', 'real'],
-  ['qiandao_longitude', 'real'],
-  ['qiandao_saoma_time', 'integer'],
-] as const;
+const columns = (f: ReturnType<typeof forms>) =>
+  [
+    ['qiandao_latitude', f.float],
+    ['qiandao_longitude', f.float],
+    ['qiandao_saoma_time', f.time],
+  ] as const;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  for (const [name, type] of COLUMNS) {
+  for (const [name, type] of columns(forms(db))) {
     await db.schema.alterTable('qiandao').addColumn(name, type).execute();
   }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const [name] of COLUMNS) await db.schema.alterTable('qiandao').dropColumn(name).execute();
+  for (const [name] of columns(forms(db))) await db.schema.alterTable('qiandao').dropColumn(name).execute();
 }

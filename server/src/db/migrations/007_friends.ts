@@ -1,14 +1,16 @@
 import { sql, type Kysely } from 'kysely';
+import { forms } from './forms';
 
 const student = 'xyxx.xyxx_id';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const f = forms(db);
   // A friendship is two rows, one per direction, written and removed together.
   await db.schema
     .createTable('friend')
     .addColumn('xyxx_id', 'integer', (c) => c.notNull().references(student).onDelete('cascade'))
     .addColumn('friend_id', 'integer', (c) => c.notNull().references(student).onDelete('cascade'))
-    .addColumn('friend_time', 'integer', (c) => c.notNull())
+    .addColumn('friend_time', f.time, (c) => c.notNull())
     .addPrimaryKeyConstraint('friend_pair', ['xyxx_id', 'friend_id'])
     .addCheckConstraint('friend_not_self', sql`xyxx_id <> friend_id`)
     .execute();
@@ -18,14 +20,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('friend_black')
     .addColumn('xyxx_id', 'integer', (c) => c.notNull().references(student).onDelete('cascade'))
     .addColumn('black_id', 'integer', (c) => c.notNull().references(student).onDelete('cascade'))
-    .addColumn('black_time', 'integer', (c) => c.notNull())
+    .addColumn('black_time', f.time, (c) => c.notNull())
     .addPrimaryKeyConstraint('friend_black_pair', ['xyxx_id', 'black_id'])
     .execute();
 
   // One request per sender and addressee; a new greeting replaces the old one.
   await db.schema
     .createTable('friend_notice')
-    .addColumn('friend_notice_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('friend_notice_id', ...f.id)
     .addColumn('from_id', 'integer', (c) => c.notNull().references(student).onDelete('cascade'))
     .addColumn('to_id', 'integer', (c) => c.notNull().references(student).onDelete('cascade'))
     .addColumn('friend_notice_content', 'text', (c) => c.notNull())
@@ -35,7 +37,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         .defaultTo(1)
         .check(sql`friend_notice_status in (1, 2)`),
     )
-    .addColumn('friend_notice_time', 'integer', (c) => c.notNull())
+    .addColumn('friend_notice_time', f.time, (c) => c.notNull())
     .addUniqueConstraint('friend_notice_pair', ['from_id', 'to_id'])
     .addCheckConstraint('friend_notice_not_self', sql`from_id <> to_id`)
     .execute();
@@ -43,7 +45,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('friend_group')
-    .addColumn('group_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('group_id', ...f.id)
     .addColumn('friendgroupinfo_name', 'text', (c) => c.notNull())
     .addColumn('pic', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('bj_id', 'integer', (c) => c.references('banji.bj_id').onDelete('set null'))
@@ -68,12 +70,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // A message goes to one student or to one group; its id is also its event id on the stream.
   await db.schema
     .createTable('chat_message')
-    .addColumn('message_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('message_id', ...f.id)
     .addColumn('from_id', 'integer', (c) => c.notNull().references(student).onDelete('cascade'))
     .addColumn('to_id', 'integer', (c) => c.references(student).onDelete('cascade'))
     .addColumn('group_id', 'integer', (c) => c.references('friend_group.group_id').onDelete('cascade'))
     .addColumn('text', 'text', (c) => c.notNull())
-    .addColumn('sent_at', 'integer', (c) => c.notNull())
+    .addColumn('sent_at', f.time, (c) => c.notNull())
     // One-to-one only: 0 until the recipient opens the conversation.
     .addColumn('is_read', 'integer', (c) =>
       c

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { forms } from './forms';
 
 /** The student record's fields beyond those of the account; every one reads empty until filled. */
 const XYXX_RECORD_COLUMNS = [
@@ -154,6 +155,7 @@ const DICTIONARY: Record<string, string[]> = {
 };
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const f = forms(db);
   for (const column of XYXX_RECORD_COLUMNS) {
     await db.schema
       .alterTable('xyxx')
@@ -163,7 +165,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('dic')
-    .addColumn('dic_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('dic_id', ...f.id)
     .addColumn('dic_type', 'text', (c) => c.notNull())
     .addColumn('dic_value', 'text', (c) => c.notNull())
     .addColumn('dic_order', 'integer', (c) => c.notNull())

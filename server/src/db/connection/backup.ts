@@ -2,14 +2,14 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 
-/** `talvora-20250301-080000.sqlite` for the given moment (UTC). */
-export function backupName(now: Date): string {
+/** `talvora-20250301-080000.sqlite` for the given moment (UTC); `.dump` for a PostgreSQL dump. */
+export function backupName(now: Date, kind: 'sqlite' | 'postgres' = 'sqlite'): string {
   const stamp = now
     .toISOString()
     .replace(/\.\d+Z$/, '')
     .replace(/[-:]/g, '')
     .replace('T', '-');
-  return `talvora-${stamp}.sqlite`;
+  return `talvora-${stamp}.${kind === 'postgres' ? 'dump' : 'sqlite'}`;
 }
 
 /**

@@ -2,6 +2,8 @@ import type SQLite from 'better-sqlite3';
 import { noteWrite } from './changes';
 
 const MAX_STATEMENTS = 500;
+/** `begin immediate` takes the write lock but writes nothing. */
+const BEGIN = /^\s*begin\b/i;
 
 /**
  * The database as Kysely sees it, with each SQL text prepared once and its statement reused:
@@ -13,7 +15,7 @@ export function reusingStatements(sqlite: SQLite.Database): SQLite.Database {
   const statements = new Map<string, SQLite.Statement>();
   const prepare = (source: string): SQLite.Statement => {
     const statement = preparedOnce(source);
-    if (!statement.readonly) noteWrite(sqlite, source);
+    if (!statement.readonly && !BEGIN.test(source)) noteWrite(sqlite, source);
     return statement;
   };
   const preparedOnce = (source: string): SQLite.Statement => {

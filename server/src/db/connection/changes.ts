@@ -10,7 +10,7 @@ import type SQLite from 'better-sqlite3';
 
 const NOTICE_MS = 100;
 
-const WRITE_TARGET =
+export const WRITE_TARGET =
   /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+(?:"([^"]+)"|([A-Za-z_]\w*))(?!\s*\.)/i;
 
 interface Counts {

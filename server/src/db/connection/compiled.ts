@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import { idleConnection, type DB } from './database';
+import { idleConnection, type DB } from './index';
 
 /** Stands for a parameter while a query is built once; replaced by the value at each run. */
 class Slot {
