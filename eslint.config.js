@@ -18,6 +18,7 @@ export default tseslint.config(
       'server/**/*.ts',
       'e2e/**/*.ts',
       'scripts/**/*.{js,mjs}',
+      'deploy/**/*.mjs',
       'bench/**/*.{ts,js,mjs}',
       'app/vitePlugins/**/*.ts',
       'app/vite.config.ts',
