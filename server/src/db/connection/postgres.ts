@@ -19,6 +19,8 @@ import { Listener } from './listener';
 
 /** The channel on which the change triggers name each table a committed statement changed. */
 export const CHANGES_CHANNEL = 'talvora_changes';
+/** The function the change triggers call. */
+export const CHANGE_FUNCTION = 'talvora_notify_change';
 const POOL_SIZE = 10;
 
 // 64-bit integers (counts, millisecond times) and numerics read back as numbers, as on SQLite.
@@ -67,13 +69,13 @@ const READS = /^\s*(select|with\s+[^()]*\(\s*select)\b/i;
  * Run after the migrations: a table a migration adds gets its trigger too.
  */
 export async function installChangeFeed(db: QueryExecutorProvider): Promise<void> {
-  await sql`create or replace function talvora_notify_change() returns trigger language plpgsql as $$
+  await sql`create or replace function ${sql.raw(CHANGE_FUNCTION)}() returns trigger language plpgsql as $$
     begin perform pg_notify(${sql.lit(CHANGES_CHANNEL)}, tg_table_name); return null; end $$`.execute(db);
   const tables = await sql<{ name: string }>`select tablename as name from pg_tables
     where schemaname = current_schema() and tablename not like 'kysely_%'`.execute(db);
   for (const { name } of tables.rows) {
     await sql`create or replace trigger talvora_changes after insert or update or delete or truncate
-      on ${sql.table(name)} for each statement execute function talvora_notify_change()`.execute(db);
+      on ${sql.table(name)} for each statement execute function ${sql.raw(CHANGE_FUNCTION)}()`.execute(db);
   }
 }
 
