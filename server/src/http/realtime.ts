@@ -127,7 +127,8 @@ export async function openStream(
   out.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',
-    connection: 'keep-alive',
+    // HTTP/2 has no connection header: its streams stay open by themselves.
+    ...(request.raw.httpVersionMajor < 2 && { connection: 'keep-alive' }),
     'x-accel-buffering': 'no',
   });
   write('retry: 3000\n\n');
