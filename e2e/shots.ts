@@ -1,3 +1,4 @@
+import { FriendRoutes } from '@talvora/contract';
 /**
  * Screenshots of every screen of every role, to review the look at a glance.
  *
@@ -235,7 +236,7 @@ class Walk {
     private readonly tally: Tally,
   ) {
     // The chat's event stream stays open for as long as a student is logged in: it is never "out".
-    const counted = (request: { url(): string }) => !request.url().includes('/Friend/receive');
+    const counted = (request: { url(): string }) => !request.url().includes(FriendRoutes.receive);
     page.on('request', (request) => void (counted(request) && this.inFlight++));
     page.on('requestfinished', (request) => void (counted(request) && this.inFlight--));
     page.on('requestfailed', (request) => void (counted(request) && this.inFlight--));

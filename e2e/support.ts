@@ -1,3 +1,4 @@
+import { LoginRoutes } from '@talvora/contract';
 import { request, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { launchChromium, loginAs, phoneContext, demo, type Role } from './phone';
@@ -69,7 +70,7 @@ export async function endSessionElsewhere(page: Page): Promise<void> {
   const cookies = await page.context().cookies();
   const cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
   const other = await request.newContext({ baseURL: inject('baseURL'), extraHTTPHeaders: { cookie } });
-  const res = await other.post('/api/Login/logout');
+  const res = await other.post(`/api${LoginRoutes.logout}`);
   expect(await res.json()).toEqual({ success: true, msg: '' });
   await other.dispose();
 }

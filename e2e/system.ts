@@ -38,14 +38,20 @@ export interface RunningSystem {
   stop: () => Promise<void>;
 }
 
-/** Starts the real campus server with the built client and a fresh demo database on a free port. */
-export async function startSystem(prefix = 'talvora-e2e-'): Promise<RunningSystem> {
+/**
+ * Starts the real campus server with the built client and a fresh demo database on a free port;
+ * `env` adds server settings (another client folder, the version gate's settings).
+ */
+export async function startSystem(
+  prefix = 'talvora-e2e-',
+  env: NodeJS.ProcessEnv = {},
+): Promise<RunningSystem> {
   const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
   const port = await freePort();
   let log = '';
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: '1' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout?.on('data', (chunk) => (log += chunk));

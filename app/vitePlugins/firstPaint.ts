@@ -131,26 +131,33 @@ function cssOf(bundle: OutputBundle, chunks: OutputChunk[]): string[] {
   return chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).filter((name) => name in bundle);
 }
 
+/** The start page whose first screens the drawing shows: the login form or the stored role's home. */
+const DRAWN_START = 'login_content';
+
 /**
  * Draws the start at once from the page itself: the stored role's home, or the login form, in
  * HTML and CSS written at build time; a small inline step picks one and starts loading its code.
- * The app takes the drawing over when its first screen has mounted (platform/firstPaint.ts).
+ * The window host hands the drawing over when the start's first window shows its page
+ * (platform/windows/firstPaint.ts). A build with another start page (the version gate's) gets no
+ * drawing: it would show a screen that page never shows.
  */
 export function firstPaint(): Plugin {
   let appName = 'Talvora';
   let base = '/';
+  let startPage = DRAWN_START;
   return {
     name: 'talvora-first-paint',
     apply: 'build',
     configResolved(config) {
       appName = config.env.ZK_APP_NAME?.trim() || 'Talvora';
+      startPage = config.env.ZK_START_PAGE?.trim() || DRAWN_START;
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return html;
+        if (!bundle || startPage !== DRAWN_START) return html;
         const entry = Object.values(bundle).find(
           (item): item is OutputChunk => item.type === 'chunk' && item.isEntry,
         );

@@ -106,7 +106,8 @@ export interface LessonStudent {
 /** The thirteen rated items of the lesson evaluation. */
 export type AskItem = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13;
 /** The four answers of every item, which are also the values sent and stored. */
-export type AskAnswer = '满意' | '比较满意' | '基本满意' | '不满意';
+export const ASK_ANSWERS = ['满意', '比较满意', '基本满意', '不满意'] as const;
+export type AskAnswer = (typeof ASK_ANSWERS)[number];
 export type AnswerField = `ask_answer${AskItem}`;
 export type ContentField = `ask_content${1 | 2 | 3}`;
 

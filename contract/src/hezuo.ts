@@ -31,12 +31,18 @@ interface HezuoForm {
   hz_content: Value;
 }
 
-/** Cooperation offers: every logged-in user reads them, students post and change their own. */
+/**
+ * Cooperation offers: every logged-in user reads them, students post and change their own, class
+ * teachers review those of their classes' students.
+ */
 export const HezuoRoutes = {
   /** Every offer for a search key; with `stu_xh` the student's own offers instead. */
   getList: route<{ needKey?: Value; role?: Value; stu_xh?: Value } & Paging, HezuoRow[] | HezuoOwnRow[]>(
     '/Hezuo/getList',
   ),
+  /** The offers of the students in the class teacher's care. */
+  getBanzhuren_List: route<{ user_account?: Value }, HezuoRow[]>('/Hezuo/getBanzhuren_List'),
+  Verify_Hezuo: route<{ hz_id: Value }>('/Hezuo/Verify_Hezuo'),
   insert: route<HezuoForm & { stu_xh?: Value }>('/Hezuo/insert'),
   detail: route<{ hz_id: Value }, HezuoDetail>('/Hezuo/detail'),
   /** Title and description only: the author is never sent again. */

@@ -51,6 +51,3 @@ export type ParamName<R> = keyof ParamsOf<R> & string;
  * server happened to send it (a campus server may send a number as text, or leave a field out).
  */
 export type Loose<T> = { readonly [K in keyof T]?: unknown };
-
-/** Parameters and reply not declared yet: any names, any reply. */
-export type Untyped = Record<string, Value>;

@@ -1,3 +1,4 @@
+import { FriendRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { back, loginAs, onTop, topWindow, usePhones } from '../support';
@@ -103,7 +104,7 @@ describe('a long chat', () => {
     const [haoran, xiaofeng] = [await phone(), await phone()];
     await loginAs(haoran, 'student', HAORAN);
     // 王浩然 writes 25 more messages to the 2 the two already have.
-    await haoran.evaluate(async () => {
+    await haoran.evaluate(async (insertDB) => {
       for (let n = 1; n <= 25; n++) {
         const body = new URLSearchParams({
           chatType: '0',
@@ -113,10 +114,10 @@ describe('a long chat', () => {
           text: `第${n}条`,
           target_type: 'users',
         });
-        const res = await fetch('/api/Friend/insertDB', { method: 'POST', body });
+        const res = await fetch(`/api${insertDB}`, { method: 'POST', body });
         if (!res.ok) throw new Error(`insertDB: ${res.status}`);
       }
-    });
+    }, FriendRoutes.insertDB);
     await loginAs(xiaofeng, 'student', XIAOFENG);
     const chat = await openChatWith(xiaofeng, '王浩然');
     const texts = () => chat.locator('.chat-bubble').allInnerTexts();

@@ -1,3 +1,4 @@
+import { CourseRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { loginAs, onTop, openedOnTop, topWindow, usePhones } from '../support';
 
@@ -30,7 +31,7 @@ describe('taps as a phone user makes them', () => {
     await expect.poll(() => list.locator('.row').count()).toBe(1);
     const keys: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/api/Course/getList'))
+      if (request.url().includes(`/api${CourseRoutes.getList}`))
         keys.push(new URLSearchParams(request.postData() ?? '').get('courseKey') ?? '');
     });
     // A finger drawn down the list from its first row, as touch events.

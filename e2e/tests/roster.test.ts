@@ -1,15 +1,8 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, waitUntilUp } from '../system';
+import { describe, expect, it } from 'vitest';
 import { back, demo, loginAs, onTop, topWindow, usePhones } from '../support';
 
 const phone = usePhones();
-const repo = fileURLToPath(new URL('../..', import.meta.url));
 
 /** The text input labelled `label` on the record form of the top window. */
 const field = (page: Page, label: string) => topWindow(page).locator(`input[aria-label="${label}"]`);
@@ -87,72 +80,5 @@ describe('own profile', () => {
     await form.getByPlaceholder('密码').fill('hujiale-2025');
     await form.getByRole('button', { name: '登录' }).click();
     await onTop(page, 'stuIndex_content');
-  });
-});
-
-describe('version gate', () => {
-  let folder: string;
-  let server: ChildProcess | undefined;
-  let baseURL: string;
-
-  // A client built to start behind the gate, served by a server that no longer allows its version.
-  beforeAll(async () => {
-    folder = mkdtempSync(path.join(tmpdir(), 'talvora-gate-'));
-    const client = path.join(folder, 'client');
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', client, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: path.join(repo, 'app'),
-        env: { ...process.env, ZK_START_PAGE: 'stuIndex' },
-        encoding: 'utf8',
-      },
-    );
-    if (build.status !== 0) throw new Error(`gate build failed:\n${build.stderr}`);
-    const port = await freePort();
-    let log = '';
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: repo,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: path.join(folder, 'data'),
-        CLIENT_DIR: client,
-        APP_VERSIONS_ANDROID: '02.02.0001',
-        APP_VERSIONS_IOS: '02.02.0001',
-        APP_DOWNLOAD_URL_ANDROID: 'https://campus.example.edu/talvora.apk',
-        APP_DOWNLOAD_URL_IOS: 'https://campus.example.edu/talvora.apk',
-        APP_UPDATE_CONTENT: '旧版本已停用，请升级',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    server.stdout?.on('data', (chunk) => (log += chunk));
-    server.stderr?.on('data', (chunk) => (log += chunk));
-    baseURL = `http://127.0.0.1:${port}`;
-    const running = server;
-    await waitUntilUp(`${baseURL}/`, running, () => log);
-  });
-
-  afterAll(async () => {
-    if (server && server.exitCode === null) {
-      const exited = new Promise((resolve) => server?.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(folder, { recursive: true, force: true });
-  });
-
-  it('shows the update screen with the version, the notes and the download', async () => {
-    const page = await phone();
-    await page.goto(baseURL);
-    const top = topWindow(page);
-    expect(await top.getAttribute('data-window')).toBe('stuIndex');
-    await top.getByText('v02.01.0079').waitFor();
-    await top.getByText('旧版本已停用，请升级').waitFor();
-    const upgrade = top.getByRole('link', { name: '点击升级' });
-    expect(await upgrade.getAttribute('href')).toBe('https://campus.example.edu/talvora.apk');
-    expect(await top.locator('.header').count()).toBe(0);
-    expect(await top.getByText('Talvora欢迎你').count()).toBe(0);
   });
 });

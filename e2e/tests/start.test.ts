@@ -1,3 +1,4 @@
+import { CourseRoutes } from '@talvora/contract';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demo, homeWindow, loginAs, onTop, topWindow, usePhones } from '../support';
@@ -74,15 +75,17 @@ describe('a second start', () => {
     await home.getByRole('button', { name: '课程中心' }).click();
     await (await onTop(page, 'stuCourse')).locator('.row-title').first().waitFor();
     const routed = () =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.includes('/Course/getList'))
-          .map(
-            (entry) =>
-              (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
-                .workerMatchedSourceType,
-          ),
+      page.evaluate(
+        (path) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes(path))
+            .map(
+              (entry) =>
+                (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+                  .workerMatchedSourceType,
+            ),
+        CourseRoutes.getList,
       );
     await expect.poll(routed).toContain('network');
   });

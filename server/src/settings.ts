@@ -64,6 +64,8 @@ export interface Settings {
   // Photo uploads
   /** Largest photo accepted, in bytes. */
   uploadMaxBytes: number;
+  /** The S3-compatible bucket that holds the photos instead of the uploads folder; none: the folder. */
+  photoBucket?: PhotoBucketSettings;
   // ---- chat
   /** Seconds between the keep-alive lines of an idle chat stream (proxies drop silent ones). */
   chatHeartbeatSeconds: number;
@@ -145,6 +147,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ...hardening(env),
     // Photo uploads
     uploadMaxBytes: Math.round(positiveNumber(env, 'UPLOAD_MAX_MB', 10, false) * 1024 * 1024),
+    photoBucket: photoBucket(env),
     chatHeartbeatSeconds: positiveNumber(env, 'SSE_HEARTBEAT', 20, false),
     logRequests: flag(env, 'LOG_REQUESTS', false),
   };
@@ -181,6 +184,52 @@ function hardening(env: Env) {
   };
 }
 
+// ---- photos in a bucket ------------------------------------------------------------------------
+
+export interface PhotoBucketSettings {
+  /** Address of an S3-compatible service; '' for the provider's default. */
+  endpoint: string;
+  region: string;
+  bucket: string;
+  accessKey: string;
+  /** Not enumerable, so that printing the settings never shows it. */
+  readonly secretKey: string;
+  /** Bucket addressed by path (`endpoint/bucket/key`), as most self-hosted services need. */
+  pathStyle: boolean;
+  /** Base address the bucket's files are public under; '' streams them through the uploads path. */
+  publicUrl: string;
+}
+
+function httpAddress(env: Env, name: string): string {
+  const raw = given(env, name) ?? '';
+  if (raw && !/^https?:\/\/[^\s]+$/i.test(raw)) {
+    throw new Error(`${name} must be an http or https address, got "${raw}"`);
+  }
+  return raw;
+}
+
+function photoBucket(env: Env): PhotoBucketSettings | undefined {
+  const bucket = given(env, 'S3_BUCKET');
+  if (bucket === undefined) return undefined;
+  const accessKey = given(env, 'S3_ACCESS_KEY');
+  const secretKey = given(env, 'S3_SECRET_KEY');
+  if (!accessKey || !secretKey) throw new Error('S3_BUCKET needs S3_ACCESS_KEY and S3_SECRET_KEY');
+  const endpoint = httpAddress(env, 'S3_ENDPOINT');
+  const publicUrl = httpAddress(env, 'S3_PUBLIC_URL');
+  const settings = {
+    endpoint,
+    region: given(env, 'S3_REGION') ?? 'us-east-1',
+    bucket,
+    accessKey,
+    pathStyle: flag(env, 'S3_PATH_STYLE', endpoint !== ''),
+    publicUrl: publicUrl && !publicUrl.endsWith('/') ? `${publicUrl}/` : publicUrl,
+  };
+  return Object.defineProperty(settings, 'secretKey', {
+    value: secretKey,
+    enumerable: false,
+  }) as PhotoBucketSettings;
+}
+
 // ---- versions of the phone app ---------------------------------------------------------------
 
 /** What the version gate of the phone app asks: the allowed versions and the update notes. */
@@ -201,20 +250,12 @@ export interface AppVersionSettings {
 /** The version this release of the client reports; by default the only one allowed. */
 export const CURRENT_APP_VERSION = '02.01.0079';
 
-function downloadUrl(env: Env, name: string): string {
-  const raw = given(env, name) ?? '';
-  if (raw && !/^https?:\/\/[^\s]+$/i.test(raw)) {
-    throw new Error(`${name} must be an http or https address, got "${raw}"`);
-  }
-  return raw;
-}
-
 function appVersionSettings(env: Env): AppVersionSettings {
   return {
     allowedAndroid: given(env, 'APP_VERSIONS_ANDROID') ?? CURRENT_APP_VERSION,
     allowedIos: given(env, 'APP_VERSIONS_IOS') ?? CURRENT_APP_VERSION,
-    androidUrl: downloadUrl(env, 'APP_DOWNLOAD_URL_ANDROID'),
-    iosUrl: downloadUrl(env, 'APP_DOWNLOAD_URL_IOS'),
+    androidUrl: httpAddress(env, 'APP_DOWNLOAD_URL_ANDROID'),
+    iosUrl: httpAddress(env, 'APP_DOWNLOAD_URL_IOS'),
     isNew: flag(env, 'APP_UPDATE_IS_NEW', false),
     content: given(env, 'APP_UPDATE_CONTENT') ?? '您使用的版本已停止服务，请升级到最新版本后继续使用。',
     newContent: given(env, 'APP_UPDATE_NEW_CONTENT') ?? '新版本正在准备中，请稍后再来升级。',

@@ -1,3 +1,4 @@
+import { FriendRoutes, LoginRoutes } from '@talvora/contract';
 import { request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -95,7 +96,7 @@ async function connect(cookie: string, headers: Record<string, string> = {}, que
 
 const send = (cookie: string, from: string, toKey: string | number, text: string, target_type = 'users') =>
   t.call(
-    '/Friend/insertDB',
+    FriendRoutes.insertDB,
     { chatType: 0, myKey: from, messageType: 'text', toKey, text, target_type },
     { as: cookie },
   );
@@ -137,7 +138,7 @@ describe('chat stream', () => {
       await t.login('student', '13800000002'),
       await t.login('student', '13800000003'),
     ];
-    const groups = (await t.call('/Friend/getGroup', { xyxx_xh: A }, { as: a })).data as {
+    const groups = (await t.call(FriendRoutes.getGroup, { xyxx_xh: A }, { as: a })).data as {
       group_id: number;
       friendgroupinfo_name: string;
     }[];
@@ -187,7 +188,7 @@ describe('chat stream', () => {
     const b = await t.login('student', '13800000002');
     const s = await connect(b);
     await s.until(() => s.comments >= 2);
-    await t.call('/Login/logout', {}, { as: b });
+    await t.call(LoginRoutes.logout, {}, { as: b });
     await s.until(() => s.ended);
   });
 
@@ -215,7 +216,7 @@ describe('chat stream', () => {
     const res = await fetch(`http://127.0.0.1:${port}/api/Friend/receive`);
     expect(res.status).toBe(401);
     const teacher = await t.login('teacher', '13900000001');
-    expect(await t.call('/Friend/receive', {}, { as: teacher, method: 'GET' })).toEqual({
+    expect(await t.call(FriendRoutes.receive, {}, { as: teacher, method: 'GET' })).toEqual({
       success: false,
       msg: '无权操作',
     });

@@ -1,6 +1,7 @@
 import { CourseRoutes, type Route } from '@talvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Role } from '../src/auth/identity';
+import { createCourse, createLesson, createStudent, createTeacher } from './builders';
 import { lessonIds as lessonIdsOf, useTestApp } from './helpers';
 import { campusInstant } from '../src/features/timeText';
 
@@ -40,31 +41,52 @@ beforeAll(async () => {
 afterAll(() => vi.useRealTimers());
 
 describe('catalogue', () => {
+  const empty = useTestApp({ seed: false });
+
+  /** Courses with lessons on the given days (09:00 to 11:00), and a student to ask as. */
+  async function catalogue(courses: [name: string, credit: number, days: string[]][]) {
+    const teacher = await createTeacher(empty.db);
+    const ids: number[] = [];
+    for (const [name, credit, days] of courses) {
+      const course = await createCourse(empty.db, { name, credit });
+      for (const date of days) await createLesson(empty.db, { course: course.id, teacher: teacher.id, date });
+      ids.push(course.id);
+    }
+    const student = await createStudent(empty.db);
+    return { ids, as: await empty.login('student', student.phone) };
+  }
+
   it('lists every course with its name, credit and state, in catalogue order', async () => {
-    const res = await post(CourseRoutes.getList, { courseKey: '' }, cookies.student);
-    expect(res.success).toBe(true);
-    expect(res.data).toHaveLength(13);
-    expect(res.data[0]).toEqual({
-      kc_id: await courseId('电子商务实务'),
-      kc_mc: '电子商务实务',
-      kc_xf: 3,
-      status: '进行中',
+    const { ids, as } = await catalogue([
+      ['电子商务实务', 3, ['2026-03-03', '2026-03-17']],
+      ['创业基础', 2, ['2026-03-01', '2026-03-09']],
+      ['网店运营与推广', 1.5, ['2026-03-20']],
+    ]);
+    const res = await empty.call(CourseRoutes.getList, { courseKey: '' }, { as });
+    // A course runs from its first lesson's start to its last one's end, lessons or not today.
+    expect(res).toEqual({
+      success: true,
+      msg: '',
+      data: [
+        { kc_id: ids[0], kc_mc: '电子商务实务', kc_xf: 3, status: '进行中' },
+        { kc_id: ids[1], kc_mc: '创业基础', kc_xf: 2, status: '已结束' },
+        { kc_id: ids[2], kc_mc: '网店运营与推广', kc_xf: 1.5, status: '未开始' },
+      ],
     });
-    const status = Object.fromEntries(
-      res.data.map((c: { kc_mc: string; status: string }) => [c.kc_mc, c.status]),
-    );
-    expect(status).toMatchObject({ 电子商务实务: '进行中', 创业基础: '已结束', 网店运营与推广: '未开始' });
   });
 
   it.each([
-    ['电商', ['跨境电商基础', '直播电商实战', '农村电商与农产品上行']],
+    ['电商', ['跨境电商基础', '直播电商实战']],
     ['营销', ['市场营销', '新媒体营销']],
-    ['%', []],
+    ['%', ['增长率100%']],
     ['_', []],
     ['没有这门课', []],
   ])('finds the courses whose name contains %j', async (courseKey, names) => {
-    const res = await post(CourseRoutes.getList, { courseKey }, cookies.teacher);
-    expect(res.data.map((c: { kc_mc: string }) => c.kc_mc).sort()).toEqual([...names].sort());
+    const { as } = await catalogue(
+      ['跨境电商基础', '直播电商实战', '市场营销', '新媒体营销', '增长率100%'].map((name) => [name, 2, []]),
+    );
+    const res = await empty.call(CourseRoutes.getList, { courseKey }, { as });
+    expect(res.data.map((c: { kc_mc: string }) => c.kc_mc)).toEqual(names);
   });
 
   it('shows a course without lessons as not started', async () => {

@@ -1,3 +1,4 @@
+import { FriendRoutes, type Route } from '@talvora/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestApp } from './helpers';
 
@@ -21,11 +22,11 @@ beforeEach(async () => {
   for (const [number, tel] of Object.entries(phone)) as[number] = await t.login('student', tel);
 });
 
-const call = (who: string, route: string, params: Record<string, string | number> = {}, method?: 'GET') =>
+const call = (who: string, route: Route, params: Record<string, string | number> = {}, method?: 'GET') =>
   t.call(route, params, { as: as[who], method });
 
 const send = (from: string, to: string | number, text: string, target: 'users' | 'chatgroups' = 'users') =>
-  call(from, '/Friend/insertDB', {
+  call(from, FriendRoutes.insertDB, {
     chatType: 0,
     myKey: from,
     messageType: 'text',
@@ -35,7 +36,7 @@ const send = (from: string, to: string | number, text: string, target: 'users' |
   });
 
 async function groupOf(who: string, name: RegExp) {
-  const groups = (await call(who, '/Friend/getGroup', { xyxx_xh: who })).data as {
+  const groups = (await call(who, FriendRoutes.getGroup, { xyxx_xh: who })).data as {
     group_id: number;
     friendgroupinfo_name: string;
   }[];
@@ -46,7 +47,7 @@ async function groupOf(who: string, name: RegExp) {
 
 describe('friends', () => {
   it('lists friends with photo and company, and the unread summary', async () => {
-    const list = await call(A, '/Friend/get_friend_list', { xyxx_xh: A });
+    const list = await call(A, FriendRoutes.get_friend_list, { xyxx_xh: A });
     expect(list.success).toBe(true);
     expect(list.data.map((f: { friend_from: string }) => f.friend_from)).toEqual([B, C, '2024010105']);
     expect(list.data[0]).toEqual({
@@ -57,11 +58,11 @@ describe('friends', () => {
     });
     const photo = await t.app.inject({ url: list.data[0].xyxx_zp });
     expect(photo.headers['content-type']).toBe('image/png');
-    expect((await call(A, '/Friend/getWarnning', { xyxx_xh: A })).data).toEqual({ info: 0, shenqing: 1 });
+    expect((await call(A, FriendRoutes.getWarnning, { xyxx_xh: A })).data).toEqual({ info: 0, shenqing: 1 });
   });
 
   it('accepts a request only for its addressee, once, and makes the friendship both ways', async () => {
-    const [pending] = (await call(A, '/Friend/get_sayHi', { to: A }, 'GET')).data.filter(
+    const [pending] = (await call(A, FriendRoutes.get_sayHi, { to: A }, 'GET')).data.filter(
       (r: { friend_notice_status: number }) => r.friend_notice_status === 1,
     );
     expect(pending).toMatchObject({
@@ -71,25 +72,27 @@ describe('friends', () => {
     });
     const id = pending.friend_notice_id;
 
-    expect(await call(B, '/Friend/agree', { friend_notice_id: id }, 'GET')).toMatchObject({
+    expect(await call(B, FriendRoutes.agree, { friend_notice_id: id }, 'GET')).toMatchObject({
       success: false,
       msg: '没有找到该申请',
     });
-    expect(await call(A, '/Friend/agree', { friend_notice_id: id }, 'GET')).toMatchObject({ success: true });
-    expect(await call(A, '/Friend/agree', { friend_notice_id: id }, 'GET')).toMatchObject({
+    expect(await call(A, FriendRoutes.agree, { friend_notice_id: id }, 'GET')).toMatchObject({
+      success: true,
+    });
+    expect(await call(A, FriendRoutes.agree, { friend_notice_id: id }, 'GET')).toMatchObject({
       success: false,
       msg: '该申请已处理',
     });
 
-    const ofA = (await call(A, '/Friend/get_friend_list', { xyxx_xh: A })).data.map(
+    const ofA = (await call(A, FriendRoutes.get_friend_list, { xyxx_xh: A })).data.map(
       (f: { friend_from: string }) => f.friend_from,
     );
-    const ofD = (await call(D, '/Friend/get_friend_list', { xyxx_xh: D })).data.map(
+    const ofD = (await call(D, FriendRoutes.get_friend_list, { xyxx_xh: D })).data.map(
       (f: { friend_from: string }) => f.friend_from,
     );
     expect(ofA.filter((n: string) => n === D)).toHaveLength(1);
     expect(ofD).toEqual([A]);
-    expect((await call(A, '/Friend/getWarnning', { xyxx_xh: A })).data.shenqing).toBe(0);
+    expect((await call(A, FriendRoutes.getWarnning, { xyxx_xh: A })).data.shenqing).toBe(0);
   });
 
   it.each([
@@ -97,16 +100,19 @@ describe('friends', () => {
     ['a friend', A, B, '你们已经是好友了'],
     ['someone whose request waits for one', A, D, '对方已向你发出好友申请，请在“新的朋友”中接受'],
   ])('refuses a greeting to %s', async (_case, from, to, msg) => {
-    expect(await call(from, '/Friend/sayHi', { from, to, content: 'hi' })).toEqual({ success: false, msg });
+    expect(await call(from, FriendRoutes.sayHi, { from, to, content: 'hi' })).toEqual({
+      success: false,
+      msg,
+    });
   });
 
   it('keeps one pending request per pair, with the last greeting', async () => {
     for (const content of ['hi~我是周佳怡', '我们一起参加电商大赛吧']) {
-      expect(await call(OUTSIDER, '/Friend/sayHi', { from: OUTSIDER, to: C, content })).toMatchObject({
+      expect(await call(OUTSIDER, FriendRoutes.sayHi, { from: OUTSIDER, to: C, content })).toMatchObject({
         success: true,
       });
     }
-    const rows = (await call(C, '/Friend/get_sayHi', { to: C }, 'GET')).data;
+    const rows = (await call(C, FriendRoutes.get_sayHi, { to: C }, 'GET')).data;
     expect(rows).toEqual([
       expect.objectContaining({
         friend_notice_from: OUTSIDER,
@@ -114,7 +120,7 @@ describe('friends', () => {
         friend_notice_status: 1,
       }),
     ]);
-    expect(await call(OUTSIDER, '/Friend/sayHi', { from: A, to: C, content: 'x' })).toEqual({
+    expect(await call(OUTSIDER, FriendRoutes.sayHi, { from: A, to: C, content: 'x' })).toEqual({
       success: false,
       msg: '无权操作',
     });
@@ -122,20 +128,21 @@ describe('friends', () => {
 
   it('searches students by name, wildcards as typed, never oneself', async () => {
     const names = async (who: string, key: string) =>
-      (await call(who, '/Friend/search_friend', { search_key: key })).data.map(
+      (await call(who, FriendRoutes.search_friend, { search_key: key })).data.map(
         (r: { xyxx_xh: string }) => r.xyxx_xh,
       );
     expect(await names(OUTSIDER, '林晓')).toEqual([A]);
     expect(await names(A, '林晓')).toEqual([]);
     expect(await names(A, '%')).toEqual([]);
-    expect(await call(A, '/Friend/search_friend', { search_key: '' })).toMatchObject({
+    expect(await call(A, FriendRoutes.search_friend, { search_key: '' })).toMatchObject({
       success: false,
       msg: '请输入姓名',
     });
   });
 
   it('tells friendship and the blacklist code on the detail, and blocks and lifts', async () => {
-    const detail = async () => (await call(A, '/Friend/friend_info', { friend_xyxx_xh: B, xyxx_xh: A })).data;
+    const detail = async () =>
+      (await call(A, FriendRoutes.friend_info, { friend_xyxx_xh: B, xyxx_xh: A })).data;
     expect(await detail()).toEqual({
       xyxx_xh: B,
       xyxx_xm: '陈雨婷',
@@ -147,47 +154,49 @@ describe('friends', () => {
       is_black: 1,
     });
     expect(
-      (await call(A, '/Friend/friend_black', { friend_xyxx_xh: B, xyxx_xh: A, is_black: 1 })).success,
+      (await call(A, FriendRoutes.friend_black, { friend_xyxx_xh: B, xyxx_xh: A, is_black: 1 })).success,
     ).toBe(true);
     expect((await detail()).is_black).toBe(2);
     expect(await send(B, A, '在吗')).toEqual({ success: false, msg: '对方已将你加入黑名单，消息无法发送' });
     expect((await send(A, B, '我拉黑了你，但我还能说话')).success).toBe(true);
-    await call(A, '/Friend/friend_black', { friend_xyxx_xh: B, xyxx_xh: A, is_black: 2 });
+    await call(A, FriendRoutes.friend_black, { friend_xyxx_xh: B, xyxx_xh: A, is_black: 2 });
     expect((await detail()).is_black).toBe(1);
     expect((await send(B, A, '在吗')).success).toBe(true);
     expect(
-      await call(A, '/Friend/friend_black', { friend_xyxx_xh: B, xyxx_xh: A, is_black: 0 }),
+      await call(A, FriendRoutes.friend_black, { friend_xyxx_xh: B, xyxx_xh: A, is_black: 0 }),
     ).toMatchObject({ success: false });
   });
 
   it('deletes a friendship in both directions', async () => {
-    expect(await call(A, '/Friend/friend_delete', { friend_xyxx_xh: B, xyxx_xh: A })).toMatchObject({
+    expect(await call(A, FriendRoutes.friend_delete, { friend_xyxx_xh: B, xyxx_xh: A })).toMatchObject({
       success: true,
     });
-    expect((await call(B, '/Friend/friend_info', { friend_xyxx_xh: A, xyxx_xh: B })).data.is_friend).toBe(0);
+    expect((await call(B, FriendRoutes.friend_info, { friend_xyxx_xh: A, xyxx_xh: B })).data.is_friend).toBe(
+      0,
+    );
     expect(await send(B, A, '还在吗')).toEqual({ success: false, msg: '对方还不是你的好友' });
-    expect(await call(A, '/Friend/friend_delete', { friend_xyxx_xh: B, xyxx_xh: A })).toMatchObject({
+    expect(await call(A, FriendRoutes.friend_delete, { friend_xyxx_xh: B, xyxx_xh: A })).toMatchObject({
       success: false,
     });
   });
 
   it('is for students only, as the session user', async () => {
     const teacher = await t.login('teacher', '13900000001');
-    expect(await t.call('/Friend/get_friend_list', { xyxx_xh: A }, { as: teacher })).toEqual({
+    expect(await t.call(FriendRoutes.get_friend_list, { xyxx_xh: A }, { as: teacher })).toEqual({
       success: false,
       msg: '无权操作',
     });
-    expect(await call(B, '/Friend/get_friend_list', { xyxx_xh: A })).toEqual({
+    expect(await call(B, FriendRoutes.get_friend_list, { xyxx_xh: A })).toEqual({
       success: false,
       msg: '无权操作',
     });
-    expect((await t.inject('/Friend/get_friend_list', { xyxx_xh: A })).statusCode).toBe(401);
+    expect((await t.inject(FriendRoutes.get_friend_list, { xyxx_xh: A })).statusCode).toBe(401);
   });
 });
 
 describe('chat', () => {
   it('gives the pair history in time order with both photos, and reading marks it read', async () => {
-    const c = await call(C, '/Friend/getChatPic', { myKey: C, toKey: A });
+    const c = await call(C, FriendRoutes.getChatPic, { myKey: C, toKey: A });
     expect(c.data.myPic).toBe(`/Public/Uploads/zp_${C}.png`);
     expect(c.data.toPic).toBe(`/Public/Uploads/zp_${A}.png`);
     expect(c.data.history.map((h: { toId: string }) => h.toId)).toEqual([C, A]);
@@ -199,10 +208,10 @@ describe('chat', () => {
     });
     expect(String(c.data.history[0].messageTime)).toMatch(/^\d{10}$/);
 
-    const before = (await call(A, '/Friend/getInfo', { myKey: A })).data;
+    const before = (await call(A, FriendRoutes.getInfo, { myKey: A })).data;
     expect(before.map((c: { person: { xyxx_xh: string } }) => c.person.xyxx_xh)).toEqual([B, C]);
     await send(C, A, '新到一批笋干[色]');
-    const info = async () => (await call(A, '/Friend/getInfo', { myKey: A })).data;
+    const info = async () => (await call(A, FriendRoutes.getInfo, { myKey: A })).data;
     expect((await info())[0]).toEqual({
       person: { xyxx_xh: C, xyxx_xm: '王浩然', xyxx_zp: `/Public/Uploads/zp_${C}.png` },
       last: {
@@ -211,15 +220,15 @@ describe('chat', () => {
         text: '新到一批笋干[色]',
       },
     });
-    expect((await call(A, '/Friend/getWarnning', { xyxx_xh: A })).data.info).toBe(1);
-    await call(A, '/Friend/getChatPic', { myKey: A, toKey: C });
+    expect((await call(A, FriendRoutes.getWarnning, { xyxx_xh: A })).data.info).toBe(1);
+    await call(A, FriendRoutes.getChatPic, { myKey: A, toKey: C });
     expect((await info())[0].last.read).toBe(0);
-    expect((await call(A, '/Friend/getWarnning', { xyxx_xh: A })).data.info).toBe(0);
+    expect((await call(A, FriendRoutes.getWarnning, { xyxx_xh: A })).data.info).toBe(0);
   });
 
   it('gives a group history to members only, each sender with the name and photo of their record', async () => {
     const group = await groupOf(A, /电子商务1班/);
-    const history = (await call(A, '/Friend/getGroupPic', { myKey: A, toKey: group })).data.history;
+    const history = (await call(A, FriendRoutes.getGroupPic, { myKey: A, toKey: group })).data.history;
     expect(history[0]).toEqual({
       messageTime: expect.any(Number),
       text: '大家好，本周五的课程调到创业楼A201了。',
@@ -228,7 +237,7 @@ describe('chat', () => {
       xyxx_xm: '刘子豪',
       xyxx_zp: '/Public/Uploads/zp_2024010105.png',
     });
-    expect(await call(OUTSIDER, '/Friend/getGroupPic', { myKey: OUTSIDER, toKey: group })).toEqual({
+    expect(await call(OUTSIDER, FriendRoutes.getGroupPic, { myKey: OUTSIDER, toKey: group })).toEqual({
       success: false,
       msg: '你不在该群组中',
     });
@@ -236,7 +245,7 @@ describe('chat', () => {
 
   it('stores a group message under the sender whatever photo and name the request carries', async () => {
     const group = await groupOf(A, /电子商务1班/);
-    const res = await call(A, '/Friend/insertDB', {
+    const res = await call(A, FriendRoutes.insertDB, {
       chatType: 0,
       myKey: A,
       messageType: 'text',
@@ -247,7 +256,7 @@ describe('chat', () => {
       myName: '管理员',
     });
     expect(res).toMatchObject({ success: true, data: { id: expect.any(Number) } });
-    const history = (await call(B, '/Friend/getGroupPic', { myKey: B, toKey: group })).data.history;
+    const history = (await call(B, FriendRoutes.getGroupPic, { myKey: B, toKey: group })).data.history;
     expect(history.at(-1)).toMatchObject({
       text: '收到',
       fromId: A,
@@ -274,7 +283,7 @@ describe('chat', () => {
       target_type: 'users',
       ...change,
     };
-    expect(await call(A, '/Friend/insertDB', params)).toEqual({ success: false, msg });
+    expect(await call(A, FriendRoutes.insertDB, params)).toEqual({ success: false, msg });
   });
 
   it('refuses a group message from a non-member, and a history of someone else', async () => {
@@ -283,7 +292,7 @@ describe('chat', () => {
       success: false,
       msg: '你不在该群组中',
     });
-    expect(await call(OUTSIDER, '/Friend/getChatPic', { myKey: A, toKey: B })).toEqual({
+    expect(await call(OUTSIDER, FriendRoutes.getChatPic, { myKey: A, toKey: B })).toEqual({
       success: false,
       msg: '无权操作',
     });

@@ -1,4 +1,6 @@
+import { BanzhurenRoutes, StuRoutes } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
+import { createBanzhuren, createClass, createStudent } from './builders';
 import { useTestApp } from './helpers';
 
 const t = useTestApp();
@@ -21,34 +23,39 @@ async function idOf(xh: string): Promise<number> {
   return (await stored(xh)).xyxx_id;
 }
 
-describe('/Banzhuren/getBanji_List', () => {
-  it.each([
-    [FIRST_CLASS_TEACHER, '2018050012', ['2024级电子商务1班', '2024级电子商务2班']],
-    [SECOND_CLASS_TEACHER, '2019050027', ['2023级市场营销1班']],
-  ])('lists only the classes in the care of %s', async (phone, account, names) => {
-    const reply = await t.call(
-      '/Banzhuren/getBanji_List',
-      { user_account: account, user_role: 'banzhuren' },
-      { as: await asClassTeacher(phone) },
-    );
-    expect(reply.success).toBe(true);
-    expect(reply.data.map((c: { bj_bjmc: string }) => c.bj_bjmc)).toEqual(names);
-    expect(Object.keys(reply.data[0]).sort()).toEqual(['bj_bjmc', 'bj_id', 'bj_nj', 'student_count']);
-    expect(reply.data.every((c: { student_count: number }) => c.student_count === 5)).toBe(true);
+describe(BanzhurenRoutes.getBanji_List, () => {
+  /** A class teacher of their own with the given classes, each with that many students. */
+  async function classTeacherWith(classes: { name: string; students: number }[]) {
+    const person = await createBanzhuren(t.db);
+    const made = [];
+    for (const c of classes) {
+      const klass = await createClass(t.db, { name: c.name, year: '2025', banzhuren: person.id });
+      for (let i = 0; i < c.students; i++) await createStudent(t.db, { klass: klass.id });
+      made.push({ bj_id: klass.id, bj_bjmc: c.name, bj_nj: '2025', student_count: c.students });
+    }
+    const list = async () =>
+      t.call(
+        BanzhurenRoutes.getBanji_List,
+        { user_account: person.number, user_role: 'banzhuren' },
+        { as: await t.login('banzhuren', person.phone) },
+      );
+    return { made, list };
+  }
+
+  it('lists only the classes in the care of the session’s class teacher, with their students counted', async () => {
+    const first = await classTeacherWith([
+      { name: '测试甲班', students: 2 },
+      { name: '测试乙班', students: 3 },
+    ]);
+    const second = await classTeacherWith([{ name: '测试丙班', students: 1 }]);
+    for (const teacher of [first, second]) {
+      expect(await teacher.list()).toEqual({ success: true, msg: '', data: teacher.made });
+    }
   });
 
   it('counts a class without students as 0', async () => {
-    const banzhuren = await t.db
-      .selectFrom('banzhuren')
-      .select('banzhuren_id')
-      .orderBy('banzhuren_id')
-      .executeTakeFirstOrThrow();
-    await t.db
-      .insertInto('banji')
-      .values({ bj_bjmc: '2025级新班', bj_nj: '2025', banzhuren_id: banzhuren.banzhuren_id })
-      .execute();
-    const { data } = await t.call('/Banzhuren/getBanji_List', {}, { as: await asClassTeacher() });
-    expect(data.at(-1)).toMatchObject({ bj_bjmc: '2025级新班', bj_nj: '2025', student_count: 0 });
+    const teacher = await classTeacherWith([{ name: '测试新班', students: 0 }]);
+    expect((await teacher.list()).data).toEqual(teacher.made);
   });
 
   it.each([
@@ -58,21 +65,21 @@ describe('/Banzhuren/getBanji_List', () => {
     ['another class teacher’s account', () => asClassTeacher(), { user_account: '2019050027' }],
     ['another role', () => asClassTeacher(), { user_role: 'manager' }],
   ])('is refused for %s', async (_case, session, params) => {
-    expect(await t.call('/Banzhuren/getBanji_List', params, { as: await session() })).toEqual({
+    expect(await t.call(BanzhurenRoutes.getBanji_List, params, { as: await session() })).toEqual({
       success: false,
       msg: '无权操作',
     });
   });
 });
 
-describe('/Banzhuren/getStudent_List', () => {
+describe(BanzhurenRoutes.getStudent_List, () => {
   const classId = async (name: string) =>
     (await t.db.selectFrom('banji').select('bj_id').where('bj_bjmc', '=', name).executeTakeFirstOrThrow())
       .bj_id;
 
   it('lists the students of one of the class teacher’s classes by number', async () => {
     const reply = await t.call(
-      '/Banzhuren/getStudent_List',
+      BanzhurenRoutes.getStudent_List,
       { bj_id: await classId('2024级电子商务1班'), user_role: 'banzhuren' },
       { as: await asClassTeacher() },
     );
@@ -93,7 +100,7 @@ describe('/Banzhuren/getStudent_List', () => {
     ['a malformed id', async () => '1 or 1=1', '该班级不存在'],
   ])('refuses %s', async (_case, bjId, msg) => {
     const reply = await t.call(
-      '/Banzhuren/getStudent_List',
+      BanzhurenRoutes.getStudent_List,
       { bj_id: await bjId() },
       { as: await asClassTeacher() },
     );
@@ -101,9 +108,9 @@ describe('/Banzhuren/getStudent_List', () => {
   });
 });
 
-describe('/Stu/getinfo', () => {
+describe(StuRoutes.getinfo, () => {
   it('gives a student their own record with the option lists, the password field empty', async () => {
-    const res = await t.inject('/Stu/getinfo', { stu_xh: STUDENT.xh }, { as: await asStudent() });
+    const res = await t.inject(StuRoutes.getinfo, { stu_xh: STUDENT.xh }, { as: await asStudent() });
     const reply = res.json();
     expect(reply.success).toBe(true);
     expect(reply.data).toMatchObject({
@@ -127,12 +134,12 @@ describe('/Stu/getinfo', () => {
   });
 
   it('takes an empty number as the student’s own', async () => {
-    const reply = await t.call('/Stu/getinfo', { stu_xh: '' }, { as: await asStudent() });
+    const reply = await t.call(StuRoutes.getinfo, { stu_xh: '' }, { as: await asStudent() });
     expect(reply.data.xyxx_xh).toBe(STUDENT.xh);
   });
 
   it('gives a class teacher the record of a student in their classes', async () => {
-    const reply = await t.call('/Stu/getinfo', { stu_xh: '2024010203' }, { as: await asClassTeacher() });
+    const reply = await t.call(StuRoutes.getinfo, { stu_xh: '2024010203' }, { as: await asClassTeacher() });
     expect(reply.success).toBe(true);
     expect(reply.data).toMatchObject({ xyxx_xh: '2024010203', xyxx_xm: '周佳怡', ty_dlmm: '' });
   });
@@ -145,7 +152,7 @@ describe('/Stu/getinfo', () => {
     ['a class teacher naming nobody', () => asClassTeacher(), '', '请选择学员'],
     ['an unknown number', () => asClassTeacher(), '2099999999', '该学员不存在'],
   ])('refuses %s', async (_case, session, stu_xh, msg) => {
-    expect(await t.call('/Stu/getinfo', { stu_xh }, { as: await session() })).toEqual({
+    expect(await t.call(StuRoutes.getinfo, { stu_xh }, { as: await session() })).toEqual({
       success: false,
       msg,
     });
@@ -185,11 +192,11 @@ async function rosterForm(xh: string): Promise<Record<string, string | number>> 
   };
 }
 
-describe('/Stu/editInfo by a class teacher', () => {
+describe(`${StuRoutes.editInfo} by a class teacher`, () => {
   it('stores the changed fields of a student in their classes', async () => {
     const form = await rosterForm(STUDENT.xh);
     const reply = await t.call(
-      '/Stu/editInfo',
+      StuRoutes.editInfo,
       {
         ...form,
         xyxx_zy: '国际贸易',
@@ -213,7 +220,7 @@ describe('/Stu/editInfo by a class teacher', () => {
     const form = await rosterForm(STUDENT.xh);
     const before = await stored(STUDENT.xh);
     await t.call(
-      '/Stu/editInfo',
+      StuRoutes.editInfo,
       { ...form, xyxx_nj: '1999', xyxx_xh: '0000', xyxx_xm: '改名', bj_id: 3 },
       { as: await asClassTeacher() },
     );
@@ -223,7 +230,11 @@ describe('/Stu/editInfo by a class teacher', () => {
   it('keeps a stored value that the lists no longer offer', async () => {
     await t.db.updateTable('xyxx').set({ xyxx_zgxl: '大专' }).where('xyxx_xh', '=', STUDENT.xh).execute();
     const form = await rosterForm(STUDENT.xh);
-    const reply = await t.call('/Stu/editInfo', { ...form, xyxx_zy: '营销' }, { as: await asClassTeacher() });
+    const reply = await t.call(
+      StuRoutes.editInfo,
+      { ...form, xyxx_zy: '营销' },
+      { as: await asClassTeacher() },
+    );
     expect(reply.success).toBe(true);
     expect(await stored(STUDENT.xh)).toMatchObject({ xyxx_zgxl: '大专', xyxx_zy: '营销' });
   });
@@ -256,7 +267,7 @@ describe('/Stu/editInfo by a class teacher', () => {
     const before = await stored(STUDENT.xh);
     const form = await rosterForm(STUDENT.xh);
     const reply = await t.call(
-      '/Stu/editInfo',
+      StuRoutes.editInfo,
       { ...form, xyxx_zy: '另一个专业', [field]: value },
       { as: await asClassTeacher() },
     );
@@ -267,7 +278,11 @@ describe('/Stu/editInfo by a class teacher', () => {
   it('refuses a student outside their classes and stores nothing', async () => {
     const before = await stored(OTHER_CLASS.xh);
     const form = await rosterForm(OTHER_CLASS.xh);
-    const reply = await t.call('/Stu/editInfo', { ...form, xyxx_zy: '冒改' }, { as: await asClassTeacher() });
+    const reply = await t.call(
+      StuRoutes.editInfo,
+      { ...form, xyxx_zy: '冒改' },
+      { as: await asClassTeacher() },
+    );
     expect(reply).toEqual({ success: false, msg: '无权操作' });
     expect(await stored(OTHER_CLASS.xh)).toEqual(before);
   });
@@ -277,19 +292,19 @@ describe('/Stu/editInfo by a class teacher', () => {
     ['0', '该学员不存在'],
     ['99999', '该学员不存在'],
   ])('refuses the record id %j', async (xyxx_id, msg) => {
-    expect(await t.call('/Stu/editInfo', { xyxx_id }, { as: await asClassTeacher() })).toEqual({
+    expect(await t.call(StuRoutes.editInfo, { xyxx_id }, { as: await asClassTeacher() })).toEqual({
       success: false,
       msg,
     });
   });
 });
 
-describe('/Stu/editInfo by a student', () => {
+describe(`${StuRoutes.editInfo} by a student`, () => {
   it('changes only what the own profile shows', async () => {
     const before = await stored(STUDENT.xh);
     const form = await rosterForm(STUDENT.xh);
     const reply = await t.call(
-      '/Stu/editInfo',
+      StuRoutes.editInfo,
       {
         ...form,
         xyxx_zy: '网络营销',
@@ -311,7 +326,7 @@ describe('/Stu/editInfo by a student', () => {
   it('may not save another student’s record', async () => {
     const before = await stored(OTHER_CLASS.xh);
     const form = await rosterForm(OTHER_CLASS.xh);
-    const reply = await t.call('/Stu/editInfo', { ...form, xyxx_zy: '冒改' }, { as: await asStudent() });
+    const reply = await t.call(StuRoutes.editInfo, { ...form, xyxx_zy: '冒改' }, { as: await asStudent() });
     expect(reply).toEqual({ success: false, msg: '无权操作' });
     expect(await stored(OTHER_CLASS.xh)).toEqual(before);
   });
@@ -321,7 +336,7 @@ describe('/Stu/editInfo by a student', () => {
     ['an administrator', '13600000001', 'manager'],
   ] as const)('is refused to %s', async (_case, phone, role) => {
     const form = await rosterForm(STUDENT.xh);
-    const reply = await t.call('/Stu/editInfo', form, { as: await t.login(role, phone) });
+    const reply = await t.call(StuRoutes.editInfo, form, { as: await t.login(role, phone) });
     expect(reply).toEqual({ success: false, msg: '无权操作' });
   });
 });
@@ -331,11 +346,11 @@ describe('passwords', () => {
     const student = await asStudent();
     const form = await rosterForm(STUDENT.xh);
     const hash = (await stored(STUDENT.xh)).password_hash;
-    await t.call('/Stu/editInfo', form, { as: student });
+    await t.call(StuRoutes.editInfo, form, { as: student });
     expect((await stored(STUDENT.xh)).password_hash).toBe(hash);
 
-    const replies = [await t.inject('/Stu/editInfo', { ...form, ty_dlmm: 'neu-pass 7' }, { as: student })];
-    replies.push(await t.inject('/Stu/getinfo', {}, { as: student }));
+    const replies = [await t.inject(StuRoutes.editInfo, { ...form, ty_dlmm: 'neu-pass 7' }, { as: student })];
+    replies.push(await t.inject(StuRoutes.getinfo, {}, { as: student }));
     for (const res of replies) {
       expect(res.body).not.toContain('neu-pass 7');
       expect(res.body).not.toContain('scrypt');
@@ -347,7 +362,7 @@ describe('passwords', () => {
 
   it('may be set by the class teacher', async () => {
     const form = await rosterForm(STUDENT.xh);
-    await t.call('/Stu/editInfo', { ...form, ty_dlmm: 'reset123' }, { as: await asClassTeacher() });
+    await t.call(StuRoutes.editInfo, { ...form, ty_dlmm: 'reset123' }, { as: await asClassTeacher() });
     await expect(t.login('student', STUDENT.phone, 'reset123')).resolves.toMatch(/^talvora_session=/);
   });
 });
@@ -362,7 +377,7 @@ describe('demo records', () => {
       expect([record.xyxx_dh, record.xyxx_sj, record.xyxx_dzyx, record.xyxx_sfzh].every(Boolean)).toBe(true);
       if (record.xyxx_mqgzdw) expect(record.xyxx_qyfr_yyzz).toMatch(/^\w{18}$/);
       const as = sessions[xyxx_xh.startsWith('2023') ? 1 : 0];
-      const reply = await t.call('/Stu/editInfo', await rosterForm(xyxx_xh), { as });
+      const reply = await t.call(StuRoutes.editInfo, await rosterForm(xyxx_xh), { as });
       expect({ xyxx_xh, ...reply }).toEqual({ xyxx_xh, success: true, msg: '修改成功' });
       expect(await stored(xyxx_xh)).toEqual(record);
     }

@@ -1,9 +1,12 @@
+import { route } from '@talvora/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/auth/session';
 import { ok } from '../src/http/envelope';
-import { route } from '../src/http/route';
+import { routes } from '../src/http/route';
 import { api, DEMO_PASSWORD, login as loginTo, makeApp, useTestApp } from './helpers';
 
+/** A route of this test only: who the session is. */
+const ProbeMe = route<object, string>('/Probe/me');
 const DAY = 86_400_000;
 const START = new Date('2025-03-01T08:00:00Z').getTime();
 
@@ -14,16 +17,13 @@ beforeEach(() => {
 const t = useTestApp();
 beforeEach(async () => {
   const ctx = { db: t.db, settings: t.settings };
-  await t.app.register(
-    async (app) => route(app, ctx, 'POST', '/Probe/me', {}, async ({ user }) => ok(user.name)),
-    {
-      prefix: '/api',
-    },
-  );
+  await t.app.register(async (app) => routes(app, ctx).post(ProbeMe, {}, async ({ user }) => ok(user.name)), {
+    prefix: '/api',
+  });
 });
 afterEach(() => vi.useRealTimers());
 
-const me = (cookie: string) => t.inject('/Probe/me', {}, { as: cookie });
+const me = (cookie: string) => t.inject(ProbeMe, {}, { as: cookie });
 const stored = () => t.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
 const at = (days: number) => vi.setSystemTime(START + days * DAY);
 
@@ -81,14 +81,14 @@ describe('sessions', () => {
     const limited = await makeApp({ settings: { sessionDays: 30, sessionMaxMs: 45 * DAY } });
     const probe = { db: limited.db, settings: limited.settings };
     await limited.app.register(
-      async (app) => route(app, probe, 'POST', '/Probe/me', {}, async ({ user }) => ok(user.name)),
+      async (app) => routes(app, probe).post(ProbeMe, {}, async ({ user }) => ok(user.name)),
       { prefix: '/api' },
     );
     try {
       const cookie = await loginTo(limited.app, 'student', '13800000001');
       const use = (day: number) => {
         at(day);
-        return api(limited.app, 'POST', '/Probe/me', {}, cookie);
+        return api(limited.app, 'POST', ProbeMe, {}, cookie);
       };
       const slid = await use(20);
       expect(String(slid.headers['set-cookie'])).toMatch(/Max-Age=2160000;/);

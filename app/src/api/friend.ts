@@ -5,16 +5,20 @@ export { FriendRoutes };
 
 type Key = string | undefined;
 
+/** A page of a history: `page` from 1 counts back from the newest messages. */
+const history = (myKey: Key, toKey: Key, page?: number, pageSize?: number) =>
+  page === undefined ? { myKey, toKey } : { myKey, toKey, page, pageSize };
+
 export const friendApi = {
   get_friend_list: (xyxx_xh: Key) => post(FriendRoutes.get_friend_list, { xyxx_xh }),
-  getWarnning: <D>(xyxx_xh: Key) => post<D>(FriendRoutes.getWarnning, { xyxx_xh }),
+  getWarnning: (xyxx_xh: Key) => post(FriendRoutes.getWarnning, { xyxx_xh }),
   get_sayHi: (to: Key) => get(FriendRoutes.get_sayHi, { to }),
   agree: (friend_notice_id: Key) => get(FriendRoutes.agree, { friend_notice_id }),
   search_friend: (search_key: Key) => post(FriendRoutes.search_friend, { search_key }),
   getGroup: (xyxx_xh: Key) => post(FriendRoutes.getGroup, { xyxx_xh }),
   getInfo: (myKey: Key) => post(FriendRoutes.getInfo, { myKey }),
-  friend_info: <D>(friend_xyxx_xh: Key, xyxx_xh: Key) =>
-    post<D>(FriendRoutes.friend_info, { friend_xyxx_xh, xyxx_xh }),
+  friend_info: (friend_xyxx_xh: Key, xyxx_xh: Key) =>
+    post(FriendRoutes.friend_info, { friend_xyxx_xh, xyxx_xh }),
   sayHi: (from: Key, to: Key, content: string) => post(FriendRoutes.sayHi, { from, to, content }),
   /** `is_black` 1 blocks, 2 lifts the block. */
   friend_black: (friend_xyxx_xh: Key, xyxx_xh: Key, is_black: number | string) =>
@@ -22,17 +26,11 @@ export const friendApi = {
   friend_delete: (friend_xyxx_xh: Key, xyxx_xh: Key) =>
     post(FriendRoutes.friend_delete, { friend_xyxx_xh, xyxx_xh }),
   /** The photos and the history; with `page` (from 1) the `pageSize` messages before the newer pages. */
-  getChatPic: <D>(myKey: Key, toKey: Key, page?: number, pageSize?: number) =>
-    post<D>(
-      FriendRoutes.getChatPic,
-      page === undefined ? { myKey, toKey } : { myKey, toKey, page, pageSize },
-    ),
+  getChatPic: (myKey: Key, toKey: Key, page?: number, pageSize?: number) =>
+    post(FriendRoutes.getChatPic, history(myKey, toKey, page, pageSize)),
   /** The own photo and the group's history, paged as `getChatPic`. */
-  getGroupPic: <D>(myKey: Key, toKey: Key, page?: number, pageSize?: number) =>
-    post<D>(
-      FriendRoutes.getGroupPic,
-      page === undefined ? { myKey, toKey } : { myKey, toKey, page, pageSize },
-    ),
+  getGroupPic: (myKey: Key, toKey: Key, page?: number, pageSize?: number) =>
+    post(FriendRoutes.getGroupPic, history(myKey, toKey, page, pageSize)),
   /** A one-to-one message. */
   insertToUser: (myKey: Key, toKey: Key, text: string) =>
     post(FriendRoutes.insertDB, {

@@ -1,4 +1,4 @@
-import { StuRoutes } from '@talvora/contract';
+import { StuRoutes, type RecordSave } from '@talvora/contract';
 import { post } from '../platform/http';
 
 export { StuRoutes };
@@ -7,5 +7,5 @@ export const stuApi = {
   /** A student's record (`data`) with the record's option lists (`msg`). */
   getinfo: (stu_xh: string) => post(StuRoutes.getinfo, { stu_xh }),
   /** Saves a record: `xyxx_id` and the form's fields under their record names. */
-  editInfo: (params: Record<string, string>) => post(StuRoutes.editInfo, params),
+  editInfo: (params: RecordSave) => post(StuRoutes.editInfo, params),
 };

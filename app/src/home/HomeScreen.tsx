@@ -1,10 +1,9 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import MessageOutline from 'antd-mobile-icons/es/MessageOutline';
 import { config } from '../config';
-import { takeOverFirstPaint } from '../platform/firstPaint';
 import { endSession } from '../platform/session';
 import { store } from '../platform/store';
-import { usePage } from '../platform/windows';
+import { useFirstPaint, usePage } from '../platform/windows';
 // Each piece from its own module: the first screen does not load the whole shared look.
 import { Header } from '../ui/Header';
 import { Screen } from '../ui/Screen';
@@ -33,11 +32,10 @@ export function HomeScreen({ tiles }: { tiles: HomeTile[] }) {
   );
 
   // The home drawn before the code arrived: a tile tapped there is tapped now.
-  useEffect(() => {
-    const tapped = takeOverFirstPaint()?.tap;
-    const tile = tiles.find((candidate) => candidate.label === tapped);
+  useFirstPaint(({ tap }) => {
+    const tile = tiles.find((candidate) => candidate.label === tap);
     if (tile) act(tile.label, tile.action);
-  }, [tiles, act]);
+  });
 
   return (
     <Screen

@@ -68,6 +68,7 @@ const homes: [string, HomeTile[], string[]][] = [
       '信息中心',
       '教师库',
       '融资中心',
+      '合作',
       '登出',
     ],
   ],

@@ -104,6 +104,7 @@ export const banzhurenTiles: HomeTile[] = [
   { label: '信息中心', action: open('event', 'module_event/event') },
   { label: '教师库', action: open('module_teacher', 'module_teacher/teacher') },
   { label: '融资中心', action: announce },
+  { label: '合作', action: open('stuHezuo', 'module_hezuo/stuHezuo') },
   { label: '登出', action: { kind: 'logout' } },
 ];
 

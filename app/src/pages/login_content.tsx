@@ -9,13 +9,12 @@ import { outcomeOf } from '../platform/outcome';
 import { alert, toast } from '../platform/dialogs';
 import { aliasText, bindAlias } from '../platform/push';
 import { store } from '../platform/store';
-import { usePage } from '../platform/windows';
+import { useFirstPaint, usePage, type FirstPaint } from '../platform/windows';
 import { homeOf, isRole, type Role } from '../roles';
 import { Header } from '../ui/Header';
 import { Screen } from '../ui/Screen';
 import { storeIdentity } from '../login/identity';
 import { roleOptions } from '../login/roleOptions';
-import { takeOverFirstPaint } from '../platform/firstPaint';
 import { syncReceiver } from '../platform/receiver';
 
 interface LoginForm {
@@ -24,20 +23,19 @@ interface LoginForm {
   mima: string;
 }
 
-function formOf(fields: Record<string, string>): LoginForm {
+function formOf({ fields }: FirstPaint): LoginForm {
   const role = fields.role_class;
   return { role: isRole(role) ? role : 'student', tel: fields.tel ?? '', mima: fields.mima ?? '' };
 }
 
 export default function LoginContent() {
   const { openWin } = usePage();
-  // The form drawn before the code arrived: what was typed there stays, a tap on 登录 logs in.
-  const [drawn] = useState(() => (isRole(store.get('user_role')) ? undefined : takeOverFirstPaint()));
-  const [drawnForm] = useState(() => drawn && formOf(drawn.fields));
-  const [role, setRole] = useState<Role>(drawnForm?.role ?? 'student');
-  const [tel, setTel] = useState(drawnForm?.tel ?? '');
-  const [mima, setMima] = useState(drawnForm?.mima ?? '');
+  const [role, setRole] = useState<Role>('student');
+  const [tel, setTel] = useState('');
+  const [mima, setMima] = useState('');
   const imei = useRef('');
+  // The device identity goes with a login: a tap on the drawn 登录 waits for it.
+  const deviceAnswered = useRef<Promise<void>>(Promise.resolve());
   // One login at a time, whether 登录 was tapped, the keyboard's Go key pressed or the drawn form tapped.
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
@@ -80,14 +78,22 @@ export default function LoginContent() {
     if (started.current) return;
     started.current = true;
     const stored = store.get('user_role');
-    void deviceInfo().then((answer) => {
+    deviceAnswered.current = deviceInfo().then((answer) => {
       imei.current = String((JSON.parse(answer) as { imei?: unknown }).imei ?? '');
-      if (drawnForm && drawn?.tap === 'login') void submit(drawnForm);
     });
     if (isRole(stored)) openWin(homeOf[stored], homeOf[stored]);
     void bindAlias(aliasText(store.get('user_tel')));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start-up runs once
   }, [openWin]);
+
+  // The form drawn before the code arrived, when this screen is the one shown: what was typed
+  // there stays, a tap on 登录 logs in.
+  useFirstPaint((drawn) => {
+    const form = formOf(drawn);
+    setRole(form.role);
+    setTel(form.tel);
+    setMima(form.mima);
+    if (drawn.tap === 'login') void deviceAnswered.current.then(() => submit(form));
+  });
 
   // With a role stored the home opens at once and covers this screen: it draws no form beneath.
   const [opensHome] = useState(() => isRole(store.get('user_role')));

@@ -4,7 +4,14 @@ import { inTop, screen, waitFor } from '../testing/render';
 import { openPage, settle } from '../testing/page';
 import { reply } from '../testing/replies';
 import { handle, sentRequests } from '../testing/server';
-import { recordReply, selectShows, tickedIndustries } from '../features/record/testing';
+import type { FormField } from '../features/record/fields';
+import {
+  FIXED_FIELDS,
+  recordReply,
+  selectShows,
+  tickedIndustries,
+  unchangedSave,
+} from '../features/record/testing';
 
 const open = (keys: Record<string, string> = { user_bh: '2024010101' }) =>
   openPage('stuInfo_content', { keys });
@@ -52,25 +59,20 @@ describe('own profile', () => {
     await waitFor(() => expect(selectShows('政治面貌')).toBe('共青团员'));
     await view.user.click(save());
     expect(await screen.findByText('修改成功')).toBeTruthy();
+    // The profile leaves out the fixed lines and the fields only the class teacher's form shows.
+    const unsaved: FormField[] = [
+      ...FIXED_FIELDS,
+      'xyxx_nj',
+      'xyxx_xmpy',
+      'xyxx_xb',
+      'xyxx_xsq',
+      'xyxx_sfzh',
+      'xyxx_jg',
+      'xyxx_csn',
+      'xyxx_mz',
+    ];
     expect(sentRequests(StuRoutes.editInfo)[0].params).toEqual({
-      xyxx_id: '7',
-      ty_dlmm: '',
-      xyxx_zzmm: '共青团员',
-      xyxx_hyzk: '未婚',
-      xyxx_zgxl: '大学专科',
-      xyxx_bysj: '2017-06-30',
-      xyxx_zy: '电子商务',
-      xyxx_zgxlbyyx: '浙江经贸职业技术学院',
-      xyxx_jyfw: '网上销售',
-      xyxx_zw: '总经理',
-      xyxx_gznx: '7',
-      xyxx_glgznx: '4',
-      xyxx_dh: '0571-86701201',
-      xyxx_sj: '13800000001',
-      xyxx_yzbm: '310012',
-      xyxx_dwdz: '文三路90号',
-      xyxx_dzyx: 'lin@163.com',
-      xyxx_dwxz: '私营企业',
+      ...unchangedSave(unsaved),
       xyxx_dwhy: '电商+批发零售',
     });
   });

@@ -1,7 +1,8 @@
+import type { StudentKaoqin } from '@talvora/contract';
 import { useState } from 'react';
 import { kaoqinApi } from '../api/kaoqin';
 import { recordOf } from '../api/values';
-import { KaoqinView, type KaoqinLesson } from '../features/kaoqin/KaoqinView';
+import { KaoqinView } from '../features/kaoqin/KaoqinView';
 import { QrSignIn } from '../features/kaoqin/QrSignIn';
 import { useKaoqin } from '../features/kaoqin/useKaoqin';
 import { alert } from '../platform/dialogs';
@@ -24,7 +25,7 @@ export default function StuKaoqinContent() {
         teacherRow
         stateExtra={(reply) => (
           <QrSignIn
-            scanned={signedInAfter === reply || Number(recordOf<KaoqinLesson>(reply.data).saomakaoqin) > 0}
+            scanned={signedInAfter === reply || Number(recordOf<StudentKaoqin>(reply.data).saomakaoqin) > 0}
             xyxx_xh={xyxx_xh}
             onSignedIn={() => setSignedInAfter(reply)}
           />

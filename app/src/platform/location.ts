@@ -1,27 +1,11 @@
 // The phone's location service: reports latitude then longitude, again whenever the phone moved.
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
+import { metresBetween, type Position } from '@talvora/contract';
 
 export interface LocationHandlers {
   /** A new position (latitude, longitude). */
   onPosition: (latitude: number, longitude: number) => void;
   /** The service was refused or cannot find a position. */
   onUnavailable: () => void;
-}
-
-const EARTH_RADIUS_M = 6_371_000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** The great-circle distance between two positions in metres. */
-export function metresBetween(a: Position, b: Position): number {
-  const dLat = rad(b.latitude - a.latitude);
-  const dLng = rad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /**

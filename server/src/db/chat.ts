@@ -1,29 +1,18 @@
+import type { ChatEvent, ChatGroup, Conversation, GroupMessage, HistoryMessage } from '@talvora/contract';
 import { sql } from 'kysely';
 import type { DB } from './database';
 import { onPage, type Page } from '../http/paging';
-import { photoAddress } from './luntan';
-import { studentPhoto } from './friends';
+import { minuteText } from '../features/timeText';
+import { photoAddress } from '../photos/pictures';
+import { areFriends, findStudent, hasBlocked, studentPhoto } from './friends';
 
-/** A stored message as the stream delivers it; `to` is a student number or a group id. */
-export interface ChatEvent {
-  id: number;
-  /** 0 one-to-one, 1 group. */
-  chatType: 0 | 1;
-  from: string;
-  to: string;
-  /** Milliseconds since the epoch. */
-  messageTime: number;
-  text: string;
-  /** The sender's photo address and name, from the sender's record. */
-  pic: string;
-  name: string;
-}
+export type { ChatEvent };
 
-const groupPicture = (file: string) => photoAddress('', file || null);
+const groupPicture = (file: string) => photoAddress(file);
 
 // ---- groups ----------------------------------------------------------------------------------
 
-export async function groupsOf(db: DB, me: number) {
+export async function groupsOf(db: DB, me: number): Promise<ChatGroup[]> {
   const rows = await db
     .selectFrom('friend_group_member as m')
     .innerJoin('friend_group as g', 'g.group_id', 'm.group_id')
@@ -56,7 +45,7 @@ export async function memberIds(db: DB, groupId: number): Promise<number[]> {
 
 // ---- messages --------------------------------------------------------------------------------
 
-export async function insertMessage(
+async function insertMessage(
   db: DB,
   m: { from: number; to?: number; group?: number; text: string; now: number },
 ): Promise<number> {
@@ -80,7 +69,7 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
  * The messages between two students in the order they were sent (with a page, that page of
  * them); the reader's unread ones become read.
  */
-export async function pairHistory(db: DB, me: number, other: number, page?: Page) {
+export async function pairHistory(db: DB, me: number, other: number, page?: Page): Promise<HistoryMessage[]> {
   return db.transaction().execute(async (trx) => {
     const query = trx
       .selectFrom('chat_message as c')
@@ -118,7 +107,12 @@ export async function pairHistory(db: DB, me: number, other: number, page?: Page
  * A group's messages in the order they were sent (with a page, that page of them), with each
  * sender's name and photo; all up to the newest read become read.
  */
-export async function groupHistory(db: DB, groupId: number, me: number, page?: Page) {
+export async function groupHistory(
+  db: DB,
+  groupId: number,
+  me: number,
+  page?: Page,
+): Promise<GroupMessage[]> {
   return db.transaction().execute(async (trx) => {
     const query = trx
       .selectFrom('chat_message as c')
@@ -157,7 +151,7 @@ const partnerOf = (me: number) => sql<number>`case when from_id = ${me} then to_
  * The latest one-to-one message of each conversation, newest first, with the partner and
  * whether the partner sent anything `me` has not read.
  */
-export async function latestConversations(db: DB, me: number) {
+export async function latestConversations(db: DB, me: number): Promise<Conversation[]> {
   const latest = db
     .selectFrom('chat_message')
     .select([partnerOf(me).as('partner'), (eb) => eb.fn.max('message_id').as('last_id')])
@@ -190,9 +184,7 @@ export async function latestConversations(db: DB, me: number) {
     .execute();
   return rows.map((r) => ({
     person: { xyxx_xh: r.xyxx_xh, xyxx_xm: r.xyxx_xm, xyxx_zp: studentPhoto(r.xyxx_zp) },
-    unread: Boolean(r.unread),
-    sent_at: r.sent_at,
-    text: r.text,
+    last: { read: r.unread ? 1 : 0, messageTime: minuteText(r.sent_at), text: r.text },
   }));
 }
 
@@ -239,10 +231,6 @@ function chatEvent(r: EventRow): ChatEvent {
   };
 }
 
-export async function messageEvent(db: DB, id: number): Promise<ChatEvent> {
-  return chatEvent(await eventQuery(db).where('c.message_id', '=', id).executeTakeFirstOrThrow());
-}
-
 /** The messages delivered to `me` after the event `after`, oldest first, at most `limit`. */
 export async function eventsSince(db: DB, me: number, after: number, limit: number): Promise<ChatEvent[]> {
   const rows = await eventQuery(db)
@@ -273,4 +261,56 @@ export async function newestMessageId(db: DB): Promise<number> {
     .select((eb) => eb.fn.max('message_id').as('id'))
     .executeTakeFirst();
   return Number(row?.id ?? 0);
+}
+
+// ---- sending ---------------------------------------------------------------------------------
+
+/** A text for a friend (`to`, a student number) or for a group (`group`, its id). */
+export type Outgoing = { text: string } & ({ to: string } | { group: number });
+
+/** A stored message, with the students it goes to; or why it may not be sent. */
+export type Sent = { sent: true; event: ChatEvent; recipients: number[] } | { sent: false; refusal: string };
+
+/**
+ * Stores a message of `me` when it may go: to a friend who has not blocked the sender, or to a
+ * group the sender belongs to. The stored event is built from what was written, with no read after
+ * the insert, so that callers publishing events right away publish them in the order of their ids.
+ */
+export async function sendMessage(db: DB, me: number, message: Outgoing, now: number): Promise<Sent> {
+  const sender = await db
+    .selectFrom('xyxx')
+    .select(['xyxx_xh', 'xyxx_xm', 'xyxx_zp'])
+    .where('xyxx_id', '=', me)
+    .executeTakeFirst();
+  if (!sender) return { sent: false, refusal: '无权操作' };
+  let recipients: number[];
+  let address: { to: number } | { group: number };
+  let toNumber: string | null = null;
+  if ('to' in message) {
+    const other = await findStudent(db, message.to);
+    if (!other) return { sent: false, refusal: '没有找到该同学' };
+    if (!(await areFriends(db, me, other.xyxx_id))) return { sent: false, refusal: '对方还不是你的好友' };
+    if (await hasBlocked(db, other.xyxx_id, me)) {
+      return { sent: false, refusal: '对方已将你加入黑名单，消息无法发送' };
+    }
+    recipients = [other.xyxx_id];
+    address = { to: other.xyxx_id };
+    toNumber = other.xyxx_xh;
+  } else {
+    if (!(await isMember(db, message.group, me))) return { sent: false, refusal: '你不在该群组中' };
+    recipients = (await memberIds(db, message.group)).filter((id) => id !== me);
+    address = { group: message.group };
+  }
+  const message_id = await insertMessage(db, { from: me, ...address, text: message.text, now });
+  const event = chatEvent({
+    message_id,
+    group_id: 'group' in address ? address.group : null,
+    sent_at: now,
+    text: message.text,
+    from_xh: sender.xyxx_xh,
+    xyxx_xm: sender.xyxx_xm,
+    xyxx_zp: sender.xyxx_zp,
+    to_xh: toNumber,
+  });
+  return { sent: true, event, recipients };
 }

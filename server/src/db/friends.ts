@@ -1,7 +1,8 @@
+import type { FoundStudent, FriendRequest, FriendRow, PersonDetail } from '@talvora/contract';
 import type { Transaction } from 'kysely';
 import type { DB } from './database';
 import { containsText } from './like';
-import { photoAddress } from './luntan';
+import { photoAddress } from '../photos/pictures';
 import type { Database } from './schema';
 
 /** A student as the friend screens name them. */
@@ -16,7 +17,7 @@ export interface Student {
 }
 
 /** A photo file name under the uploads folder as the address the client loads. */
-export const studentPhoto = (file: string | null) => photoAddress('', file);
+export const studentPhoto = (file: string | null) => photoAddress(file);
 
 const STUDENT_COLUMNS = [
   'xyxx.xyxx_id',
@@ -49,19 +50,29 @@ export async function findStudentById(db: DB, id: number): Promise<Student | und
   return row && student(row);
 }
 
-/**
- * The county of a student. The column belongs to the full student record, which a later
- * migration may add; until then every student reads ''.
- */
-export async function countyOf(db: DB, id: number): Promise<string> {
-  const row = (await db.selectFrom('xyxx').selectAll().where('xyxx_id', '=', id).executeTakeFirst()) as
-    { xyxx_xsq?: unknown } | undefined;
-  return typeof row?.xyxx_xsq === 'string' ? row.xyxx_xsq : '';
+/** The county or district of a student's record. */
+async function countyOf(db: DB, id: number): Promise<string> {
+  const row = await db.selectFrom('xyxx').select('xyxx_xsq').where('xyxx_id', '=', id).executeTakeFirst();
+  return row?.xyxx_xsq ?? '';
+}
+
+/** Another student as `me` sees them on the person detail. */
+export async function personDetail(db: DB, me: number, other: Student): Promise<PersonDetail> {
+  return {
+    xyxx_xh: other.xyxx_xh,
+    xyxx_xm: other.xyxx_xm,
+    xyxx_zp: other.xyxx_zp,
+    xyxx_mqgzdw: other.xyxx_mqgzdw,
+    xyxx_xsq: await countyOf(db, other.xyxx_id),
+    xyxx_sj: other.xyxx_sj,
+    is_friend: (await areFriends(db, me, other.xyxx_id)) ? 1 : 0,
+    is_black: (await hasBlocked(db, me, other.xyxx_id)) ? 2 : 1,
+  };
 }
 
 // ---- friendships -----------------------------------------------------------------------------
 
-export async function friendList(db: DB, me: number) {
+export async function friendList(db: DB, me: number): Promise<FriendRow[]> {
   const rows = await db
     .selectFrom('friend')
     .innerJoin('xyxx', 'xyxx.xyxx_id', 'friend.friend_id')
@@ -135,7 +146,7 @@ export async function setBlocked(db: DB, owner: number, other: number, blocked: 
 // ---- requests --------------------------------------------------------------------------------
 
 /** The requests addressed to the student, newest first, with the sender's name and photo. */
-export async function requestsTo(db: DB, me: number) {
+export async function requestsTo(db: DB, me: number): Promise<FriendRequest[]> {
   const rows = await db
     .selectFrom('friend_notice')
     .innerJoin('xyxx', 'xyxx.xyxx_id', 'friend_notice.from_id')
@@ -213,7 +224,12 @@ export async function acceptRequest(db: DB, from: number, to: number, now: numbe
 // ---- search ----------------------------------------------------------------------------------
 
 /** Students whose name contains the key, the searcher left out; at most `limit`. */
-export async function searchStudents(db: DB, key: string, me: number, limit: number) {
+export async function searchStudents(
+  db: DB,
+  key: string,
+  me: number,
+  limit: number,
+): Promise<FoundStudent[]> {
   const rows = await db
     .selectFrom('xyxx')
     .select(['xyxx_xh', 'xyxx_xm', 'xyxx_zp', 'xyxx_mqgzdw'])

@@ -2,6 +2,7 @@ import type { HezuoDetail, HezuoOwnRow, HezuoRow } from '@talvora/contract';
 import { minuteText } from '../features/timeText';
 import type { DB } from './database';
 import { containsText } from './like';
+import { studentsInCare } from './roster';
 import { onPage, type Page } from '../http/paging';
 
 export interface HezuoInput {
@@ -17,6 +18,15 @@ function rowQuery(db: DB) {
     .orderBy('hz_id', 'desc');
 }
 
+type Row = Awaited<ReturnType<ReturnType<typeof rowQuery>['execute']>>[number];
+
+const listRow = (r: Row): HezuoRow => ({
+  hz_id: r.hz_id,
+  hz_title: r.hz_title,
+  hz_insertTime: minuteText(r.inserted_at),
+  hz_status: r.hz_status,
+});
+
 /**
  * Every offer whose title or description contains `key` (all when it is empty), newest first;
  * with a page, only that page.
@@ -25,12 +35,13 @@ export async function listOffers(db: DB, key: string, page?: Page): Promise<Hezu
   let query = rowQuery(db);
   if (key)
     query = query.where((eb) => eb.or([containsText('hz_title', key), containsText('hz_content', key)]));
-  return (await onPage(query, page).execute()).map((r) => ({
-    hz_id: r.hz_id,
-    hz_title: r.hz_title,
-    hz_insertTime: minuteText(r.inserted_at),
-    hz_status: r.hz_status,
-  }));
+  return (await onPage(query, page).execute()).map(listRow);
+}
+
+/** Every offer of the students of a class teacher's classes, newest first. */
+export async function offersOfClasses(db: DB, banzhurenId: number): Promise<HezuoRow[]> {
+  const rows = await rowQuery(db).where('xyxx_id', 'in', studentsInCare(db, banzhurenId)).execute();
+  return rows.map(listRow);
 }
 
 /** A student's own offers, newest first, each with its review state as text. */
@@ -95,4 +106,20 @@ export async function updateOffer(db: DB, hzId: number, input: HezuoInput): Prom
 
 export async function deleteOffer(db: DB, hzId: number): Promise<void> {
   await db.deleteFrom('hezuo').where('hz_id', '=', hzId).execute();
+}
+
+/** Whether the offer's author is a student of a class in the class teacher's care. */
+export async function isClassTeacherOfOffer(
+  db: DB,
+  banzhurenId: number,
+  offer: OfferRecord,
+): Promise<boolean> {
+  const row = await studentsInCare(db, banzhurenId)
+    .where('xyxx.xyxx_id', '=', offer.xyxx_id)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function reviewOffer(db: DB, hzId: number): Promise<void> {
+  await db.updateTable('hezuo').set({ hz_status: 1 }).where('hz_id', '=', hzId).execute();
 }

@@ -2,6 +2,7 @@ import type { NeedDetail, NeedOwnRow, NeedRow } from '@talvora/contract';
 import { dateText } from '../features/timeText';
 import type { DB } from './database';
 import { containsText } from './like';
+import { studentsInCare } from './roster';
 import { onPage, type Page } from '../http/paging';
 
 /** The name of a notice type, which is also the label of its option on the form. */
@@ -70,18 +71,9 @@ export async function needsOfStudent(db: DB, xyxxId: number, today: string): Pro
   }));
 }
 
-/** The students of the classes in a class teacher's care. */
-function studentsOf(db: DB, banzhurenId: number) {
-  return db
-    .selectFrom('xyxx')
-    .innerJoin('banji', 'banji.bj_id', 'xyxx.bj_id')
-    .select('xyxx.xyxx_id')
-    .where('banji.banzhuren_id', '=', banzhurenId);
-}
-
 /** Every notice of the students of a class teacher's classes, newest first. */
 export async function needsOfClasses(db: DB, banzhurenId: number): Promise<NeedRow[]> {
-  const rows = await rowQuery(db).where('xyxx_id', 'in', studentsOf(db, banzhurenId)).execute();
+  const rows = await rowQuery(db).where('xyxx_id', 'in', studentsInCare(db, banzhurenId)).execute();
   return rows.map(listRow);
 }
 
@@ -142,7 +134,7 @@ export async function deleteNeed(db: DB, needId: number): Promise<void> {
 
 /** Whether the notice's author is a student of a class in the class teacher's care. */
 export async function isClassTeacherOf(db: DB, banzhurenId: number, need: NeedRecord): Promise<boolean> {
-  const row = await studentsOf(db, banzhurenId).where('xyxx.xyxx_id', '=', need.xyxx_id).executeTakeFirst();
+  const row = await studentsInCare(db, banzhurenId).where('xyxx.xyxx_id', '=', need.xyxx_id).executeTakeFirst();
   return row !== undefined;
 }
 

@@ -1,18 +1,5 @@
+import type { ClassRow, RosterRow } from '@talvora/contract';
 import type { DB } from './database';
-
-export interface ClassRow {
-  bj_id: number;
-  bj_bjmc: string;
-  bj_nj: string;
-  student_count: number;
-}
-
-export interface RosterRow {
-  xyxx_xh: string;
-  xyxx_xm: string;
-  xyxx_sj: string;
-  xyxx_mqgzdw: string;
-}
 
 /** The classes in a class teacher's care, each with its number of students. */
 export async function classesOf(db: DB, banzhurenId: number): Promise<ClassRow[]> {
@@ -46,4 +33,13 @@ export function studentsOfClass(db: DB, bjId: number): Promise<RosterRow[]> {
     .where('bj_id', '=', bjId)
     .orderBy('xyxx_xh')
     .execute();
+}
+
+/** The ids of the students of the classes in a class teacher's care, as a subquery. */
+export function studentsInCare(db: DB, banzhurenId: number) {
+  return db
+    .selectFrom('xyxx')
+    .innerJoin('banji', 'banji.bj_id', 'xyxx.bj_id')
+    .select('xyxx.xyxx_id')
+    .where('banji.banzhuren_id', '=', banzhurenId);
 }

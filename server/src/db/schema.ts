@@ -1,3 +1,4 @@
+import type { AskAnswer } from '@talvora/contract';
 import type { Generated } from 'kysely';
 import type { Role } from '../auth/identity';
 
@@ -324,9 +325,9 @@ export interface QiandaoTable {
   qiandao_saoma_time: number | null;
 }
 
-/** The four answers of every questionnaire item, which are also the stored values. */
-export const ASK_ANSWERS = ['满意', '比较满意', '基本满意', '不满意'] as const;
-export type AskAnswer = (typeof ASK_ANSWERS)[number];
+/** The questionnaire's answers are the contract's: the values sent are the values stored. */
+export { ASK_ANSWERS } from '@talvora/contract';
+export type { AskAnswer };
 
 type AskItem = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13;
 

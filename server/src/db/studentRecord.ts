@@ -1,46 +1,11 @@
+import { RECORD_FIELDS, type OptionLists, type RecordField } from '@talvora/contract';
 import type { DB } from './database';
-import { DIC_TYPES, type DicType } from './schema';
+import { DIC_TYPES } from './schema';
 
-/** The fields of the student record that the client reads and the forms may save. */
-export const RECORD_FIELDS = [
-  'xyxx_xh',
-  'xyxx_xm',
-  'xyxx_mqgzdw',
-  'xyxx_qyfr_yyzz',
-  'xyxx_qyfr_yyzz_qx',
-  'xyxx_nj',
-  'xyxx_xmpy',
-  'xyxx_xb',
-  'xyxx_xsq',
-  'xyxx_sfzh',
-  'xyxx_jg',
-  'xyxx_zzmm',
-  'xyxx_csn',
-  'xyxx_mz',
-  'xyxx_hyzk',
-  'xyxx_zgxl',
-  'xyxx_bysj',
-  'xyxx_zy',
-  'xyxx_zgxlbyyx',
-  'xyxx_jyfw',
-  'xyxx_zw',
-  'xyxx_gznx',
-  'xyxx_glgznx',
-  'xyxx_dh',
-  'xyxx_sj',
-  'xyxx_yzbm',
-  'xyxx_dwdz',
-  'xyxx_dzyx',
-  'xyxx_dwxz',
-  'xyxx_dwhy',
-] as const;
-
-export type RecordField = (typeof RECORD_FIELDS)[number];
+export type { OptionLists, RecordField };
 
 /** A student record as stored: the shown fields, the record id and the class; never the password. */
 export type StudentRecord = Record<RecordField, string> & { xyxx_id: number; bj_id: number | null };
-
-export type OptionLists = Record<DicType, { dic_value: string }[]>;
 
 export function findStudentByNumber(db: DB, xh: string): Promise<StudentRecord | undefined> {
   return db

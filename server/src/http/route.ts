@@ -117,15 +117,3 @@ function register<R extends Route, O extends RouteOptions>(
     },
   });
 }
-
-/** The registration of a controller not moved to its route table yet. */
-export function route<const O extends RouteOptions>(
-  app: FastifyInstance,
-  ctx: AppContext,
-  method: Method | readonly Method[],
-  path: Route,
-  options: O,
-  handler: (call: RouteCall<UserOf<O>>) => Promise<object | string>,
-): void {
-  register(app, ctx, method, path, options, handler as Handler<Route, O>);
-}

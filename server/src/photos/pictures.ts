@@ -1,4 +1,12 @@
-import { UPLOADS_PATH } from './uploads';
+import { UPLOADS_PATH } from './store';
+
+/** Where replies address stored photos: the uploads path, or the photo bucket's public address. */
+let addressBase = UPLOADS_PATH;
+
+/** Set with the photo store that serves the uploads, when the app is built. */
+export function setPhotoAddressBase(base: string): void {
+  addressBase = base;
+}
 
 /**
  * The public address of a stored picture ('' for none): a stored name in `folder` of the uploads
@@ -7,5 +15,5 @@ import { UPLOADS_PATH } from './uploads';
 export function photoAddress(name: string | null | undefined, folder = ''): string {
   if (!name) return '';
   if (/^https?:\/\//i.test(name)) return name;
-  return `${UPLOADS_PATH}${encodeURI(folder + name)}`;
+  return `${addressBase}${encodeURI(folder + name)}`;
 }

@@ -1,17 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { routes, type AppContext } from '../http/route';
 import { DamagedImage, stripMetadata, type ImageKind } from './photoMetadata';
+import { setPhotoAddressBase } from './pictures';
+import { photoStore } from './photoStore';
+import { UPLOADS_PATH } from './store';
 import type { Settings } from '../settings';
 
-/** Where the uploads folder is served; stored photos are addressed below it. */
-export const UPLOADS_PATH = '/Public/Uploads/';
+export { UPLOADS_PATH };
 
 const KINDS: Readonly<Record<string, ImageKind>> = {
   'image/jpeg': 'jpg',
@@ -22,6 +20,7 @@ const KINDS: Readonly<Record<string, ImageKind>> = {
 export const NO_PHOTO = '请选择要上传的图片';
 export const NOT_A_PHOTO = '只能上传JPG、PNG或WebP格式的图片';
 export const DAMAGED_PHOTO = '图片已损坏，请重新选择';
+export const PHOTO_NOT_STORED = '图片保存失败，请稍后重试';
 export function tooLarge(maxBytes: number): string {
   const mb = maxBytes / 1024 / 1024;
   return mb >= 1 ? `图片不能超过${Number(mb.toFixed(1))}MB` : `图片不能超过${Math.ceil(maxBytes / 1024)}KB`;
@@ -35,16 +34,11 @@ export interface Photo {
 
 export type Received = { ok: true; photo: Photo } | { ok: false; msg: string };
 
-/** The uploads folder served under UPLOADS_PATH. */
+/** The photo store's files served under UPLOADS_PATH, and replies addressing them where it says. */
 export function registerUploads(app: FastifyInstance, settings: Settings): void {
-  mkdirSync(settings.uploadsDir, { recursive: true });
-  app.register(fastifyStatic, {
-    root: settings.uploadsDir,
-    prefix: UPLOADS_PATH,
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  const store = photoStore(settings);
+  setPhotoAddressBase(store.addressBase);
+  store.serve(app);
 }
 
 /** Checks a photo's bytes by their content, whatever its name or declared type says. */
@@ -111,11 +105,10 @@ export async function receivePhoto(
   return checkPhoto(bytes);
 }
 
-/** Stores a photo under a new name in `folder` of the uploads folder; returns its stored name. */
+/** Stores a photo under a new name in `folder` of the photo store; returns its stored name. */
 export async function storePhoto(settings: Settings, folder: string, photo: Photo): Promise<string> {
   const name = `${folder}/${randomUUID()}.${photo.kind}`;
-  await mkdir(path.join(settings.uploadsDir, folder), { recursive: true });
-  await writeFile(path.join(settings.uploadsDir, name), photo.bytes, { flag: 'wx' });
+  await photoStore(settings).put(name, photo.bytes, { fresh: true });
   return name;
 }
 
@@ -125,13 +118,13 @@ const STORED_NAME = /^[a-z]+\/[A-Za-z0-9-]+\.(jpg|png|webp)$/;
 /** Deletes a stored photo (a replaced one, or one whose record was not saved). */
 export async function removeStoredPhoto(settings: Settings, name: string): Promise<void> {
   if (!STORED_NAME.test(name)) return;
-  await rm(path.join(settings.uploadsDir, name), { force: true });
+  await photoStore(settings).remove(name);
 }
 
 /**
  * The upload of one slot's photo: receive and check it, store it under a new name, let `save`
  * record it (returning the name it replaces), then delete the replaced file. When the photo is
- * refused or `save` fails, nothing stays stored.
+ * refused, cannot be stored or `save` fails, nothing stays stored and no record names it.
  */
 export async function uploadSlotPhoto(
   request: FastifyRequest,
@@ -142,14 +135,25 @@ export async function uploadSlotPhoto(
 ): Promise<{ ok: true } | { ok: false; msg: string }> {
   const received = await receivePhoto(request, field, settings);
   if (!received.ok) return received;
-  const file = await storePhoto(settings, folder, received.photo);
+  let file: string;
+  try {
+    file = await storePhoto(settings, folder, received.photo);
+  } catch (error) {
+    request.log.error({ err: error }, 'photo not stored');
+    return { ok: false, msg: PHOTO_NOT_STORED };
+  }
+  // A file left behind by a failed delete wastes space; the record is right either way.
+  const discard = (name: string) =>
+    removeStoredPhoto(settings, name).catch((error: unknown) =>
+      request.log.warn({ err: error, name }, 'stored photo not deleted'),
+    );
   let replaced: string | undefined;
   try {
     replaced = await save(file);
   } catch (error) {
-    await removeStoredPhoto(settings, file);
+    await discard(file);
     throw error;
   }
-  if (replaced && replaced !== file) await removeStoredPhoto(settings, replaced);
+  if (replaced && replaced !== file) await discard(replaced);
   return { ok: true };
 }

@@ -1,29 +1,28 @@
+import { FriendRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { sessionStillOpen } from '../auth/session';
 import {
   eventsSince,
   groupHistory,
   groupsOf,
-  insertMessage,
   isMember,
   latestConversations,
-  memberIds,
   newestMessageId,
   pairHistory,
+  sendMessage,
   unreadConversationCount,
-  type ChatEvent,
 } from '../db/chat';
+import type { DB } from '../db/database';
 import {
   acceptRequest,
   areFriends,
-  countyOf,
   deleteFriendship,
   findRequest,
   findStudent,
   findStudentById,
   friendList,
-  hasBlocked,
   pendingRequestCount,
+  personDetail,
   requestBetween,
   requestsTo,
   searchStudents,
@@ -32,28 +31,34 @@ import {
   type Student,
 } from '../db/friends';
 import { BadInput, fail, ok } from '../http/envelope';
-import { minuteText } from '../features/timeText';
 import { int, oneOf, text, type Params } from '../http/params';
 import { pageParam } from '../http/paging';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 import { inProcessBroker, openStream, STREAM_TIMING } from '../http/realtime';
 
 /** Most characters of a chat message and of a greeting. */
-export const MAX_MESSAGE = 1000;
+const MAX_MESSAGE = 1000;
 const MAX_GREETING = 100;
 const SEARCH_LIMIT = 50;
 
 const NO_STUDENT = '没有找到该同学';
+const NO_GROUP = '没有找到该群组';
 const students = { roles: ['student'] } as const;
+/** A student's route whose parameter `field`, when sent, must be the session student's number. */
+const own = (field: 'xyxx_xh' | 'to' | 'from' | 'myKey') =>
+  ({ ...students, actor: { [field]: 'number' } }) as const;
 
-async function otherStudent(ctx: AppContext, p: Params, name: string): Promise<Student> {
-  const student = await findStudent(ctx.db, text(p, name, { missing: NO_STUDENT, max: 32 }));
+async function otherStudent<N extends string>(db: DB, p: Params<N>, name: N): Promise<Student> {
+  const student = await findStudent(db, text(p, name, { missing: NO_STUDENT, max: 32 }));
   if (!student) throw new BadInput(NO_STUDENT);
   return student;
 }
 
+const groupParam = (p: Params<'toKey'>) => int(p, 'toKey', { min: 1, invalid: NO_GROUP, missing: NO_GROUP });
+
 /** Friends, requests, blacklists, groups and chat; every route is the session student's own. */
 export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
+  const api = routes(app, ctx);
   const broker = inProcessBroker();
   const streams = new Set<() => void>();
   // Open streams would hold a shutdown until their clients leave.
@@ -63,38 +68,20 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
   });
   const timing = { ...STREAM_TIMING, heartbeatMs: ctx.settings.chatHeartbeatSeconds * 1000 };
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/get_friend_list',
-    { ...students, actor: { xyxx_xh: 'number' } },
-    async ({ user, db }) => ok(await friendList(db, user.id)),
+  api.post(FriendRoutes.get_friend_list, own('xyxx_xh'), async ({ user, db }) =>
+    ok(await friendList(db, user.id)),
   );
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/getWarnning',
-    { ...students, actor: { xyxx_xh: 'number' } },
-    async ({ user, db }) =>
-      ok({
-        info: await unreadConversationCount(db, user.id),
-        shenqing: await pendingRequestCount(db, user.id),
-      }),
+  api.post(FriendRoutes.getWarnning, own('xyxx_xh'), async ({ user, db }) =>
+    ok({
+      info: await unreadConversationCount(db, user.id),
+      shenqing: await pendingRequestCount(db, user.id),
+    }),
   );
 
-  route(
-    app,
-    ctx,
-    'GET',
-    '/Friend/get_sayHi',
-    { ...students, actor: { to: 'number' } },
-    async ({ user, db }) => ok(await requestsTo(db, user.id)),
-  );
+  api.get(FriendRoutes.get_sayHi, own('to'), async ({ user, db }) => ok(await requestsTo(db, user.id)));
 
-  route(app, ctx, 'GET', '/Friend/agree', students, async ({ user, p, db }) => {
+  api.get(FriendRoutes.agree, students, async ({ user, p, db }) => {
     const request = await findRequest(db, int(p, 'friend_notice_id', { min: 1, invalid: '没有找到该申请' }));
     if (!request || request.to_id !== user.id) return fail('没有找到该申请');
     if (request.friend_notice_status !== 1) return fail('该申请已处理');
@@ -102,197 +89,91 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(undefined, '已通过');
   });
 
-  route(app, ctx, 'POST', '/Friend/search_friend', students, async ({ user, p, db }) => {
+  api.post(FriendRoutes.search_friend, students, async ({ user, p, db }) => {
     const key = text(p, 'search_key', { missing: '请输入姓名', max: 32 });
     return ok(await searchStudents(db, key, user.id, SEARCH_LIMIT));
   });
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/getGroup',
-    { ...students, actor: { xyxx_xh: 'number' } },
-    async ({ user, db }) => ok(await groupsOf(db, user.id)),
+  api.post(FriendRoutes.getGroup, own('xyxx_xh'), async ({ user, db }) => ok(await groupsOf(db, user.id)));
+
+  api.post(FriendRoutes.getInfo, own('myKey'), async ({ user, db }) =>
+    ok(await latestConversations(db, user.id)),
   );
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/getInfo',
-    { ...students, actor: { myKey: 'number' } },
-    async ({ user, db }) =>
-      ok(
-        (await latestConversations(db, user.id)).map((c) => ({
-          person: c.person,
-          last: { read: c.unread ? 1 : 0, messageTime: minuteText(c.sent_at), text: c.text },
-        })),
-      ),
+  api.post(FriendRoutes.friend_info, own('xyxx_xh'), async ({ user, p, db }) =>
+    ok(await personDetail(db, user.id, await otherStudent(db, p, 'friend_xyxx_xh'))),
   );
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/friend_info',
-    { ...students, actor: { xyxx_xh: 'number' } },
-    async ({ user, p, db }) => {
-      const other = await otherStudent(ctx, p, 'friend_xyxx_xh');
-      return ok({
-        xyxx_xh: other.xyxx_xh,
-        xyxx_xm: other.xyxx_xm,
-        xyxx_zp: other.xyxx_zp,
-        xyxx_mqgzdw: other.xyxx_mqgzdw,
-        xyxx_xsq: await countyOf(db, other.xyxx_id),
-        xyxx_sj: other.xyxx_sj,
-        is_friend: (await areFriends(db, user.id, other.xyxx_id)) ? 1 : 0,
-        // The code of the next action: 1 blocks, 2 lifts the block.
-        is_black: (await hasBlocked(db, user.id, other.xyxx_id)) ? 2 : 1,
-      });
-    },
-  );
+  api.post(FriendRoutes.sayHi, own('from'), async ({ user, p, db }) => {
+    const other = await otherStudent(db, p, 'to');
+    const content = text(p, 'content', { required: false, max: MAX_GREETING, label: '申请内容' });
+    if (other.xyxx_id === user.id) return fail('不能添加自己为好友');
+    if (await areFriends(db, user.id, other.xyxx_id)) return fail('你们已经是好友了');
+    const theirs = await requestBetween(db, other.xyxx_id, user.id);
+    if (theirs?.friend_notice_status === 1) return fail('对方已向你发出好友申请，请在“新的朋友”中接受');
+    await sendRequest(db, user.id, other.xyxx_id, content, Date.now());
+    return ok(undefined, '好友申请已发送，请等待对方通过');
+  });
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/sayHi',
-    { ...students, actor: { from: 'number' } },
-    async ({ user, p, db }) => {
-      const other = await otherStudent(ctx, p, 'to');
-      const content = text(p, 'content', { required: false, max: MAX_GREETING, label: '申请内容' });
-      if (other.xyxx_id === user.id) return fail('不能添加自己为好友');
-      if (await areFriends(db, user.id, other.xyxx_id)) return fail('你们已经是好友了');
-      const theirs = await requestBetween(db, other.xyxx_id, user.id);
-      if (theirs?.friend_notice_status === 1) return fail('对方已向你发出好友申请，请在“新的朋友”中接受');
-      await sendRequest(db, user.id, other.xyxx_id, content, Date.now());
-      return ok(undefined, '好友申请已发送，请等待对方通过');
-    },
-  );
+  api.post(FriendRoutes.friend_black, own('xyxx_xh'), async ({ user, p, db }) => {
+    const other = await otherStudent(db, p, 'friend_xyxx_xh');
+    const code = oneOf(p, 'is_black', ['1', '2']);
+    if (other.xyxx_id === user.id) return fail('不能将自己加入黑名单');
+    await setBlocked(db, user.id, other.xyxx_id, code === '1', Date.now());
+    return ok(undefined, code === '1' ? '已加入黑名单' : '已从黑名单移除');
+  });
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/friend_black',
-    { ...students, actor: { xyxx_xh: 'number' } },
-    async ({ user, p, db }) => {
-      const other = await otherStudent(ctx, p, 'friend_xyxx_xh');
-      const code = oneOf(p, 'is_black', ['1', '2']);
-      if (other.xyxx_id === user.id) return fail('不能将自己加入黑名单');
-      await setBlocked(db, user.id, other.xyxx_id, code === '1', Date.now());
-      return ok(undefined, code === '1' ? '已加入黑名单' : '已从黑名单移除');
-    },
-  );
+  api.post(FriendRoutes.friend_delete, own('xyxx_xh'), async ({ user, p, db }) => {
+    const other = await otherStudent(db, p, 'friend_xyxx_xh');
+    if (!(await areFriends(db, user.id, other.xyxx_id))) return fail('对方不是你的好友');
+    await deleteFriendship(db, user.id, other.xyxx_id);
+    return ok(undefined, '已删除');
+  });
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/friend_delete',
-    { ...students, actor: { xyxx_xh: 'number' } },
-    async ({ user, p, db }) => {
-      const other = await otherStudent(ctx, p, 'friend_xyxx_xh');
-      if (!(await areFriends(db, user.id, other.xyxx_id))) return fail('对方不是你的好友');
-      await deleteFriendship(db, user.id, other.xyxx_id);
-      return ok(undefined, '已删除');
-    },
-  );
+  api.post(FriendRoutes.getChatPic, own('myKey'), async ({ user, p, db }) => {
+    const other = await otherStudent(db, p, 'toKey');
+    const me = await findStudentById(db, user.id);
+    return ok({
+      myPic: me?.xyxx_zp ?? '',
+      toPic: other.xyxx_zp,
+      history: await pairHistory(db, user.id, other.xyxx_id, pageParam(p)),
+    });
+  });
 
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/getChatPic',
-    { ...students, actor: { myKey: 'number' } },
-    async ({ user, p, db }) => {
-      const other = await otherStudent(ctx, p, 'toKey');
-      const me = await findStudentById(db, user.id);
-      return ok({
-        myPic: me?.xyxx_zp ?? '',
-        toPic: other.xyxx_zp,
-        history: await pairHistory(db, user.id, other.xyxx_id, pageParam(p)),
-      });
-    },
-  );
-
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/getGroupPic',
-    { ...students, actor: { myKey: 'number' } },
-    async ({ user, p, db }) => {
-      const groupId = int(p, 'toKey', { min: 1, invalid: '没有找到该群组', missing: '没有找到该群组' });
-      if (!(await isMember(db, groupId, user.id))) return fail('你不在该群组中');
-      const me = await findStudentById(db, user.id);
-      const history = await groupHistory(db, groupId, user.id, pageParam(p));
-      return ok({ myPic: me?.xyxx_zp ?? '', history });
-    },
-  );
+  api.post(FriendRoutes.getGroupPic, own('myKey'), async ({ user, p, db }) => {
+    const groupId = groupParam(p);
+    if (!(await isMember(db, groupId, user.id))) return fail('你不在该群组中');
+    const me = await findStudentById(db, user.id);
+    const history = await groupHistory(db, groupId, user.id, pageParam(p));
+    return ok({ myPic: me?.xyxx_zp ?? '', history });
+  });
 
   // `myPic` and `myName` are not read: the sender's photo and name come from the sender's record.
-  route(
-    app,
-    ctx,
-    'POST',
-    '/Friend/insertDB',
-    { ...students, actor: { myKey: 'number' } },
-    async ({ user, p, db }) => {
-      oneOf(p, 'messageType', ['text']);
-      const target = oneOf(p, 'target_type', ['users', 'chatgroups']);
-      const message = text(p, 'text', {
-        trim: false,
-        max: MAX_MESSAGE,
-        label: '消息',
-        missing: '请输入内容',
-      });
-      if (!message.trim()) return fail('请输入内容');
-      const sender = await findStudentById(db, user.id);
-      if (!sender) return fail('无权操作');
-      const now = Date.now();
-
-      let recipients: number[];
-      let messageId: number;
-      let to: string;
-      if (target === 'users') {
-        const other = await otherStudent(ctx, p, 'toKey');
-        if (!(await areFriends(db, user.id, other.xyxx_id))) return fail('对方还不是你的好友');
-        if (await hasBlocked(db, other.xyxx_id, user.id)) return fail('对方已将你加入黑名单，消息无法发送');
-        recipients = [other.xyxx_id];
-        to = other.xyxx_xh;
-        messageId = await insertMessage(db, { from: user.id, to: other.xyxx_id, text: message, now });
-      } else {
-        const groupId = int(p, 'toKey', { min: 1, invalid: '没有找到该群组', missing: '没有找到该群组' });
-        if (!(await isMember(db, groupId, user.id))) return fail('你不在该群组中');
-        recipients = (await memberIds(db, groupId)).filter((id) => id !== user.id);
-        to = String(groupId);
-        messageId = await insertMessage(db, { from: user.id, group: groupId, text: message, now });
-      }
-      // Published right after the insert, so events leave in the order of their ids.
-      const event: ChatEvent = {
-        id: messageId,
-        chatType: target === 'users' ? 0 : 1,
-        from: sender.xyxx_xh,
-        to,
-        messageTime: now,
-        text: message,
-        pic: sender.xyxx_zp,
-        name: sender.xyxx_xm,
-      };
-      for (const id of recipients) broker.publish(id, event);
-      return ok({ id: messageId, messageTime: Math.floor(now / 1000) }, '发送成功');
-    },
-  );
+  api.post(FriendRoutes.insertDB, own('myKey'), async ({ user, p, db }) => {
+    oneOf(p, 'messageType', ['text']);
+    const target = oneOf(p, 'target_type', ['users', 'chatgroups']);
+    const message = text(p, 'text', { trim: false, max: MAX_MESSAGE, label: '消息', missing: '请输入内容' });
+    if (!message.trim()) return fail('请输入内容');
+    const to =
+      target === 'users'
+        ? { to: text(p, 'toKey', { missing: NO_STUDENT, max: 32 }) }
+        : { group: groupParam(p) };
+    const now = Date.now();
+    const sent = await sendMessage(db, user.id, { text: message, ...to }, now);
+    if (!sent.sent) return fail(sent.refusal);
+    // Published at once, so that events leave in the order of their ids.
+    for (const id of sent.recipients) broker.publish(id, sent.event);
+    return ok({ id: sent.event.id, messageTime: Math.floor(now / 1000) }, '发送成功');
+  });
 
   // The stream of the session student's incoming messages; `lastEventId` resumes a stream that the
   // client itself opens again.
-  route(app, ctx, 'GET', '/Friend/receive', students, async ({ user, p, db, request, reply }) => {
+  api.get(FriendRoutes.receive, students, async ({ user, p, db, request, reply }) => {
     // The header wins: a browser sends it when it reconnects by itself, with the address it was given.
     const header = request.headers['last-event-id'];
-    const resumeParams = new Map(p);
-    if (typeof header === 'string' && header.trim()) resumeParams.set('lastEventId', header);
+    const resumeParams = new Map<'lastEventId', string>();
+    const given = typeof header === 'string' && header.trim() ? header : p.get('lastEventId');
+    if (given !== undefined) resumeParams.set('lastEventId', given);
     const lastEventId = int(resumeParams, 'lastEventId', { required: false, min: 0 });
     await openStream(
       request,

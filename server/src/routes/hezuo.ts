@@ -4,9 +4,12 @@ import {
   deleteOffer,
   findOffer,
   insertOffer,
+  isClassTeacherOfOffer,
   listOffers,
   offerDetail,
+  offersOfClasses,
   offersOfStudent,
+  reviewOffer,
   updateOffer,
   type HezuoInput,
 } from '../db/hezuo';
@@ -31,8 +34,9 @@ function offerInput(p: Params<'hz_title' | 'hz_content'>): HezuoInput {
 }
 
 /*
- * Every logged-in user may read the offers; students post them and change only their own. The
- * review state comes from the data: no route changes it.
+ * Every logged-in user may read the offers, reviewed or not, as the supply and demand board shows
+ * its notices; students post them and change only their own, class teachers review those of their
+ * classes' students.
  */
 export default function hezuoRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = routes(app, ctx);
@@ -42,6 +46,20 @@ export default function hezuoRoutes(app: FastifyInstance, ctx: AppContext) {
     if (p.has('stu_xh')) return ok(user.role === 'student' ? await offersOfStudent(db, user.id) : []);
     const key = text(p, 'needKey', { required: false, label: '搜索内容', max: 50 });
     return ok(await listOffers(db, key, pageParam(p)));
+  });
+
+  api.post(
+    HezuoRoutes.getBanzhuren_List,
+    { roles: ['banzhuren'], actor: { user_account: 'number' } },
+    async ({ user, db }) => ok(await offersOfClasses(db, user.id)),
+  );
+
+  api.post(HezuoRoutes.Verify_Hezuo, { roles: ['banzhuren'] }, async ({ user, p, db }) => {
+    const offer = await findOffer(db, hzIdParam(p));
+    if (!offer) return fail(NO_OFFER);
+    if (!(await isClassTeacherOfOffer(db, user.id, offer))) return fail(DENIED);
+    await reviewOffer(db, offer.hz_id);
+    return ok(undefined, '审核成功');
   });
 
   api.post(HezuoRoutes.insert, AUTHOR, async ({ user, p, db }) => {

@@ -1,3 +1,4 @@
+import { StuRoutes, type StuRecord } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/session';
 import type { DB } from '../db/database';
@@ -12,7 +13,7 @@ import {
 import { fail, ok } from '../http/envelope';
 import type { SessionUser } from '../auth/identity';
 import { int, text } from '../http/params';
-import { route, type AppContext } from '../http/route';
+import { routes, type AppContext } from '../http/route';
 import { readForm } from '../features/studentForm';
 
 const STUDENT_OR_CLASS_TEACHER = { roles: ['student', 'banzhuren'] } as const;
@@ -26,12 +27,14 @@ async function mayReach(db: DB, user: SessionUser, record: StudentRecord): Promi
 }
 
 /** The record as the forms read it: the password field always reads empty. */
-function shownRecord({ bj_id: _class, ...record }: StudentRecord) {
+function shownRecord({ bj_id: _class, ...record }: StudentRecord): StuRecord {
   return { ...record, ty_dlmm: '' };
 }
 
 export default function stuRoutes(app: FastifyInstance, ctx: AppContext) {
-  route(app, ctx, 'POST', '/Stu/getinfo', STUDENT_OR_CLASS_TEACHER, async ({ user, p, db }) => {
+  const api = routes(app, ctx);
+
+  api.post(StuRoutes.getinfo, STUDENT_OR_CLASS_TEACHER, async ({ user, p, db }) => {
     const xh =
       user.role === 'student'
         ? text(p, 'stu_xh', { required: false, max: 50 }) || user.number
@@ -43,7 +46,7 @@ export default function stuRoutes(app: FastifyInstance, ctx: AppContext) {
     return { success: true, msg: await optionLists(db), data: shownRecord(record) };
   });
 
-  route(app, ctx, 'POST', '/Stu/editInfo', STUDENT_OR_CLASS_TEACHER, async ({ user, p, db }) => {
+  api.post(StuRoutes.editInfo, STUDENT_OR_CLASS_TEACHER, async ({ user, p, db }) => {
     const id = int(p, 'xyxx_id', { min: 1, missing: '请先等待学员信息加载完成', invalid: NO_STUDENT });
     const record = await findStudentById(db, id);
     if (!record) return user.role === 'student' ? fail(DENIED) : fail(NO_STUDENT);

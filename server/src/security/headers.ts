@@ -7,20 +7,22 @@ import { isApiPath } from './paths';
 /**
  * The page policy of the app, sent with every reply so that it holds whatever serves
  * index.html: scripts, styles and data from this server only; pictures also from the picture
- * base and from photos being chosen (blob:, data:); the map page in a frame; the app itself in
- * no frame. The map page sends a policy of its own.
+ * base, from a photo bucket's public address (videos too) and from photos being chosen (blob:,
+ * data:); the map page in a frame; the app itself in no frame. The map page sends a policy of its own.
  */
 function appPolicy(settings: Settings) {
   const self = "'self'";
   const also = (origin: string) => (origin ? [self, origin] : [self]);
+  const publicPhotos = settings.photoBucket?.publicUrl;
+  const bucket = publicPhotos ? [new URL(publicPhotos).origin] : [];
   return {
     'default-src': [self],
     'script-src': [self],
     'style-src': [self],
-    'img-src': [...also(settings.pictureOrigin), 'data:', 'blob:'],
+    'img-src': [...also(settings.pictureOrigin), ...bucket, 'data:', 'blob:'],
     'font-src': [self, 'data:'],
     'connect-src': [self],
-    'media-src': [self, 'blob:'],
+    'media-src': [self, ...bucket, 'blob:'],
     'worker-src': [self, 'blob:'],
     'frame-src': also(settings.mapOrigin),
     'frame-ancestors': ["'none'"],

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { CourseRow, Loose } from '@talvora/contract';
 import { useCallback, useMemo, useState } from 'react';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
@@ -6,7 +6,6 @@ import { useEvent, usePage } from '../../platform/windows';
 import { EmptyNotice, HeaderButton, RowsView, Screen, SearchHeader, usePagedRows } from '../../ui';
 import { CourseRowView } from './CourseRows';
 import { shown } from '../../api/values';
-import { type CourseRow } from './fields';
 import './course.css';
 
 export interface CatalogueProps {

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { CourseLesson, CourseRecord, Loose, TeachingTexts } from '@talvora/contract';
 import { useState } from 'react';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
@@ -7,7 +7,6 @@ import { EmptyNotice, Header, ReplyView, Screen, useLatestReply, useStoredKeys }
 import { CourseSections, Section } from './CourseSections';
 import { enrol } from './enrolment';
 import { listOf, recordOf, shown } from '../../api/values';
-import { type CourseRecord, type LessonRow, type TeachingTexts } from './fields';
 import { LessonBox, useLessonLinks } from './LessonBox';
 import { LessonButton, LessonLabel } from './LessonButton';
 import './course.css';
@@ -37,11 +36,11 @@ export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
   // Lessons (by position) whose enrolment the server took since the detail loaded.
   const [enrolled, setEnrolled] = useState<ReadonlySet<number>>(new Set());
 
-  const enrolIn = async (index: number, lesson: Loose<LessonRow>) => {
+  const enrolIn = async (index: number, lesson: Loose<CourseLesson>) => {
     await enrol(lesson.id, keys.user_bh, () => setEnrolled((before) => new Set(before).add(index)));
   };
 
-  const showStudents = (lesson: Loose<LessonRow>) => {
+  const showStudents = (lesson: Loose<CourseLesson>) => {
     store.set('plan_id', shown(lesson.id));
     openWin('stuLuntanDetail', '/module_course/student_list');
   };
@@ -52,7 +51,7 @@ export function CourseDetail({ attendees = false }: { attendees?: boolean }) {
         {(reply, course) => {
           // This reply places its parts its own way: the course in `data`, the texts in `success`,
           // the lessons in `msg`.
-          const lessons = listOf<LessonRow>(reply.msg);
+          const lessons = listOf<CourseLesson>(reply.msg);
           return (
             <>
               <CourseSections course={course} teaching={recordOf<TeachingTexts>(reply.body.success)} />

@@ -1,7 +1,6 @@
-import type { Loose } from '@talvora/contract';
+import type { CourseRow, Loose } from '@talvora/contract';
 import { EmptyNotice, Row, Rows, StateBadge } from '../../ui';
 import { shown } from '../../api/values';
-import { type CourseRow } from './fields';
 
 /** One course: name, credit, and the state badge (blue while "进行中"). */
 export function CourseRowView({

@@ -1,7 +1,6 @@
-import type { Loose } from '@talvora/contract';
+import type { CourseRecord, Loose, TeachingTexts } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { shown } from '../../api/values';
-import { type CourseRecord, type TeachingTexts } from './fields';
 import { TeachingText } from './TeachingText';
 
 /** A section of a course detail under its grey heading. */

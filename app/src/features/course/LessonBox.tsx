@@ -1,9 +1,8 @@
-import type { Loose } from '@talvora/contract';
+import type { LessonRecord, Loose } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { shown } from '../../api/values';
-import { type LessonRow } from './fields';
 
 /**
  * Opens what a lesson row links to, leaving the lesson's keys for the screen it opens. The pages are
@@ -12,13 +11,13 @@ import { type LessonRow } from './fields';
 export function useLessonLinks() {
   const { openWin } = usePage();
   return {
-    map(lesson: Loose<LessonRow>) {
+    map(lesson: Loose<LessonRecord>) {
       store.set('map_plan_longitude', shown(lesson.plan_longitude));
       store.set('map_plan_latitude', shown(lesson.plan_latitude));
       store.set('map_plan_place', shown(lesson.plan_place));
       openWin('stuMap', '/module_course/stuMap');
     },
-    teacher(lesson: Loose<LessonRow>) {
+    teacher(lesson: Loose<LessonRecord>) {
       store.set('pxs_zgh', shown(lesson.plan_teacherZgh));
       openWin('teacherInfo', '/module_teacher/teacherInfo');
     },
@@ -30,7 +29,7 @@ export function useLessonLinks() {
 }
 
 /** One lesson of a detail: date, place (to the map), teacher (to the teacher's page), then its buttons. */
-export function LessonBox({ lesson, children }: { lesson: Loose<LessonRow>; children?: ReactNode }) {
+export function LessonBox({ lesson, children }: { lesson: Loose<LessonRecord>; children?: ReactNode }) {
   const links = useLessonLinks();
   return (
     <div className="course-box lesson">

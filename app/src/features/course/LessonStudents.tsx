@@ -1,3 +1,4 @@
+import type { LessonStudent } from '@talvora/contract';
 import { courseApi, type CourseRoutes } from '../../api/course';
 import {
   ContactText,
@@ -13,12 +14,6 @@ import {
 } from '../../ui';
 import { listOf, shown } from '../../api/values';
 import './course.css';
-
-interface LessonStudent {
-  xyxx_xm: unknown;
-  xyxx_sj: unknown;
-  status: unknown;
-}
 
 /** The students of the lesson in `plan_id` with their check-in state; the summary comes from `msg`. */
 export function LessonStudents({

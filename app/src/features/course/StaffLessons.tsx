@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, StaffLesson } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
@@ -6,23 +6,8 @@ import { EmptyNotice, Header, type Loaded, ReplyView, Row, Rows, Screen, StateBa
 import { listOf, shown } from '../../api/values';
 import './course.css';
 
-/** A lesson of a teacher's, class teacher's or administrator's own list. */
-export interface StaffLesson {
-  id: unknown;
-  plan_id: unknown;
-  kc_mc: unknown;
-  plan_place: unknown;
-  ks: unknown;
-  js: unknown;
-  plan_shangwu_ks: unknown;
-  plan_shangwu_js: unknown;
-  plan_xiawu_ks: unknown;
-  plan_xiawu_js: unknown;
-  plan_teacherName: unknown;
-  status: unknown;
-}
-
-interface StaffLessonsProps {
+/** `T`: the row of the teacher's, the class teacher's or the administrator's own list. */
+interface StaffLessonsProps<T extends StaffLesson> {
   title: string;
   loaded: Loaded;
   /** Pulling the list down loads it again. */
@@ -30,15 +15,15 @@ interface StaffLessonsProps {
   /** A heading box above the rows. */
   heading?: string;
   /** The row's title and the lines under it. */
-  draw: (lesson: Loose<StaffLesson>) => { title: ReactNode; lines: ReactNode[] };
+  draw: (lesson: Loose<T>) => { title: ReactNode; lines: ReactNode[] };
   /** The field that identifies the lesson, stored as `plan_id` on a tap. */
-  idField: 'id' | 'plan_id';
+  idField: keyof T & ('id' | 'plan_id');
   /** The lesson's student list, opened on a tap. */
   students: { window: string; page: string };
 }
 
 /** A staff member's lessons in reply order, each with its state badge; a lesson opens its students. */
-export function StaffLessons({
+export function StaffLessons<T extends StaffLesson>({
   title,
   loaded,
   onRefresh,
@@ -46,9 +31,9 @@ export function StaffLessons({
   draw,
   idField,
   students,
-}: StaffLessonsProps) {
+}: StaffLessonsProps<T>) {
   const { openWin } = usePage();
-  const open = (lesson: Loose<StaffLesson>) => {
+  const open = (lesson: Loose<T>) => {
     store.set('plan_id', shown(lesson[idField]));
     openWin(students.window, students.page);
   };
@@ -56,7 +41,7 @@ export function StaffLessons({
     <Screen className="course" header={<Header title={title} />}>
       <ReplyView loaded={loaded} onRefresh={onRefresh}>
         {(reply) => {
-          const lessons = listOf<StaffLesson>(reply.data);
+          const lessons = listOf<T>(reply.data);
           return (
             <>
               {heading && <div className="course-heading-box">{heading}</div>}

@@ -1,5 +1,5 @@
 import { Avatar } from 'antd-mobile';
-import { photoAddress } from '../luntan/board';
+import { photoAddress } from '../../api/pictures';
 import { EmojiText } from '../../ui';
 
 export interface ShownBubble {

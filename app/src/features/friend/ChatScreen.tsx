@@ -1,6 +1,7 @@
+import type { Loose } from '@talvora/contract';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DotLoading } from 'antd-mobile';
-import { shown } from '../../api/values';
+import { recordOf, shown } from '../../api/values';
 import { ChatBar } from '../../platform/chatbar/ChatBar';
 import { toast } from '../../platform/dialogs';
 import type { Result } from '../../platform/http';
@@ -19,8 +20,8 @@ export interface Drawn extends ShownBubble {
 
 export const sameAs = (from: string, ms: number, text: string) => `${from}|${Math.floor(ms / 1000)}|${text}`;
 
-/** What differs between the one-to-one and the group chat. */
-export interface ChatKind {
+/** What differs between the one-to-one and the group chat; `H` is the history reply's `data`. */
+export interface ChatKind<H extends object> {
   /** The payload of `NEW_MESSAGE` this chat listens to. */
   payload: '0' | '1';
   /** The partner's number or the group id, passed to `clearRed`. */
@@ -28,7 +29,7 @@ export interface ChatKind {
   /** A page of the history: page 1 is the newest `pageSize` messages, page 2 those before them. */
   loadHistory(page: number, pageSize: number): Promise<Result>;
   /** The history reply's bubbles, oldest first; keeps the photos the chat needs later. */
-  historyBubbles(data: Record<string, unknown>): Drawn[];
+  historyBubbles(data: Loose<H>): Drawn[];
   /** The bubble of a received message, or null when it is not for this chat. */
   receivedBubble(message: ReceivedMessage): Drawn | null;
   /** The bubble of an own message just stored. */
@@ -51,18 +52,16 @@ export const HISTORY_PAGE = 20;
 const NEAR_TOP = 80;
 
 /** The reply's `data` as a record, or null when it is none. */
-function historyRecord(result: Result): Record<string, unknown> | null {
+function historyRecord<H extends object>(result: Result): Loose<H> | null {
   const data = result.kind === 'reply' ? result.data : null;
-  return data !== null && typeof data === 'object' && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null;
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? recordOf<H>(data) : null;
 }
 
 /**
  * A chat window: the newest page of the history, older pages as the reader scrolls to the top,
  * then every message received or sent while it is open.
  */
-export function ChatScreen({ kind }: { kind: ChatKind }) {
+export function ChatScreen<H extends object>({ kind }: { kind: ChatKind<H> }) {
   const { callWin } = usePage();
   const [bubbles, setBubbles] = useState<Drawn[]>([]);
   const [text, setText] = useState('');
@@ -95,7 +94,7 @@ export function ChatScreen({ kind }: { kind: ChatKind }) {
     void kind.loadHistory(1, HISTORY_PAGE).then((result) => {
       const waiting = afterHistory.current ?? [];
       afterHistory.current = null;
-      const record = historyRecord(result);
+      const record = historyRecord<H>(result);
       const history = record ? kind.historyBubbles(record) : [];
       // A short page is the whole history; so is a longer one, from a server that does not page.
       older.current.left = history.length === HISTORY_PAGE;
@@ -129,7 +128,7 @@ export function ChatScreen({ kind }: { kind: ChatKind }) {
       if (result.kind !== 'expired') toast('加载失败，请检查网络');
       return;
     }
-    const record = historyRecord(result);
+    const record = historyRecord<H>(result);
     const earlier = record ? kind.historyBubbles(record) : [];
     const drawn = new Set(drawnBubbles.current.map((b) => b.sameAs));
     const fresh = earlier.filter((b) => !drawn.has(b.sameAs));

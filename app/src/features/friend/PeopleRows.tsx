@@ -1,20 +1,17 @@
+import type { FoundStudent, Loose } from '@talvora/contract';
 import { shown } from '../../api/values';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { EmptyNotice, RowsView, type Loaded } from '../../ui';
 import { PersonRow } from './PersonRow';
 
-interface Person {
-  xyxx_zp?: unknown;
-  xyxx_xm?: unknown;
-  xyxx_mqgzdw?: unknown;
-}
+type Person = Pick<FoundStudent, 'xyxx_zp' | 'xyxx_xm' | 'xyxx_mqgzdw'>;
 
 /**
  * Students with photo, name and company; a tap hands the one tapped (`numberOf` reads the student
  * number from the row) to the person detail.
  */
-export function PeopleRows<T extends Person>({
+export function PeopleRows<T extends Loose<Person>>({
   status,
   rows,
   reload,

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Avatar, List } from 'antd-mobile';
-import { shown } from '../../api/values';
-import { photoAddress } from '../luntan/board';
+import { photoAddress } from '../../api/pictures';
 import './friend.css';
 
 interface PersonRowProps {
@@ -18,7 +17,7 @@ export function PersonRow({ photo, name, line, extra, onTap }: PersonRowProps) {
   return (
     <List.Item
       className="person-row"
-      prefix={<Avatar className="person-photo" src={photoAddress(shown(photo))} alt="" />}
+      prefix={<Avatar className="person-photo" src={photoAddress(photo)} alt="" />}
       description={
         line === undefined || line === '' ? undefined : <span className="person-line">{line}</span>
       }

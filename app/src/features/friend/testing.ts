@@ -1,5 +1,4 @@
-import { expect } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { FriendRoutes } from '../../api/friend';
 import { handle } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { topWindow } from '../../testing/render';
@@ -21,16 +20,12 @@ export function serveFriendIndex(
   warnings: { info: unknown; shenqing: unknown },
   friends: object = reply.ok([]),
 ) {
-  handle('/Friend/get_friend_list', friends);
-  handle('/Friend/getWarnning', reply.ok(warnings));
+  handle(FriendRoutes.get_friend_list, friends);
+  handle(FriendRoutes.getWarnning, reply.ok(warnings));
 }
 
 /** The text of the newest toast, if any (older ones may still be fading out). */
 export const toastText = () => [...document.querySelectorAll('.adm-toast-main')].at(-1)?.textContent ?? null;
-
-export async function toastShows(text: string) {
-  await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
-}
 
 export { topWindow };
 

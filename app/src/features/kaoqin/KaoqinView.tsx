@@ -1,3 +1,4 @@
+import type { KaoqinLesson } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { List } from 'antd-mobile';
 import { recordOf, shown } from '../../api/values';
@@ -5,16 +6,6 @@ import type { Reply } from '../../platform/http';
 import { EmptyNotice } from '../../ui';
 import type { KaoqinView as View } from './useKaoqin';
 import './kaoqin.css';
-
-/** The running lesson as the attendance routes send it. */
-export interface KaoqinLesson {
-  kc_mc: unknown;
-  ks: unknown;
-  js: unknown;
-  plan_place: unknown;
-  plan_teacherName: unknown;
-  saomakaoqin: unknown;
-}
 
 export const NO_POSITION = '无法获取您的位置，请允许定位后重试';
 

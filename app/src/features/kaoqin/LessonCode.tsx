@@ -1,3 +1,4 @@
+import type { LessonCode as Code } from '@talvora/contract';
 import { useEffect, useRef, useState } from 'react';
 import { toCanvas } from 'qrcode';
 import { kaoqinApi } from '../../api/kaoqin';
@@ -30,7 +31,7 @@ export function LessonCode({ account }: { account: string }) {
       const done = await send(kaoqinApi.tea_erweima(account));
       if (!open || done.kind === 'expired') return;
       if (done.kind === 'accepted') {
-        const data = recordOf<{ erweima: unknown; valid_ms: unknown }>(done.reply.data);
+        const data = recordOf<Code>(done.reply.data);
         setCode(shown(data.erweima));
         setTrouble(null);
         timer = setTimeout(() => void renew(), renewIn(data.valid_ms));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ReportedPosition } from '../../api/kaoqin';
+import type { Position } from '@talvora/contract';
 import { toast } from '../../platform/dialogs';
 import type { Reply, Result } from '../../platform/http';
 import { stale, useLatest } from '../../platform/latest';
@@ -21,7 +21,7 @@ interface Options {
  * reports. Only the reply to the newest position is drawn; one that comes late for an older
  * position is dropped.
  */
-export function useKaoqin(request: (at: ReportedPosition) => Promise<Result>, options: Options) {
+export function useKaoqin(request: (at: Position) => Promise<Result>, options: Options) {
   const [view, setView] = useState<KaoqinView>({ kind: 'empty' });
   const latest = useLatest();
   // The newest props, for reports that arrive after a render.

@@ -1,8 +1,9 @@
+import type { LessonRecord, Loose } from '@talvora/contract';
 import { shown } from '../../api/values';
-import { lessonTime, type Plan } from './board';
+import { lessonTime } from './board';
 
 /** The lesson a board belongs to: course, time, place and teacher. */
-export function LessonBox({ plan }: { plan: Plan }) {
+export function LessonBox({ plan }: { plan: Loose<LessonRecord> }) {
   return (
     <div className="luntan-lesson">
       <div className="luntan-lesson-title">{shown(plan.kc_mc)}</div>

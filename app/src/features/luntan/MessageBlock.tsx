@@ -1,6 +1,7 @@
 import { Avatar } from 'antd-mobile';
+import { photoAddress } from '../../api/pictures';
 import { shown } from '../../api/values';
-import { isTeacher, photoAddress } from './board';
+import { isTeacher } from './board';
 
 export interface ShownMessage {
   key: string;

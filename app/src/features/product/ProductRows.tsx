@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { List } from 'antd-mobile';
 import { shown } from '../../api/values';
 import { MarkBadge, RowsView, type Loaded } from '../../ui';
-import { photoAddress } from '../luntan/board';
+import { photoAddress } from '../../api/pictures';
 import { EMPTY_SLOT_PICTURE } from '../../ui/PhotoSlots';
 import './product.css';
 

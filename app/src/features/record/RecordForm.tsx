@@ -1,3 +1,4 @@
+import type { OptionLists, RecordSave, StuRecord } from '@talvora/contract';
 import { useState } from 'react';
 import { Button, Checkbox, Input, List, Space } from 'antd-mobile';
 import { stuApi } from '../../api/stu';
@@ -6,7 +7,7 @@ import { alert } from '../../platform/dialogs';
 import type { Reply } from '../../platform/http';
 import { send } from '../../platform/outcome';
 import { ReplyView, useLatestReply } from '../../ui';
-import { REQUIRED_MESSAGE, requiredFields, type ListName, type RecordLine } from './fields';
+import { REQUIRED_MESSAGE, requiredFields, type FormField, type ListName, type RecordLine } from './fields';
 import { PickerLine } from './PickerLine';
 import './record.css';
 
@@ -14,11 +15,11 @@ type Lists = Partial<Record<ListName, readonly string[]>>;
 
 /** The option lists of a record reply: each entry's `dic_value`, in list order. */
 function listsOf(msg: unknown): Lists {
-  const lists = recordOf<Record<ListName, unknown>>(msg);
+  const lists = recordOf<OptionLists>(msg);
   return Object.fromEntries(
     Object.entries(lists).map(([name, entries]) => [
       name,
-      listOf<{ dic_value: unknown }>(entries).map((entry) => shown(entry.dic_value)),
+      listOf<OptionLists[ListName][number]>(entries).map((entry) => shown(entry.dic_value)),
     ]),
   );
 }
@@ -39,21 +40,22 @@ export function RecordForm({ lines, stuXh }: { lines: RecordLine[]; stuXh: strin
 }
 
 function FilledForm({ lines, reply }: { lines: RecordLine[]; reply: Reply }) {
-  const record = reply.success ? recordOf<Record<string, unknown>>(reply.data) : {};
+  const record = reply.success ? recordOf<StuRecord>(reply.data) : {};
   const recordId = shown(record.xyxx_id);
   const hasRecord = recordId !== '' && recordId !== '0';
   const [lists] = useState(() => listsOf(reply.msg));
   const [values, setValues] = useState(() => {
-    const filled: Record<string, string> = {};
+    const filled: Partial<Record<FormField, string>> = {};
     for (const line of lines) if ('field' in line) filled[line.field] = shown(record[line.field]);
     filled.ty_dlmm = '';
     return filled;
   });
   const [ticked, setTicked] = useState(() => industriesOf(shown(record.xyxx_dwhy)));
-  const set = (field: string) => (value: string) => setValues((current) => ({ ...current, [field]: value }));
+  const set = (field: FormField) => (value: string) =>
+    setValues((current) => ({ ...current, [field]: value }));
 
   const save = async () => {
-    const params: Record<string, string> = { xyxx_id: recordId };
+    const params: RecordSave = { xyxx_id: recordId };
     for (const line of lines) {
       if (line.control === 'text') continue;
       params[line.field] =
@@ -63,7 +65,7 @@ function FilledForm({ lines, reply }: { lines: RecordLine[]; reply: Reply }) {
               .join('+')
           : (values[line.field] ?? '');
     }
-    if (requiredFields.some((field) => (params[field] ?? '').trim() === '')) return alert(REQUIRED_MESSAGE);
+    if (requiredFields.some((field) => shown(params[field]).trim() === '')) return alert(REQUIRED_MESSAGE);
     const done = await send(stuApi.editInfo(params), '保存失败，请检查网络后重试');
     if (done.kind === 'expired') return;
     if (done.kind === 'accepted') {

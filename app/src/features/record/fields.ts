@@ -1,22 +1,26 @@
-/** The option lists that the record reply carries in its `msg`. */
-export type ListName = 'xsq' | 'zzmm' | 'mz' | 'hyzk' | 'zgxl' | 'dwxz' | 'dwhy';
+import type { ListName, StuRecord } from '@talvora/contract';
+
+export type { ListName };
+
+/** A field a form shows or saves: the record's own, and the password. */
+export type FormField = Exclude<keyof StuRecord, 'xyxx_id'>;
 
 /** One line of a record form. */
 export type RecordLine =
-  | { control: 'text'; label: string; fields: string[] }
-  | { control: 'password'; label: string; field: string; placeholder: string }
-  | { control: 'input'; label: string; field: string; placeholder: string }
-  | { control: 'select'; label: string; field: string; options: ListName | readonly string[] }
-  | { control: 'industries'; label: string; field: string; options: 'dwhy' };
+  | { control: 'text'; label: string; fields: FormField[] }
+  | { control: 'password'; label: string; field: FormField; placeholder: string }
+  | { control: 'input'; label: string; field: FormField; placeholder: string }
+  | { control: 'select'; label: string; field: FormField; options: ListName | readonly string[] }
+  | { control: 'industries'; label: string; field: FormField; options: 'dwhy' };
 
-const text = (label: string, ...fields: string[]): RecordLine => ({ control: 'text', label, fields });
-const input = (label: string, field: string, placeholder: string): RecordLine => ({
+const text = (label: string, ...fields: FormField[]): RecordLine => ({ control: 'text', label, fields });
+const input = (label: string, field: FormField, placeholder: string): RecordLine => ({
   control: 'input',
   label,
   field,
   placeholder,
 });
-const select = (label: string, field: string, options: ListName | readonly string[]): RecordLine => ({
+const select = (label: string, field: FormField, options: ListName | readonly string[]): RecordLine => ({
   control: 'select',
   label,
   field,
@@ -91,5 +95,5 @@ export const profileForm: RecordLine[] = [
 ];
 
 /** The fields a save refuses to go without, and the message that says so. */
-export const requiredFields = ['xyxx_dzyx', 'xyxx_sj', 'xyxx_dh'];
+export const requiredFields: FormField[] = ['xyxx_dzyx', 'xyxx_sj', 'xyxx_dh'];
 export const REQUIRED_MESSAGE = '电话、邮箱必填';

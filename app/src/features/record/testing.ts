@@ -1,7 +1,9 @@
+import type { StuRecord } from '@talvora/contract';
 import { factory } from '../../testing/records';
+import type { FormField } from './fields';
 
 /** A student record as `/Stu/getinfo` sends it, the password field empty. */
-export const studentRecord = factory({
+export const studentRecord = factory<StuRecord>({
   xyxx_id: 7,
   xyxx_xh: '2024010101',
   xyxx_xm: '林晓峰',
@@ -37,6 +39,22 @@ export const studentRecord = factory({
 });
 
 const entries = (...values: string[]) => values.map((dic_value) => ({ dic_value }));
+
+/** The lines both forms show without saving them: number, name, company and licence. */
+export const FIXED_FIELDS: FormField[] = [
+  'xyxx_xh',
+  'xyxx_xm',
+  'xyxx_mqgzdw',
+  'xyxx_qyfr_yyzz',
+  'xyxx_qyfr_yyzz_qx',
+];
+
+/** What a save sends for `record` left as loaded: the id as text and every field but `unsaved`. */
+export function unchangedSave(unsaved: readonly FormField[], record: StuRecord = studentRecord()) {
+  const { xyxx_id, ...fields } = record;
+  const sent = Object.entries(fields).filter(([field]) => !unsaved.includes(field as FormField));
+  return { xyxx_id: String(xyxx_id), ...Object.fromEntries(sent) };
+}
 
 /** The option lists the record reply carries in `msg`. */
 export const optionLists = {

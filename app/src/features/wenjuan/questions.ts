@@ -1,12 +1,17 @@
 // The lesson evaluation: thirteen rated items under four headings, then three free texts.
+import type { AnswerField, AskAnswer, AskItem, ContentField } from '@talvora/contract';
 
-/** The four answers of every item; each is also the value sent and stored. */
-export const answerChoices = ['满意', '比较满意', '基本满意', '不满意'] as const;
-export type AnswerChoice = (typeof answerChoices)[number];
+/** The four answers of every item, in the order shown; each is also the value sent and stored. */
+export const answerChoices = [
+  '满意',
+  '比较满意',
+  '基本满意',
+  '不满意',
+] as const satisfies readonly AskAnswer[];
 
 export interface Question {
-  /** 1 to 13; the item's answer travels as `ask_answer<no>`. */
-  no: number;
+  /** The item's answer travels as `ask_answer<no>`. */
+  no: AskItem;
   text: string;
 }
 
@@ -49,18 +54,14 @@ export const sections: Section[] = [
   },
 ];
 
-export const questionCount = 13;
+/** Every item, in order. */
+export const questions = sections.flatMap((section) => section.questions);
 
 /** The three free texts after item 13, in order. */
 export const freeTexts = [
   { field: 'ask_content1', placeholder: '好的亮点之处' },
   { field: 'ask_content2', placeholder: '需要改进之处' },
   { field: 'ask_content3', placeholder: '您对老师授课整体上有何意见及建议' },
-] as const;
+] as const satisfies readonly { field: ContentField; placeholder: string }[];
 
-export type FreeTextField = (typeof freeTexts)[number]['field'];
-
-/** A stored questionnaire as the server sends it back; any member may be missing. */
-export type StoredAnswers = Partial<Record<`ask_answer${number}` | FreeTextField, unknown>>;
-
-export const answerField = (no: number) => `ask_answer${no}` as const;
+export const answerField = (no: AskItem): AnswerField => `ask_answer${no}`;

@@ -2,7 +2,7 @@ import type { DudaoDetail } from '@talvora/contract';
 import { Button } from 'antd-mobile';
 import { dudaoApi } from '../../api/dudao';
 import { isOn, shown } from '../../api/values';
-import { photoAddress } from '../../features/luntan/board';
+import { photoAddress } from '../../api/pictures';
 import { recordNumber, usePhotoUpload } from '../../features/photos/usePhotoUpload';
 import { alert } from '../../platform/dialogs';
 import { usePage } from '../../platform/windows';

@@ -5,7 +5,14 @@ import { inTop, screen, waitFor } from '../../testing/render';
 import { openPage, settle } from '../../testing/page';
 import { reply } from '../../testing/replies';
 import { handle, sentRequests } from '../../testing/server';
-import { recordReply, selectShows, studentRecord, tickedIndustries } from '../../features/record/testing';
+import {
+  FIXED_FIELDS,
+  recordReply,
+  selectShows,
+  studentRecord,
+  tickedIndustries,
+  unchangedSave,
+} from '../../features/record/testing';
 
 const open = (keys: Record<string, string> = { xyxx_id: '2024010101' }) =>
   openPage('module_banzhuren/student_Info', { windowName: 'student_info', keys });
@@ -13,35 +20,11 @@ const input = (label: string) => inTop().getByRole<HTMLInputElement>('textbox', 
 const password = () => inTop().getByLabelText<HTMLInputElement>('密码', { selector: 'input' });
 const save = () => inTop().getByRole('button', { name: '修改' });
 
-/** Every field the class teacher's form saves, as sent for `studentRecord()` unchanged. */
-const unchangedSave = {
-  xyxx_id: '7',
-  ty_dlmm: '',
-  xyxx_xmpy: 'Lin Xiaofeng',
-  xyxx_xb: '男',
-  xyxx_xsq: '西湖区',
-  xyxx_sfzh: '330106199603140311',
-  xyxx_jg: '浙江杭州',
-  xyxx_zzmm: '共青团员',
-  xyxx_csn: '1996',
-  xyxx_mz: '汉族',
-  xyxx_hyzk: '未婚',
-  xyxx_zgxl: '大学专科',
-  xyxx_bysj: '2017-06-30',
-  xyxx_zy: '电子商务',
-  xyxx_zgxlbyyx: '浙江经贸职业技术学院',
-  xyxx_jyfw: '网上销售',
-  xyxx_zw: '总经理',
-  xyxx_gznx: '7',
-  xyxx_glgznx: '4',
-  xyxx_dh: '0571-86701201',
-  xyxx_sj: '13800000001',
-  xyxx_yzbm: '310012',
-  xyxx_dwdz: '文三路90号',
-  xyxx_dzyx: 'lin@163.com',
-  xyxx_dwxz: '私营企业',
-  xyxx_dwhy: '电商+批发零售',
-};
+/**
+ * Every field the class teacher's form saves, as sent for `studentRecord()` unchanged: all but the
+ * fixed lines and the grade, the industries in list order.
+ */
+const unchanged = { ...unchangedSave([...FIXED_FIELDS, 'xyxx_nj']), xyxx_dwhy: '电商+批发零售' };
 
 async function loaded(answer: object = recordReply()) {
   handle(StuRoutes.getinfo, answer);
@@ -108,7 +91,7 @@ describe('student record of the class teacher', () => {
     expect(await screen.findByText('修改成功')).toBeTruthy();
     const [sent] = sentRequests(StuRoutes.editInfo);
     expect(sent.method).toBe('POST');
-    expect(sent.params).toEqual({ ...unchangedSave, xyxx_zgxl: '大专' });
+    expect(sent.params).toEqual({ ...unchanged, xyxx_zgxl: '大专' });
   });
 
   it('sends what the user changed: an input, a new password, the industries ticked', async () => {

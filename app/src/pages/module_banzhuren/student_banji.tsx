@@ -1,17 +1,10 @@
-import type { Loose } from '@talvora/contract';
+import type { ClassRow, Loose } from '@talvora/contract';
 import { banzhurenApi } from '../../api/banzhuren';
 import { rowsOf, shown } from '../../api/values';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
 import { EmptyNotice, Header, Row, RowsView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { refusalOf } from '../../features/roster/refusal';
-
-interface ClassRow {
-  bj_id: string | number;
-  bj_bjmc: string;
-  bj_nj: string | number;
-  student_count: string | number;
-}
 
 /** The classes in the class teacher's care; a class opens its students. */
 export default function StudentBanji() {

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, RosterRow } from '@talvora/contract';
 import { useMemo, useState } from 'react';
 import { banzhurenApi } from '../../api/banzhuren';
 import { rowsOf, shown } from '../../api/values';
@@ -17,17 +17,10 @@ import {
 import { refusalOf } from '../../features/roster/refusal';
 import '../../features/roster/roster.css';
 
-interface StudentRow {
-  xyxx_xh: string;
-  xyxx_xm: string;
-  xyxx_sj: string;
-  xyxx_mqgzdw: string;
-}
-
-const SEARCHED: (keyof StudentRow)[] = ['xyxx_xh', 'xyxx_xm', 'xyxx_sj', 'xyxx_mqgzdw'];
+const SEARCHED: (keyof RosterRow)[] = ['xyxx_xh', 'xyxx_xm', 'xyxx_sj', 'xyxx_mqgzdw'];
 
 /** Whether a student's number, name, phone or company holds the search text. */
-function matches(row: Loose<StudentRow>, key: string): boolean {
+function matches(row: Loose<RosterRow>, key: string): boolean {
   const needle = key.trim().toLowerCase();
   return needle === '' || SEARCHED.some((field) => shown(row[field]).toLowerCase().includes(needle));
 }
@@ -52,10 +45,10 @@ export default function StudentList() {
 
   const rows = useMemo(
     () =>
-      loaded.status === 'ready' ? rowsOf<StudentRow>(loaded.reply).filter((row) => matches(row, key)) : [],
+      loaded.status === 'ready' ? rowsOf<RosterRow>(loaded.reply).filter((row) => matches(row, key)) : [],
     [loaded, key],
   );
-  const open = (row: Loose<StudentRow>) => {
+  const open = (row: Loose<RosterRow>) => {
     store.set('xyxx_id', shown(row.xyxx_xh));
     openWin('student_info', 'student_Info');
   };

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { CourseLesson, Loose } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { reply } from '../../testing/replies';
 import { handle, sentRequests } from '../../testing/server';
@@ -8,9 +8,8 @@ import { lessonBox, lessonButtons } from '../../features/course/testing';
 import { openPage } from '../../testing/page';
 import { CourseRoutes } from '../../api/course';
 import { factory } from '../../testing/records';
-import type { LessonRow } from '../../features/course/fields';
 
-const lesson = factory<Loose<LessonRow>>({
+const lesson = factory<Loose<CourseLesson>>({
   id: 51,
   state: 2,
   count: 12,

@@ -1,3 +1,4 @@
+import type { AdminLesson } from '@talvora/contract';
 import { courseApi } from '../../api/course';
 import { useEvent } from '../../platform/windows';
 import { shown } from '../../api/values';
@@ -10,7 +11,7 @@ export default function AdminCourseMy() {
   const { loaded, load } = useLatestReply(() => courseApi.getListMy_Admin(keys));
   useEvent('NEED', () => void load(''));
   return (
-    <StaffLessons
+    <StaffLessons<AdminLesson>
       title="管理课程"
       heading="上课计划列表"
       loaded={loaded}

@@ -1,3 +1,4 @@
+import type { BanzhurenLesson } from '@talvora/contract';
 import { courseApi } from '../../api/course';
 import { shown } from '../../api/values';
 import { StaffLessons } from '../../features/course/StaffLessons';
@@ -14,7 +15,7 @@ export default function BanzhurenCourseMy() {
   const keys = useStoredKeys('user_account', 'user_role');
   const { loaded, load } = useLatestReply(() => courseApi.getListMy_Banzhuren(keys));
   return (
-    <StaffLessons
+    <StaffLessons<BanzhurenLesson>
       title="班级课程"
       heading="上课计划列表"
       loaded={loaded}

@@ -1,13 +1,14 @@
+import type { WenjuanAnswers } from '@talvora/contract';
 import { courseApi } from '../../api/course';
 import { recordOf, shown } from '../../api/values';
 import { Busy, useLatestReply, useStoredKeys } from '../../ui';
 import { QuestionSections } from '../../features/wenjuan/QuestionSections';
-import { answerField, freeTexts, type StoredAnswers } from '../../features/wenjuan/questions';
+import { answerField, freeTexts } from '../../features/wenjuan/questions';
 import '../../features/wenjuan/wenjuan.css';
 
 export default function StuAskOkContent() {
   const { plan_id, user_bh } = useStoredKeys('plan_id', 'user_bh');
-  const { loaded } = useLatestReply(() => courseApi.getWenjuan<StoredAnswers>(plan_id, user_bh));
+  const { loaded } = useLatestReply(() => courseApi.getWenjuan(plan_id, user_bh));
 
   if (loaded.status === 'loading')
     return (
@@ -17,7 +18,7 @@ export default function StuAskOkContent() {
     );
 
   // A questionnaire that failed to load still shows its questions, with no answers under them.
-  const answers = loaded.status === 'ready' ? recordOf<StoredAnswers>(loaded.reply.data) : {};
+  const answers = loaded.status === 'ready' ? recordOf<WenjuanAnswers>(loaded.reply.data) : {};
   return (
     <div className="wenjuan-page">
       {loaded.status === 'failed' && <div className="wenjuan-load-error">问卷加载失败，请返回后重试</div>}

@@ -1,3 +1,4 @@
+import type { AnswerField, AskAnswer, AskItem, ContentField } from '@talvora/contract';
 import { useState } from 'react';
 import { Button, Radio, TextArea } from 'antd-mobile';
 import { courseApi } from '../../api/course';
@@ -7,18 +8,13 @@ import { send } from '../../platform/outcome';
 import { usePage } from '../../platform/windows';
 import { useStoredKeys } from '../../ui';
 import { QuestionSections } from '../../features/wenjuan/QuestionSections';
-import {
-  answerChoices,
-  answerField,
-  freeTexts,
-  questionCount,
-  type AnswerChoice,
-  type FreeTextField,
-} from '../../features/wenjuan/questions';
+import { answerChoices, answerField, freeTexts, questions } from '../../features/wenjuan/questions';
 import '../../features/wenjuan/wenjuan.css';
 
-const firstAnswers = (): AnswerChoice[] => Array.from({ length: questionCount }, () => '满意');
-const noTexts = (): Record<FreeTextField, string> => ({
+/** Every item starts at 满意. */
+const firstAnswers = () =>
+  Object.fromEntries(questions.map(({ no }) => [answerField(no), '满意'])) as Record<AnswerField, AskAnswer>;
+const noTexts = (): Record<ContentField, string> => ({
   ask_content1: '',
   ask_content2: '',
   ask_content3: '',
@@ -30,14 +26,12 @@ export default function StuAskContent() {
   const [answers, setAnswers] = useState(firstAnswers);
   const [texts, setTexts] = useState(noTexts);
 
-  const choose = (no: number, answer: AnswerChoice) =>
-    setAnswers((current) => current.map((old, index) => (index === no - 1 ? answer : old)));
+  const choose = (no: AskItem, answer: AskAnswer) =>
+    setAnswers((current) => ({ ...current, [answerField(no)]: answer }));
 
   const save = async () => {
-    const params: Record<string, string> = { ...texts, plan_id, xyxx_xh: user_bh };
-    answers.forEach((answer, index) => (params[answerField(index + 1)] = answer));
     const done = await send(
-      courseApi.wenjuan(params),
+      courseApi.wenjuan({ ...answers, ...texts, plan_id, xyxx_xh: user_bh }),
       '网络错误，保存失败，请重试',
       '服务器返回异常，保存失败，请重试',
     );
@@ -55,8 +49,8 @@ export default function StuAskContent() {
       <QuestionSections
         renderAnswer={(question, labelId) => (
           <Radio.Group
-            value={answers[question.no - 1]}
-            onChange={(value) => choose(question.no, value as AnswerChoice)}
+            value={answers[answerField(question.no)]}
+            onChange={(value) => choose(question.no, value as AskAnswer)}
           >
             <div className="wenjuan-choices" role="radiogroup" aria-labelledby={labelId}>
               {answerChoices.map((choice) => (

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { CourseLesson, Loose } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
 import { handle, sentRequests } from '../../testing/server';
@@ -9,11 +9,10 @@ import { lessonBox, lessonButtons, mapFrame } from '../../features/course/testin
 import { expectOnlyExpired, afterDelay, openPage, wait } from '../../testing/page';
 import { CourseRoutes } from '../../api/course';
 import { factory } from '../../testing/records';
-import type { LessonRow } from '../../features/course/fields';
 
 const keys = { course_id: '5', user_bh: '2024010101' };
 
-const lesson = factory<Loose<LessonRow>>({
+const lesson = factory<Loose<CourseLesson>>({
   id: 31,
   state: 2,
   riqi: '2025-03-10',

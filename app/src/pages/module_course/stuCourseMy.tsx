@@ -1,11 +1,10 @@
-import type { Loose } from '@talvora/contract';
+import type { CourseRow, Loose } from '@talvora/contract';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { CourseRows } from '../../features/course/CourseRows';
 import { listOf, shown } from '../../api/values';
-import { type CourseRow } from '../../features/course/fields';
 import '../../features/course/course.css';
 
 /** The student's own courses under his total credit. */

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { Loose, MyLesson } from '@talvora/contract';
 import { describe, expect, it } from 'vitest';
 import { within } from '@testing-library/react';
 import { reply } from '../../testing/replies';
@@ -9,11 +9,10 @@ import { lessonBox, lessonButtons, mapFrame } from '../../features/course/testin
 import { afterDelay, openPage } from '../../testing/page';
 import { CourseRoutes } from '../../api/course';
 import { factory } from '../../testing/records';
-import type { LessonRow } from '../../features/course/fields';
 
 const keys = { user_bh: '2024010101', course_id: '5' };
 
-const lesson = factory<Loose<LessonRow>>({
+const lesson = factory<Loose<MyLesson>>({
   plan_id: 61,
   txt: '已签到',
   ask: 0,
@@ -109,8 +108,8 @@ describe('my course detail', () => {
 
   it('loads its lessons again after a saved questionnaire, so 评价表 then opens the read-back', async () => {
     let saved = false;
-    handle('/Course/getMyCourseDetail', () => detail([lesson({ plan_id: 88, ask: saved ? 1 : 0 })]));
-    handle('/Course/wenjuan', () => {
+    handle(CourseRoutes.getMyCourseDetail, () => detail([lesson({ plan_id: 88, ask: saved ? 1 : 0 })]));
+    handle(CourseRoutes.wenjuan, () => {
       saved = true;
       return { success: true, msg: '评价成功' };
     });
@@ -119,7 +118,7 @@ describe('my course detail', () => {
     await expectTop(view.manager, 'stuAsk', 'module_course/stuAsk');
     await view.user.click(await inTop().findByRole('button', { name: '保存' }));
     await expectTop(view.manager, 'stuCourseMyDetail');
-    await waitFor(() => expect(sentRequests('/Course/getMyCourseDetail')).toHaveLength(2));
+    await waitFor(() => expect(sentRequests(CourseRoutes.getMyCourseDetail)).toHaveLength(2));
     await view.user.click(await inTop().findByRole('button', { name: '评价表' }));
     await expectTop(view.manager, 'stuAskOk', 'module_course/stuAskOk');
   });

@@ -1,11 +1,10 @@
-import type { Loose } from '@talvora/contract';
+import type { CourseRecord, Loose, MyLesson, TeachingTexts } from '@talvora/contract';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { usePage, useWinFn } from '../../platform/windows';
 import { EmptyNotice, Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { CourseSections, Section } from '../../features/course/CourseSections';
 import { isOn, listOf, recordOf, shown } from '../../api/values';
-import { type CourseRecord, type LessonRow, type TeachingTexts } from '../../features/course/fields';
 import { LessonBox, useLessonLinks } from '../../features/course/LessonBox';
 import { LessonButton, LessonLabel, type Look } from '../../features/course/LessonButton';
 import '../../features/course/course.css';
@@ -26,13 +25,13 @@ export default function StuCourseMyDetail() {
   // A saved questionnaire changes the lesson's "评价表" from the form to the read-back.
   useWinFn('reloadLessons', () => void load(''));
 
-  const evaluate = (lesson: Loose<LessonRow>) => {
+  const evaluate = (lesson: Loose<MyLesson>) => {
     store.set('plan_id', shown(lesson.plan_id));
     if (isOn(lesson.ask)) openWin('stuAskOk', 'stuAskOk');
     else openWin('stuAsk', 'stuAsk');
   };
 
-  const buttons = (lesson: Loose<LessonRow>) => {
+  const buttons = (lesson: Loose<MyLesson>) => {
     const state = attendance.get(lesson.txt);
     if (!state) return null;
     return (
@@ -56,7 +55,7 @@ export default function StuCourseMyDetail() {
         {(reply) => {
           // This reply places its parts its own way: the course in `msg`, the texts in `success`,
           // the lessons in `data`.
-          const lessons = listOf<LessonRow>(reply.data);
+          const lessons = listOf<MyLesson>(reply.data);
           return (
             <>
               <CourseSections

@@ -1,3 +1,4 @@
+import type { TeacherLesson } from '@talvora/contract';
 import { courseApi } from '../../api/course';
 import { shown } from '../../api/values';
 import { StaffLessons } from '../../features/course/StaffLessons';
@@ -8,7 +9,7 @@ export default function TeaCourseMy() {
   const keys = useStoredKeys('user_account');
   const { loaded, load } = useLatestReply(() => courseApi.teaGetListMy(keys));
   return (
-    <StaffLessons
+    <StaffLessons<TeacherLesson>
       title="教师课程"
       loaded={loaded}
       onRefresh={() => load('')}

@@ -1,3 +1,4 @@
+import { FriendRoutes } from '../../api/friend';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent } from '@testing-library/react';
 import { HISTORY_PAGE } from '../../features/friend/ChatScreen';
@@ -21,7 +22,7 @@ const chats = [
     name: 'one-to-one chat',
     page: 'module_friend/chat_board',
     keys: { ...student, friend_xyxx_xh: FRIEND },
-    route: '/Friend/getChatPic',
+    route: FriendRoutes.getChatPic,
     params: { myKey: ME, toKey: FRIEND },
     payload: '0',
     entry: (n: number) => ({ messageTime: sentAt(n), text: `消息${n}`, toId: ME }),
@@ -37,7 +38,7 @@ const chats = [
     name: 'group chat',
     page: 'module_friend/chat_room',
     keys: { ...student, group_id: GROUP },
-    route: '/Friend/getGroupPic',
+    route: FriendRoutes.getGroupPic,
     params: { myKey: ME, toKey: GROUP },
     payload: '1',
     entry: (n: number) => ({

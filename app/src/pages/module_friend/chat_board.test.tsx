@@ -1,3 +1,4 @@
+import { FriendRoutes } from '../../api/friend';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
@@ -31,7 +32,7 @@ async function typeAndSend(view: ReturnType<typeof open>, text: string) {
 
 describe('one-to-one chat', () => {
   it('draws the history: the partner on the left, the user on the right, the time above each', async () => {
-    handle('/Friend/getChatPic', reply.ok(history));
+    handle(FriendRoutes.getChatPic, reply.ok(history));
     open();
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     expect(bubbles()).toEqual([
@@ -50,7 +51,7 @@ describe('one-to-one chat', () => {
     ]);
     expect(inTop().getByRole('img', { name: '[微笑]' })).toBeTruthy();
     expect(inTop().getByText('聊天信息')).toBeTruthy();
-    const [sent] = sentRequests('/Friend/getChatPic');
+    const [sent] = sentRequests(FriendRoutes.getChatPic);
     expect([sent.method, sent.params]).toEqual([
       'POST',
       { myKey: ME, toKey: FRIEND, page: '1', pageSize: '20' },
@@ -64,17 +65,17 @@ describe('one-to-one chat', () => {
     'after a history %s, clears the mark in the open latest messages: %s',
     async (_case, answer, stillMarked) => {
       handle(
-        '/Friend/getInfo',
+        FriendRoutes.getInfo,
         reply.ok([
           { person: { xyxx_xh: FRIEND, xyxx_xm: '陈雨婷' }, last: { read: 1, messageTime: '', text: '' } },
         ]),
       );
-      handle('/Friend/getChatPic', answer);
+      handle(FriendRoutes.getChatPic, answer);
       const view = renderPage('module_friend/info', { keys });
       await inTop().findByLabelText('未读');
       await view.user.click(inTop().getByText('陈雨婷'));
       await expectTop(view.manager, 'chat_board', 'module_friend/chat_board');
-      await waitFor(() => expect(sentRequests('/Friend/getChatPic')).toHaveLength(1));
+      await waitFor(() => expect(sentRequests(FriendRoutes.getChatPic)).toHaveLength(1));
       await settle();
       view.manager.closeByName('chat_board');
       await expectTop(view.manager, 'info');
@@ -83,8 +84,8 @@ describe('one-to-one chat', () => {
   );
 
   it('sends a committed text with the one-to-one parameters and draws it once stored', async () => {
-    handle('/Friend/getChatPic', reply.ok(history));
-    handle('/Friend/insertDB', reply.ok({ messageTime: 1 }));
+    handle(FriendRoutes.getChatPic, reply.ok(history));
+    handle(FriendRoutes.insertDB, reply.ok({ messageTime: 1 }));
     const view = open();
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     await typeAndSend(view, '好的');
@@ -95,7 +96,7 @@ describe('one-to-one chat', () => {
       photo: `${config.picUrl}/Public/Uploads/me.png`,
     });
     expect(bubbles()[2].line).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(sentRequests('/Friend/insertDB').map((r) => [r.method, r.params])).toEqual([
+    expect(sentRequests(FriendRoutes.insertDB).map((r) => [r.method, r.params])).toEqual([
       [
         'POST',
         { chatType: '0', myKey: ME, messageType: 'text', toKey: FRIEND, text: '好的', target_type: 'users' },
@@ -108,8 +109,8 @@ describe('one-to-one chat', () => {
     ['refused', reply.fail('对方还不是你的好友')],
     ['failed', reply.networkError],
   ])('draws no bubble for a %s send, says 发送失败 and puts the text back', async (_case, answer) => {
-    handle('/Friend/getChatPic', reply.ok(history));
-    handle('/Friend/insertDB', answer);
+    handle(FriendRoutes.getChatPic, reply.ok(history));
+    handle(FriendRoutes.insertDB, answer);
     const view = open();
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     await typeAndSend(view, '还在吗');
@@ -119,20 +120,20 @@ describe('one-to-one chat', () => {
   });
 
   it('keeps own messages in the order they were sent when their replies come back the other way', async () => {
-    handle('/Friend/getChatPic', reply.ok({ ...history, history: [] }));
-    handle('/Friend/insertDB', async ({ params }) => {
+    handle(FriendRoutes.getChatPic, reply.ok({ ...history, history: [] }));
+    handle(FriendRoutes.insertDB, async ({ params }) => {
       if (params.text === '一') await new Promise((r) => setTimeout(r, 150));
       return reply.ok({});
     });
     const view = open();
-    await waitFor(() => expect(sentRequests('/Friend/getChatPic')).toHaveLength(1));
+    await waitFor(() => expect(sentRequests(FriendRoutes.getChatPic)).toHaveLength(1));
     await typeAndSend(view, '一');
     await typeAndSend(view, '二');
     await waitFor(() => expect(bubbles().map((b) => b.text)).toEqual(['一', '二']), { timeout: 2000 });
   });
 
   it('draws a message from the partner and ignores one from someone else, removing the slot both times', async () => {
-    handle('/Friend/getChatPic', reply.ok(history));
+    handle(FriendRoutes.getChatPic, reply.ok(history));
     const view = open();
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     store.set('receiveMsg', received('2024010199', '别人的消息'));
@@ -163,7 +164,7 @@ describe('one-to-one chat', () => {
   it('draws what arrives while the history is on its way after it, each once', async () => {
     const at = new Date(2026, 2, 1, 9, 0, 0).getTime();
     handle(
-      '/Friend/getChatPic',
+      FriendRoutes.getChatPic,
       reply.ok({
         ...history,
         history: [...history.history, { messageTime: at / 1000, text: '早到的', toId: ME }],
@@ -171,7 +172,7 @@ describe('one-to-one chat', () => {
       { delayMs: 150 },
     );
     const view = open();
-    await waitFor(() => expect(sentRequests('/Friend/getChatPic')).toHaveLength(1));
+    await waitFor(() => expect(sentRequests(FriendRoutes.getChatPic)).toHaveLength(1));
     store.set('receiveMsg', received(FRIEND, '早到的', at));
     view.manager.sendEvent('NEW_MESSAGE', '0');
     await settle();

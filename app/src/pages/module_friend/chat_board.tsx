@@ -1,3 +1,4 @@
+import type { HistoryMessage, PairChat } from '@talvora/contract';
 import { useMemo, useRef } from 'react';
 import { friendApi } from '../../api/friend';
 import { listOf, shown } from '../../api/values';
@@ -5,24 +6,18 @@ import { bubbleKey, ChatScreen, sameAs, type ChatKind } from '../../features/fri
 import { secondsText, timeText } from '../../features/friend/message';
 import { useStoredKeys } from '../../ui';
 
-interface HistoryEntry {
-  messageTime: unknown;
-  text: unknown;
-  toId: unknown;
-}
-
 /** The chat with one friend. */
 export default function ChatBoard() {
   const { user_bh, friend_xyxx_xh } = useStoredKeys('user_bh', 'friend_xyxx_xh');
   const photos = useRef({ myPic: '', toPic: '' });
-  const kind = useMemo<ChatKind>(
+  const kind = useMemo<ChatKind<PairChat>>(
     () => ({
       payload: '0',
       partner: friend_xyxx_xh,
       loadHistory: (page, pageSize) => friendApi.getChatPic(user_bh, friend_xyxx_xh, page, pageSize),
       historyBubbles: (data) => {
         photos.current = { myPic: shown(data.myPic), toPic: shown(data.toPic) };
-        return listOf<HistoryEntry>(data.history).map((entry) => {
+        return listOf<HistoryMessage>(data.history).map((entry) => {
           const partners = shown(entry.toId) === user_bh;
           const seconds = Number(entry.messageTime);
           return {

@@ -1,3 +1,4 @@
+import { FriendRoutes } from '../../api/friend';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
@@ -41,7 +42,7 @@ const received = (from: string, text: string) =>
 
 describe('group chat', () => {
   it('draws the history with the name from each entry on both sides', async () => {
-    handle('/Friend/getGroupPic', reply.ok(history));
+    handle(FriendRoutes.getGroupPic, reply.ok(history));
     open();
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     expect(bubbles()).toEqual([
@@ -58,7 +59,7 @@ describe('group chat', () => {
         photo: `${config.picUrl}/Public/Uploads/me.png`,
       },
     ]);
-    const [sent] = sentRequests('/Friend/getGroupPic');
+    const [sent] = sentRequests(FriendRoutes.getGroupPic);
     expect([sent.method, sent.params]).toEqual([
       'POST',
       { myKey: ME, toKey: GROUP, page: '1', pageSize: '20' },
@@ -66,15 +67,15 @@ describe('group chat', () => {
   });
 
   it('sends with the group parameters and draws the own message with the time alone', async () => {
-    handle('/Friend/getGroupPic', reply.ok(history));
-    handle('/Friend/insertDB', reply.ok({}));
+    handle(FriendRoutes.getGroupPic, reply.ok(history));
+    handle(FriendRoutes.insertDB, reply.ok({}));
     const view = open();
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     await view.user.type(inTop().getByPlaceholderText('请输入内容'), '周五见');
     await view.user.click(inTop().getByRole('button', { name: '发送' }));
     await waitFor(() => expect(bubbles()).toHaveLength(3));
     expect(bubbles()[2].line).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(sentRequests('/Friend/insertDB')[0].params).toEqual({
+    expect(sentRequests(FriendRoutes.insertDB)[0].params).toEqual({
       chatType: '0',
       myKey: ME,
       messageType: 'text',
@@ -87,7 +88,7 @@ describe('group chat', () => {
   });
 
   it('draws a member\'s message split at "ygfx" and not the own one coming back', async () => {
-    handle('/Friend/getGroupPic', reply.ok(history));
+    handle(FriendRoutes.getGroupPic, reply.ok(history));
     const view = open();
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     store.set('receiveMsg', received(ME, '收到ygfx/me.pngygfx林晓峰'));
@@ -116,7 +117,7 @@ describe('group chat', () => {
   });
 
   it("says why a group's history is refused and draws nothing", async () => {
-    handle('/Friend/getGroupPic', reply.fail('你不在该群组中'));
+    handle(FriendRoutes.getGroupPic, reply.fail('你不在该群组中'));
     open();
     await waitFor(() => expect(toastText()).toBe('你不在该群组中'));
     expect(bubbles()).toEqual([]);

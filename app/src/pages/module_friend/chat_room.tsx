@@ -1,3 +1,4 @@
+import type { GroupChat, GroupMessage } from '@talvora/contract';
 import { useMemo, useRef } from 'react';
 import { friendApi } from '../../api/friend';
 import { listOf, shown } from '../../api/values';
@@ -5,26 +6,18 @@ import { bubbleKey, ChatScreen, sameAs, type ChatKind } from '../../features/fri
 import { secondsText, splitGroupText, timeText } from '../../features/friend/message';
 import { useStoredKeys } from '../../ui';
 
-interface HistoryEntry {
-  messageTime: unknown;
-  text: unknown;
-  fromId: unknown;
-  xyxx_zp: unknown;
-  xyxx_xm: unknown;
-}
-
 /** The chat of a group. */
 export default function ChatRoom() {
   const { user_bh, group_id, user_xm } = useStoredKeys('user_bh', 'group_id', 'user_xm');
   const myPic = useRef('');
-  const kind = useMemo<ChatKind>(
+  const kind = useMemo<ChatKind<GroupChat>>(
     () => ({
       payload: '1',
       partner: group_id,
       loadHistory: (page, pageSize) => friendApi.getGroupPic(user_bh, group_id, page, pageSize),
       historyBubbles: (data) => {
         myPic.current = shown(data.myPic);
-        return listOf<HistoryEntry>(data.history).map((entry) => {
+        return listOf<GroupMessage>(data.history).map((entry) => {
           const own = shown(entry.fromId) === user_bh;
           return {
             key: bubbleKey(),

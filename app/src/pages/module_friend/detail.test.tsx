@@ -1,3 +1,4 @@
+import { FriendRoutes } from '../../api/friend';
 import { beforeAll, describe, expect, it } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { handle, sentRequests } from '../../testing/server';
@@ -24,7 +25,7 @@ const person = (change: object = {}) => ({
 });
 
 async function openDetail(change: object = {}) {
-  handle('/Friend/friend_info', reply.ok(person(change)));
+  handle(FriendRoutes.friend_info, reply.ok(person(change)));
   const view = renderPage('module_friend/detail', { keys: { ...student, friend_xyxx_xh: FRIEND } });
   await inTop().findByText('陈雨婷');
   return view;
@@ -51,7 +52,7 @@ const tapButton = async (name: string) => {
 describe('person detail', () => {
   it('shows the person of the hand-off key with the three lines, and 发消息 opens the chat', async () => {
     const view = await openDetail();
-    const [sent] = sentRequests('/Friend/friend_info');
+    const [sent] = sentRequests(FriendRoutes.friend_info);
     expect([sent.method, sent.params]).toEqual(['POST', { friend_xyxx_xh: FRIEND, xyxx_xh: ME }]);
     for (const [label, value] of [
       ['工作单位', '杭州雨婷服饰有限公司'],
@@ -60,7 +61,7 @@ describe('person detail', () => {
     ])
       expect(inTop().getByText(label).closest('.adm-list-item')?.textContent).toContain(value);
     expect(inTop().queryByRole('button', { name: '加好友' })).toBeNull();
-    handle('/Friend/getChatPic', reply.ok({ myPic: '', toPic: '', history: [] }));
+    handle(FriendRoutes.getChatPic, reply.ok({ myPic: '', toPic: '', history: [] }));
     await view.user.click(inTop().getByRole('button', { name: '发消息' }));
     await expectTop(view.manager, 'chat_board', 'module_friend/chat_board');
   });
@@ -73,13 +74,13 @@ describe('person detail', () => {
   });
 
   it('blocks and lifts the block on one screen: codes 1 then 2, the toasts, the entry text', async () => {
-    handle('/Friend/friend_black', reply.ok());
+    handle(FriendRoutes.friend_black, reply.ok());
     const view = await openDetail();
     view.manager.open(null, 'newFriend', 'module_friend/newFriend');
-    handle('/Friend/get_sayHi', reply.ok([]));
+    handle(FriendRoutes.get_sayHi, reply.ok([]));
     view.manager.open(null, 'detail', 'module_friend/detail');
     await inTop().findByText('陈雨婷');
-    const reloads = () => sentRequests('/Friend/get_sayHi').length;
+    const reloads = () => sentRequests(FriendRoutes.get_sayHi).length;
     await waitFor(() => expect(reloads()).toBe(1));
     const before = reloads();
 
@@ -89,7 +90,7 @@ describe('person detail', () => {
     await user.click(inTop().getByRole('button', { name: '更多' }));
     await user.click(await newest('移出黑名单'));
     await waitFor(() => expect(toastText()).toBe('已从黑名单移除'));
-    expect(sentRequests('/Friend/friend_black').map((r) => r.params)).toEqual([
+    expect(sentRequests(FriendRoutes.friend_black).map((r) => r.params)).toEqual([
       { friend_xyxx_xh: FRIEND, xyxx_xh: ME, is_black: '1' },
       { friend_xyxx_xh: FRIEND, xyxx_xh: ME, is_black: '2' },
     ]);
@@ -99,17 +100,17 @@ describe('person detail', () => {
   });
 
   it('starts from a blocked friend with the entry 移出黑名单 and code 2', async () => {
-    handle('/Friend/friend_black', reply.ok());
+    handle(FriendRoutes.friend_black, reply.ok());
     await openDetail({ is_black: 2 });
     await choose('移出黑名单');
-    await waitFor(() => expect(sentRequests('/Friend/friend_black')[0]?.params.is_black).toBe('2'));
+    await waitFor(() => expect(sentRequests(FriendRoutes.friend_black)[0]?.params.is_black).toBe('2'));
   });
 
   it.each([
     ['refused', reply.fail('操作过于频繁'), '操作过于频繁'],
     ['failed', reply.networkError, '网络错误，请稍后重试'],
   ])('keeps the entry when a block is %s and says why', async (_case, answer, text) => {
-    handle('/Friend/friend_black', answer);
+    handle(FriendRoutes.friend_black, answer);
     await openDetail();
     await choose('移入黑名单');
     await waitFor(() => expect(toastText()).toBe(text));
@@ -125,13 +126,13 @@ describe('person detail', () => {
   });
 
   it('asks before deleting, and after an accepted delete treats the two as not friends', async () => {
-    handle('/Friend/friend_delete', reply.ok());
+    handle(FriendRoutes.friend_delete, reply.ok());
     await openDetail();
     await choose('删除');
     expect(await newest('是否确定删除？')).toBeTruthy();
     await tapButton('取消');
     await settle();
-    expect(sentRequests('/Friend/friend_delete')).toHaveLength(0);
+    expect(sentRequests(FriendRoutes.friend_delete)).toHaveLength(0);
 
     await choose('删除');
     await newest('是否确定删除？');
@@ -139,11 +140,14 @@ describe('person detail', () => {
     expect(await inTop().findByRole('button', { name: '加好友' })).toBeTruthy();
     expect(inTop().queryByRole('button', { name: '发消息' })).toBeNull();
     expect(more()).toBeNull();
-    expect(sentRequests('/Friend/friend_delete')[0].params).toEqual({ friend_xyxx_xh: FRIEND, xyxx_xh: ME });
+    expect(sentRequests(FriendRoutes.friend_delete)[0].params).toEqual({
+      friend_xyxx_xh: FRIEND,
+      xyxx_xh: ME,
+    });
   });
 
   it('keeps the friend when a delete is refused', async () => {
-    handle('/Friend/friend_delete', reply.fail('对方不是你的好友'));
+    handle(FriendRoutes.friend_delete, reply.fail('对方不是你的好友'));
     await openDetail();
     await choose('删除');
     await tapButton('确定');
@@ -158,7 +162,7 @@ describe('person detail', () => {
   ])(
     'sends the greeting "hi~我是" and the own name unchanged; an %s one alerts',
     async (_case, answer, text) => {
-      handle('/Friend/sayHi', answer);
+      handle(FriendRoutes.sayHi, answer);
       await openDetail({ is_friend: 0 });
       await user.click(inTop().getByRole('button', { name: '加好友' }));
       expect(await newest('请输入申请内容，并等对方通过')).toBeTruthy();
@@ -167,7 +171,7 @@ describe('person detail', () => {
       );
       await tapButton('确定');
       expect(await newest(text)).toBeTruthy();
-      expect(sentRequests('/Friend/sayHi').map((r) => [r.method, r.params])).toEqual([
+      expect(sentRequests(FriendRoutes.sayHi).map((r) => [r.method, r.params])).toEqual([
         ['POST', { from: ME, to: FRIEND, content: 'hi~我是林晓峰' }],
       ]);
     },

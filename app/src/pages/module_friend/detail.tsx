@@ -1,25 +1,16 @@
-import type { Loose } from '@talvora/contract';
-import { useEffect, useState } from 'react';
+import type { PersonDetail } from '@talvora/contract';
+import { useState } from 'react';
 import { Avatar, Button, List } from 'antd-mobile';
 import { MoreOutline } from 'antd-mobile-icons';
 import { friendApi } from '../../api/friend';
-import { recordOf, shown } from '../../api/values';
-import { photoAddress } from '../../features/luntan/board';
+import { isOn, recordOf, shown } from '../../api/values';
+import { photoAddress } from '../../api/pictures';
 import { actionSheet, alert, confirm, prompt, toast } from '../../platform/dialogs';
 import { send } from '../../platform/outcome';
 import { usePage } from '../../platform/windows';
-import { Busy, ContactText, Header, Screen, useStoredKeys } from '../../ui';
+import type { Result } from '../../platform/http';
+import { Busy, ContactText, Header, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import '../../features/friend/friend.css';
-
-interface PersonDetail {
-  xyxx_xm: unknown;
-  xyxx_zp: unknown;
-  xyxx_mqgzdw: unknown;
-  xyxx_xsq: unknown;
-  xyxx_sj: unknown;
-  is_friend: unknown;
-  is_black: unknown;
-}
 
 /** The blacklist entry names the next action; code 1 blocks, 2 lifts the block. */
 const entryOf = (code: string) => (code === '1' ? '移入黑名单' : '移出黑名单');
@@ -30,22 +21,26 @@ const short = { duration: 1000, position: 'center' } as const;
 export default function Detail() {
   const { openWin, callWin } = usePage();
   const { friend_xyxx_xh, user_bh, user_xm } = useStoredKeys('friend_xyxx_xh', 'user_bh', 'user_xm');
-  const [person, setPerson] = useState<Loose<PersonDetail> | null>(null);
   const [friend, setFriend] = useState(false);
   const [code, setCode] = useState('0');
-
-  useEffect(() => {
-    void friendApi.friend_info<PersonDetail>(friend_xyxx_xh, user_bh).then((result) => {
-      if (result.kind !== 'reply') {
-        if (result.kind !== 'expired') toast('加载失败，请检查网络');
-        return setPerson({});
-      }
-      const data = recordOf<PersonDetail>(result.data);
-      setPerson(data);
-      setFriend(data.is_friend === 1 || data.is_friend === '1');
-      setCode(data.is_black === 1 || data.is_black === '1' ? '1' : shown(data.is_black));
-    });
-  }, [friend_xyxx_xh, user_bh]);
+  // Friendship and blacklist code change with the actions below; they start from the reply.
+  const started = (result: Result) => {
+    if (result.kind !== 'reply') {
+      if (result.kind !== 'expired') toast('加载失败，请检查网络');
+      return;
+    }
+    const data = recordOf<PersonDetail>(result.data);
+    setFriend(isOn(data.is_friend));
+    setCode(shown(data.is_black));
+  };
+  const { loaded } = useLatestReply(() => friendApi.friend_info(friend_xyxx_xh, user_bh), '', {
+    onResult: started,
+  });
+  // A load that failed shows the empty details, as a refusal does.
+  const person =
+    loaded.status === 'loading'
+      ? null
+      : recordOf<PersonDetail>(loaded.status === 'ready' ? loaded.reply.data : null);
 
   const block = async () => {
     const done = await send(friendApi.friend_black(friend_xyxx_xh, user_bh, code));

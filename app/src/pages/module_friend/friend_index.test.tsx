@@ -1,3 +1,4 @@
+import { FriendRoutes } from '../../api/friend';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
@@ -23,10 +24,10 @@ describe('friends screen', () => {
     open();
     expect(await screen.findByText('陈雨婷')).toBeTruthy();
     expect(screen.getByText('雨婷服饰')).toBeTruthy();
-    expect(sentRequests('/Friend/get_friend_list').map((r) => [r.method, r.params])).toEqual([
+    expect(sentRequests(FriendRoutes.get_friend_list).map((r) => [r.method, r.params])).toEqual([
       ['POST', { xyxx_xh: ME }],
     ]);
-    expect(sentRequests('/Friend/getWarnning').map((r) => [r.method, r.params])).toEqual([
+    expect(sentRequests(FriendRoutes.getWarnning).map((r) => [r.method, r.params])).toEqual([
       ['POST', { xyxx_xh: ME }],
     ]);
   });
@@ -39,7 +40,7 @@ describe('friends screen', () => {
     serveFriendIndex(summary);
     open();
     await screen.findByText('没有找到相关人员');
-    await waitFor(() => expect(sentRequests('/Friend/getWarnning')).toHaveLength(1));
+    await waitFor(() => expect(sentRequests(FriendRoutes.getWarnning)).toHaveLength(1));
     await settle();
     expect([dotShows('friend_index', INFO), dotShows('friend_index', NEW)]).toEqual([info, fresh]);
   });
@@ -70,7 +71,7 @@ describe('friends screen', () => {
     expect(screen.queryByText('不该出现')).toBeNull();
 
     serveFriendIndex({ info: 0, shenqing: 0 }, reply.ok([{ friend_from: FRIEND, xyxx_xm: '陈雨婷' }]));
-    handle('/Friend/friend_info', reply.ok({ xyxx_xm: '陈雨婷', is_friend: 1, is_black: 1 }));
+    handle(FriendRoutes.friend_info, reply.ok({ xyxx_xm: '陈雨婷', is_friend: 1, is_black: 1 }));
     view.unmount();
     const again = open();
     await again.user.click(await screen.findByText('陈雨婷'));

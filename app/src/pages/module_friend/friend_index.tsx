@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import type { FriendRow, FriendWarnings } from '@talvora/contract';
+import { useState } from 'react';
 import { List } from 'antd-mobile';
 import { MessageOutline, TeamOutline, UserAddOutline } from 'antd-mobile-icons';
 import { friendApi } from '../../api/friend';
@@ -7,14 +8,8 @@ import { RedDot } from '../../features/friend/PersonRow';
 import { PeopleRows } from '../../features/friend/PeopleRows';
 import { useEvent, usePage, useWinFn } from '../../platform/windows';
 import { useCheckedRows } from '../../features/friend/useCheckedRows';
-import { Header, Screen, useStoredKeys } from '../../ui';
-
-interface FriendRow {
-  friend_from: unknown;
-  xyxx_xm: unknown;
-  xyxx_zp: unknown;
-  xyxx_mqgzdw: unknown;
-}
+import type { Result } from '../../platform/http';
+import { Header, Screen, useLatestReply, useStoredKeys } from '../../ui';
 
 const lit = (count: unknown) => count != null && count !== 0 && count !== '0';
 
@@ -26,14 +21,14 @@ export default function FriendIndex() {
   const [infoDot, setInfoDot] = useState(false);
   const friends = useCheckedRows<FriendRow>(() => friendApi.get_friend_list(user_bh));
 
-  useEffect(() => {
-    void friendApi.getWarnning<{ info?: unknown; shenqing?: unknown }>(user_bh).then((result) => {
-      if (result.kind !== 'reply') return;
-      const data = recordOf<{ info: unknown; shenqing: unknown }>(result.data);
-      setInfoDot(lit(data.info));
-      setNewDot(lit(data.shenqing));
-    });
-  }, [user_bh]);
+  // The dots show the summary when it comes; without one they stay dark, with no failure shown.
+  const lightDots = (result: Result) => {
+    if (result.kind !== 'reply') return;
+    const data = recordOf<FriendWarnings>(result.data);
+    setInfoDot(lit(data.info));
+    setNewDot(lit(data.shenqing));
+  };
+  useLatestReply(() => friendApi.getWarnning(user_bh), '', { onResult: lightDots });
 
   useEvent('NEW_MESSAGE', (payload) => {
     if (payload === '0') setInfoDot(true);

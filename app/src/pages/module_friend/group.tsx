@@ -1,3 +1,4 @@
+import type { ChatGroup } from '@talvora/contract';
 import { friendApi } from '../../api/friend';
 import { shown } from '../../api/values';
 import { PersonRow } from '../../features/friend/PersonRow';
@@ -5,17 +6,11 @@ import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { EmptyNotice, Header, RowsView, Screen, useRemoteRows, useStoredKeys } from '../../ui';
 
-interface GroupRow {
-  group_id: unknown;
-  pic: unknown;
-  friendgroupinfo_name: unknown;
-}
-
 /** The chat groups the user belongs to. */
 export default function Group() {
   const { openWin } = usePage();
   const { user_bh } = useStoredKeys('user_bh');
-  const groups = useRemoteRows<GroupRow>(() => friendApi.getGroup(user_bh));
+  const groups = useRemoteRows<ChatGroup>(() => friendApi.getGroup(user_bh));
   return (
     <Screen header={<Header title="我的群组" />}>
       <RowsView

@@ -1,3 +1,4 @@
+import { FriendRoutes } from '../../api/friend';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
@@ -16,7 +17,7 @@ const conversation = (number: string, name: string, read: unknown, text = '你�
 
 async function openFromFriends(rows: object[], answer: object = reply.ok(rows)) {
   serveFriendIndex({ info: 1, shenqing: 0 });
-  handle('/Friend/getInfo', answer);
+  handle(FriendRoutes.getInfo, answer);
   const view = renderPage('module_friend/friend_index', { keys: student });
   await waitFor(() => expect(dotShows('friend_index', '最新消息有新提醒')).toBe(true));
   await view.user.click(screen.getByText('最新消息'));
@@ -39,7 +40,7 @@ describe('latest messages', () => {
     expect(within(rowOf('甲')).getByText('2026-03-02 14:30')).toBeTruthy();
     expect(within(rowOf('甲')).getByText('你好[微笑]')).toBeTruthy();
     expect(within(rowOf('甲')).queryByRole('img')).toBeNull();
-    expect(sentRequests('/Friend/getInfo').map((r) => [r.method, r.params])).toEqual([
+    expect(sentRequests(FriendRoutes.getInfo).map((r) => [r.method, r.params])).toEqual([
       ['POST', { myKey: ME }],
     ]);
   });
@@ -66,13 +67,13 @@ describe('latest messages', () => {
   it('reloads on a one-to-one message only, and opens the chat of a tapped row', async () => {
     const view = await openFromFriends([conversation('1', '甲', 0)]);
     await inTop().findByText('甲');
-    handle('/Friend/getInfo', reply.ok([conversation('2', '乙', 1, '新消息')]));
+    handle(FriendRoutes.getInfo, reply.ok([conversation('2', '乙', 1, '新消息')]));
     view.manager.sendEvent('NEW_MESSAGE', '1');
     await settle();
-    expect(sentRequests('/Friend/getInfo')).toHaveLength(1);
+    expect(sentRequests(FriendRoutes.getInfo)).toHaveLength(1);
     view.manager.sendEvent('NEW_MESSAGE', '0');
     expect(await inTop().findByText('新消息')).toBeTruthy();
-    handle('/Friend/getChatPic', reply.ok({ myPic: '', toPic: '', history: [] }));
+    handle(FriendRoutes.getChatPic, reply.ok({ myPic: '', toPic: '', history: [] }));
     await view.user.click(inTop().getByText('乙'));
     expect(store.get('friend_xyxx_xh')).toBe('2');
     await expectTop(view.manager, 'chat_board', 'module_friend/chat_board');

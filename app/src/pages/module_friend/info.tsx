@@ -1,3 +1,4 @@
+import type { Conversation } from '@talvora/contract';
 import { useEffect, useMemo, useState } from 'react';
 import { friendApi } from '../../api/friend';
 import { listOf, recordOf, shown } from '../../api/values';
@@ -5,21 +6,6 @@ import { PersonRow, RedDot } from '../../features/friend/PersonRow';
 import { store } from '../../platform/store';
 import { useEvent, usePage, useWinFn } from '../../platform/windows';
 import { EmptyNotice, Header, RowsView, Screen, useLatestReply, useStoredKeys } from '../../ui';
-
-interface Conversation {
-  person: unknown;
-  last: unknown;
-}
-interface Person {
-  xyxx_xh: unknown;
-  xyxx_xm: unknown;
-  xyxx_zp: unknown;
-}
-interface Last {
-  read: unknown;
-  messageTime: unknown;
-  text: unknown;
-}
 
 const unread = (read: unknown) => !(read === 0 || read === '0');
 
@@ -32,8 +18,8 @@ export default function Info() {
     () =>
       loaded.status === 'ready' && loaded.reply.success
         ? listOf<Conversation>(loaded.reply.data).map((c) => ({
-            person: recordOf<Person>(c.person),
-            last: recordOf<Last>(c.last),
+            person: recordOf<Conversation['person']>(c.person),
+            last: recordOf<Conversation['last']>(c.last),
           }))
         : [],
     [loaded],

@@ -1,3 +1,4 @@
+import { FriendRoutes } from '../../api/friend';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, sentRequests } from '../../testing/server';
 import { reply } from '../../testing/replies';
@@ -27,7 +28,7 @@ const request = (id: number, name: string, status: number | string = 1) => ({
 /** The friends screen with the new-friends screen opened above it, as the user gets there. */
 async function openFromFriends(requests: object[]) {
   serveFriendIndex({ info: 0, shenqing: requests.length });
-  handle('/Friend/get_sayHi', reply.ok(requests));
+  handle(FriendRoutes.get_sayHi, reply.ok(requests));
   const view = renderPage('module_friend/friend_index', { keys: student });
   await waitFor(() => expect(dotShows('friend_index', '新的朋友有新提醒')).toBe(requests.length > 0));
   await view.user.click(screen.getByText('新的朋友'));
@@ -42,11 +43,13 @@ describe('new friends', () => {
     expect(within(rowOf('张思琪')).getByRole('button', { name: '接受' })).toBeTruthy();
     expect(within(rowOf('刘子豪')).getByText('已添加')).toBeTruthy();
     expect(inTop().getByText('新的朋友')).toBeTruthy();
-    expect(sentRequests('/Friend/get_sayHi').map((r) => [r.method, r.params])).toEqual([['GET', { to: ME }]]);
+    expect(sentRequests(FriendRoutes.get_sayHi).map((r) => [r.method, r.params])).toEqual([
+      ['GET', { to: ME }],
+    ]);
   });
 
   it('keeps the dot of 新的朋友 after the first of two acceptances and hides it after the second', async () => {
-    handle('/Friend/agree', reply.ok());
+    handle(FriendRoutes.agree, reply.ok());
     const view = await openFromFriends([request(1, '张思琪'), request(2, '刘子豪')]);
     await view.user.click(within(rowOf('张思琪')).getByRole('button', { name: '接受' }));
     await waitFor(() => expect(within(rowOf('张思琪')).getByText('已添加')).toBeTruthy());
@@ -55,7 +58,7 @@ describe('new friends', () => {
     expect(dotShows('friend_index', '新的朋友有新提醒')).toBe(true);
     await view.user.click(within(rowOf('刘子豪')).getByRole('button', { name: '接受' }));
     await waitFor(() => expect(dotShows('friend_index', '新的朋友有新提醒')).toBe(false));
-    expect(sentRequests('/Friend/agree').map((r) => [r.method, r.params])).toEqual([
+    expect(sentRequests(FriendRoutes.agree).map((r) => [r.method, r.params])).toEqual([
       ['GET', { friend_notice_id: '1' }],
       ['GET', { friend_notice_id: '2' }],
     ]);
@@ -65,7 +68,7 @@ describe('new friends', () => {
     ['refused', reply.fail('该申请已处理'), '该申请已处理'],
     ['failed', reply.networkError, '网络错误，请稍后重试'],
   ])('changes nothing when an acceptance is %s, and says why', async (_case, answer, text) => {
-    handle('/Friend/agree', answer);
+    handle(FriendRoutes.agree, answer);
     const view = await openFromFriends([request(1, '张思琪')]);
     await view.user.click(await inTop().findByRole('button', { name: '接受' }));
     expect(await screen.findByText(text)).toBeTruthy();
@@ -78,19 +81,19 @@ describe('new friends', () => {
   it('reloads on get_sayHi and keeps the list when a reload is refused', async () => {
     const view = await openFromFriends([request(1, '张思琪')]);
     await inTop().findByText('张思琪');
-    handle('/Friend/get_sayHi', reply.fail('出错'));
+    handle(FriendRoutes.get_sayHi, reply.fail('出错'));
     view.manager.callWin('newFriend', 'get_sayHi');
-    await waitFor(() => expect(sentRequests('/Friend/get_sayHi')).toHaveLength(2));
+    await waitFor(() => expect(sentRequests(FriendRoutes.get_sayHi)).toHaveLength(2));
     await settle();
     expect(inTop().getByText('张思琪')).toBeTruthy();
-    handle('/Friend/get_sayHi', reply.ok([request(3, '黄俊杰')]));
+    handle(FriendRoutes.get_sayHi, reply.ok([request(3, '黄俊杰')]));
     view.manager.callWin('newFriend', 'get_sayHi');
     expect(await inTop().findByText('黄俊杰')).toBeTruthy();
     expect(inTop().queryByText('张思琪')).toBeNull();
   });
 
   it('opens the person of a tapped request', async () => {
-    handle('/Friend/friend_info', reply.ok({ xyxx_xm: '张思琪', is_friend: 0, is_black: 1 }));
+    handle(FriendRoutes.friend_info, reply.ok({ xyxx_xm: '张思琪', is_friend: 0, is_black: 1 }));
     const view = await openFromFriends([request(1, '张思琪')]);
     await view.user.click(await inTop().findByText('hi~我是张思琪'));
     expect(store.get('friend_xyxx_xh')).toBe('202401021');
@@ -116,7 +119,7 @@ describe('searching by name', () => {
 
   it('shows 搜索中, hands the name to the search window and shows the students found', async () => {
     handle(
-      '/Friend/search_friend',
+      FriendRoutes.search_friend,
       reply.ok([{ xyxx_xh: '2024010102', xyxx_xm: '陈雨婷', xyxx_mqgzdw: '雨婷服饰' }]),
       {
         delayMs: 150,
@@ -128,7 +131,7 @@ describe('searching by name', () => {
     expect(store.get('search_key')).toBe('雨婷');
     expect(await inTop().findByText('陈雨婷', {}, afterDelay)).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('搜索中')).toBeNull());
-    expect(sentRequests('/Friend/search_friend').map((r) => [r.method, r.params])).toEqual([
+    expect(sentRequests(FriendRoutes.search_friend).map((r) => [r.method, r.params])).toEqual([
       ['POST', { search_key: '雨婷' }],
     ]);
     await view.user.click(inTop().getByText('陈雨婷'));
@@ -140,14 +143,14 @@ describe('searching by name', () => {
     ['is refused', reply.fail('请输入姓名'), '没有找到相关人员'],
     ['fails', reply.networkError, '加载失败'],
   ])('closes 搜索中 when the search %s', async (_case, answer, notice) => {
-    handle('/Friend/search_friend', answer);
+    handle(FriendRoutes.search_friend, answer);
     await searchFor('无此人');
     expect(await inTop().findByText(notice)).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('搜索中')).toBeNull());
   });
 
   it('puts the name into the field and offers it again next time', async () => {
-    handle('/Friend/search_friend', reply.ok([]));
+    handle(FriendRoutes.search_friend, reply.ok([]));
     const view = await searchFor('王');
     await inTop().findByText('没有找到相关人员');
     view.manager.closeByName('search');

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { FriendRequest, Loose } from '@talvora/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, SearchBar } from 'antd-mobile';
 import { friendApi } from '../../api/friend';
@@ -11,22 +11,14 @@ import { store } from '../../platform/store';
 import { usePage, useWinFn } from '../../platform/windows';
 import { Busy, EmptyNotice, Header, Rows, Screen, useStoredKeys } from '../../ui';
 
-interface RequestRow {
-  friend_notice_id: unknown;
-  friend_notice_from: unknown;
-  friend_notice_content: unknown;
-  friend_notice_status: unknown;
-  xyxx_xm: unknown;
-  xyxx_zp: unknown;
-}
-
-const waits = (row: Loose<RequestRow>) => row.friend_notice_status === 1 || row.friend_notice_status === '1';
+const waits = (row: Loose<FriendRequest>) =>
+  row.friend_notice_status === 1 || row.friend_notice_status === '1';
 
 /** New friends: the search by name and the requests addressed to the user. */
 export default function NewFriend() {
   const { openWin, callWin } = usePage();
   const { user_bh } = useStoredKeys('user_bh');
-  const [rows, setRows] = useState<Loose<RequestRow>[] | null>(null);
+  const [rows, setRows] = useState<Loose<FriendRequest>[] | null>(null);
   const [field, setField] = useState('');
   const rowsRef = useRef(rows);
   useEffect(() => {
@@ -34,7 +26,7 @@ export default function NewFriend() {
   });
 
   const show = useCallback((result: Result) => {
-    if (result.kind === 'reply' && result.success) setRows(listOf<RequestRow>(result.data));
+    if (result.kind === 'reply' && result.success) setRows(listOf<FriendRequest>(result.data));
     else setRows((old) => old ?? []);
   }, []);
   useEffect(() => {
@@ -52,7 +44,7 @@ export default function NewFriend() {
     openWin('search', 'search', 10);
   };
 
-  const accept = async (row: Loose<RequestRow>) => {
+  const accept = async (row: Loose<FriendRequest>) => {
     const done = await send(friendApi.agree(shown(row.friend_notice_id)));
     if (done.kind !== 'accepted') {
       if (done.message) toast(done.message, { duration: 1000 });
@@ -64,7 +56,7 @@ export default function NewFriend() {
     if (!next.some(waits)) callWin('friend_index', 'clearNewRed');
   };
 
-  const openPerson = (row: Loose<RequestRow>) => {
+  const openPerson = (row: Loose<FriendRequest>) => {
     store.set('friend_xyxx_xh', shown(row.friend_notice_from));
     openWin('detail', 'detail', 10);
   };

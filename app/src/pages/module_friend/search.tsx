@@ -1,3 +1,4 @@
+import type { FoundStudent } from '@talvora/contract';
 import { useEffect } from 'react';
 import { friendApi } from '../../api/friend';
 import { PeopleRows } from '../../features/friend/PeopleRows';
@@ -5,18 +6,11 @@ import { useCheckedRows } from '../../features/friend/useCheckedRows';
 import { usePage } from '../../platform/windows';
 import { Header, Screen, useStoredKeys } from '../../ui';
 
-interface PersonRowData {
-  xyxx_xh: unknown;
-  xyxx_xm: unknown;
-  xyxx_zp: unknown;
-  xyxx_mqgzdw: unknown;
-}
-
 /** The students whose name holds the searched text. */
 export default function Search() {
   const { callWin } = usePage();
   const { search_key } = useStoredKeys('search_key');
-  const people = useCheckedRows<PersonRowData>(() => friendApi.search_friend(search_key));
+  const people = useCheckedRows<FoundStudent>(() => friendApi.search_friend(search_key));
 
   // The search toast of the new-friends screen closes with any outcome, a failed request too.
   useEffect(() => {

@@ -8,10 +8,18 @@ import { ReviewBadge } from '../../features/market/Badges';
 import { BoardScreen } from '../../features/market/BoardScreen';
 import { MarketRow } from '../../features/market/MarketRow';
 
-/** The cooperation board of the students. */
+/** The cooperation board: students publish, class teachers review their students' offers. */
 export default function StuHezuo() {
   const { openWin } = usePage();
   const { user_role } = useStoredKeys('user_role');
+
+  const own =
+    user_role === 'student'
+      ? () => openWin('stuHezuoMy', 'stuHezuoMy')
+      : user_role === 'banzhuren'
+        ? () => openWin('Banzhuren_Hezuo', 'Banzhuren_Hezuo')
+        : undefined;
+  const publish = user_role === 'student' ? () => openWin('stuHezuoAdd', 'stuHezuoAdd') : undefined;
 
   const open = (row: Loose<HezuoRow>) => {
     store.set('hz_id', shown(row.hz_id));
@@ -21,8 +29,8 @@ export default function StuHezuo() {
   return (
     <BoardScreen<HezuoRow>
       load={(key, page, pageSize) => hezuoApi.getList(key, user_role, page, pageSize)}
-      onOwn={() => openWin('stuHezuoMy', 'stuHezuoMy')}
-      onPublish={() => openWin('stuHezuoAdd', 'stuHezuoAdd')}
+      onOwn={own}
+      onPublish={publish}
     >
       {(row) => (
         <MarketRow

@@ -9,14 +9,15 @@ import '../../features/market/market.css';
 
 export default function StuHezuoDetail() {
   const { openWin } = usePage();
-  const { hz_id } = useStoredKeys('hz_id');
+  const { hz_id, user_role } = useStoredKeys('hz_id', 'user_role');
   const { loaded, record } = useRecord<HezuoDetail>(() => hezuoApi.detail(hz_id));
   const offer = record ?? {};
   const authorNumber = shown(offer.xyxx_xh);
 
-  // The author opens only once the offer has arrived and names them.
+  // The author opens only once the offer has arrived and names them; the person detail is the
+  // students' own, so a class teacher reviewing offers reads the name only.
   const author =
-    record && authorNumber ? (
+    record && authorNumber && user_role !== 'banzhuren' ? (
       <button
         type="button"
         className="market-author"

@@ -1,17 +1,18 @@
+import type { BoardLesson, Loose } from '@talvora/contract';
 import { luntanApi } from '../../api/luntan';
 import { store } from '../../platform/store';
 import { usePage } from '../../platform/windows';
 import { Header, Row, RowsView, Screen, useRemoteRows, useStoredKeys } from '../../ui';
 import { shown } from '../../api/values';
-import { lessonTime, type LessonRow } from '../../features/luntan/board';
+import { lessonTime } from '../../features/luntan/board';
 import '../../features/luntan/luntan.css';
 
 export default function StuLuntan() {
   const { openWin } = usePage();
   const { user_bh } = useStoredKeys('user_bh');
-  const { rows, status, refresh } = useRemoteRows<LessonRow>(() => luntanApi.getPlan(user_bh));
+  const { rows, status, refresh } = useRemoteRows<BoardLesson>(() => luntanApi.getPlan(user_bh));
 
-  const openBoard = (lesson: LessonRow) => {
+  const openBoard = (lesson: Loose<BoardLesson>) => {
     store.set('plan_id', shown(lesson.id));
     openWin('stuLuntanDetail', 'stuLuntanDetail');
   };

@@ -1,4 +1,4 @@
-import type { Loose } from '@talvora/contract';
+import type { Board, BoardMessage, LessonRecord, Loose, PostedMessage } from '@talvora/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, InfiniteScroll, TextArea } from 'antd-mobile';
 import { luntanApi } from '../../api/luntan';
@@ -9,12 +9,6 @@ import { toast } from '../../platform/dialogs';
 import { Busy, EmptyNotice, Header, Screen, usePagedRows, useStoredKeys } from '../../ui';
 import { LessonBox } from '../../features/luntan/LessonBox';
 import { MessageBlock, type ShownMessage } from '../../features/luntan/MessageBlock';
-import {
-  type BoardData,
-  type BoardMessage,
-  type Plan,
-  type PostedMessage,
-} from '../../features/luntan/board';
 import '../../features/luntan/luntan.css';
 
 const brief = { duration: 1000 } as const;
@@ -38,13 +32,13 @@ const shownMessage = (message: Loose<BoardMessage>, index: number): ShownMessage
 export default function StuLuntanDetail() {
   const keys = useStoredKeys('plan_id', 'user_xm', 'user_account');
   // Every page of the board names its lesson; the first one's is drawn.
-  const [plan, setPlan] = useState<Loose<Plan>>({});
+  const [plan, setPlan] = useState<Loose<LessonRecord>>({});
   const loadPage = useCallback(
     async (_key: string, page: number, pageSize: number): Promise<Result> => {
-      const result = await luntanApi.getInfo<BoardData>(keys.plan_id, page, pageSize);
+      const result = await luntanApi.getInfo(keys.plan_id, page, pageSize);
       if (result.kind !== 'reply') return result;
-      const board = recordOf<BoardData>(result.data);
-      if (page === 1) setPlan(recordOf<Plan>(board.plan));
+      const board = recordOf<Board>(result.data);
+      if (page === 1) setPlan(recordOf<LessonRecord>(board.plan));
       return { ...result, data: board.luntan };
     },
     [keys.plan_id],
@@ -65,7 +59,7 @@ export default function StuLuntanDetail() {
     if (text === '') return toast('请输入内容', brief);
     const sent = text;
     const done = await send(
-      luntanApi.insert<PostedMessage>({ ...keys, yj: sent }),
+      luntanApi.insert({ ...keys, yj: sent }),
       '网络错误，提交失败，请重试',
       '服务器返回异常，提交失败，请重试',
     );

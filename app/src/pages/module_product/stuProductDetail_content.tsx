@@ -4,7 +4,7 @@ import { Button, Swiper } from 'antd-mobile';
 import { HeartFill } from 'antd-mobile-icons';
 import { productApi } from '../../api/product';
 import { isOn, listOf, shown } from '../../api/values';
-import { photoAddress } from '../../features/luntan/board';
+import { photoAddress } from '../../api/pictures';
 import { alert } from '../../platform/dialogs';
 import type { Result } from '../../platform/http';
 import { outcomeOf } from '../../platform/outcome';

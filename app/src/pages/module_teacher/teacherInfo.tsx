@@ -13,7 +13,7 @@ import {
   useLatestReply,
   useStoredKeys,
 } from '../../ui';
-import { teacherPhoto } from '../../features/info/teacherPhoto';
+import { teacherPhoto } from '../../api/pictures';
 import '../../features/info/info.css';
 
 function Photo({ fileName }: { fileName: string }) {

@@ -1,4 +1,14 @@
 export { WindowManager, type Context, type WindowEntry, type FrameEntry } from './manager';
 export { resolvePageRef, folderOf } from './pageRef';
-export { WindowHost, ContentFrame, usePage, usePlace, useEvent, useWinFn, type PageLoader } from './react';
+export {
+  WindowHost,
+  ContentFrame,
+  usePage,
+  usePlace,
+  useEvent,
+  useWinFn,
+  useFirstPaint,
+  type PageLoader,
+} from './react';
 export { installBackGuard } from './history';
+export type { FirstPaint } from './firstPaint';

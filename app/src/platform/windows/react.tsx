@@ -15,12 +15,14 @@ import {
 // Dots, not the spinner: the spinner's animation library stays out of the start's code.
 import { DotLoading } from 'antd-mobile';
 import type { Context, WindowEntry, WindowManager } from './manager';
+import { FirstPaintHandOver, type FirstPaintReceiver } from './firstPaint';
 
 export type PageLoader = (pageRef: string) => ComponentType | null;
 
 const ManagerContext = createContext<WindowManager | null>(null);
 const LoaderContext = createContext<PageLoader>(() => null);
 const PlaceContext = createContext<Context | null>(null);
+const HandOverContext = createContext<FirstPaintHandOver | null>(null);
 
 function useManager(): WindowManager {
   const manager = useContext(ManagerContext);
@@ -86,13 +88,46 @@ export function useWinFn(name: string, fn: (arg: string) => void): void {
   useEffect(() => manager.register(place.id, name, (arg) => latest.current(arg)), [manager, place.id, name]);
 }
 
-class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+/**
+ * Receives what the start's drawing holds (typing, the last tap) when the drawing is handed to
+ * the calling page's window; never called when it goes to another window, or there is none.
+ */
+export function useFirstPaint(receive: FirstPaintReceiver): void {
+  const handOver = useContext(HandOverContext);
+  const place = usePlace();
+  const latest = useRef(receive);
+  useEffect(() => {
+    latest.current = receive;
+  });
+  useEffect(
+    () => handOver?.receive(place.windowId, (drawn) => latest.current(drawn)),
+    [handOver, place.windowId],
+  );
+}
+
+/**
+ * Mounts after the page it follows (its effects run after the page's own): the window's page
+ * shows, so the window may take the start's drawing over.
+ */
+function Shown({ windowId }: { windowId: string }) {
+  const handOver = useContext(HandOverContext);
+  useEffect(() => handOver?.shown(windowId), [handOver, windowId]);
+  return null;
+}
+
+class PageBoundary extends Component<{ children: ReactNode; after: ReactNode }, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
   render() {
-    return this.state.failed ? <div className="page-error">页面出错了，请返回重试</div> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return (
+      <>
+        <div className="page-error">页面出错了，请返回重试</div>
+        {this.props.after}
+      </>
+    );
   }
 }
 
@@ -108,10 +143,15 @@ function PageView({ place }: { place: Context }) {
   const load = useContext(LoaderContext);
   // The loader caches one lazy component per reference, so this is the same component every render.
   const page = load(place.pageRef) ?? load('__missing__');
+  // A window's page, once shown or failed, may take the start's drawing over; a frame's never does.
+  const shown = place.kind === 'window' ? <Shown windowId={place.id} /> : null;
   return (
     <PlaceContext.Provider value={place}>
-      <PageBoundary>
-        <Suspense fallback={<Busy />}>{page ? createElement(page) : null}</Suspense>
+      <PageBoundary after={shown}>
+        <Suspense fallback={<Busy />}>
+          {page ? createElement(page) : null}
+          {shown}
+        </Suspense>
       </PageBoundary>
     </PlaceContext.Provider>
   );
@@ -168,20 +208,25 @@ function WindowSection({
 /** Draws the stack: the top window shows, the windows beneath stay mounted and keep their state. */
 export function WindowHost({ manager, load }: { manager: WindowManager; load: PageLoader }) {
   const windows = useStack(manager);
+  const handOver = useMemo(() => new FirstPaintHandOver(manager), [manager]);
+  // A window closing may uncover one that has shown: the drawing goes to it.
+  useEffect(() => manager.onChange(() => handOver.check()), [manager, handOver]);
   return (
     <ManagerContext.Provider value={manager}>
-      <LoaderContext.Provider value={load}>
-        <div className="window-stack">
-          {windows.map((entry, index) => {
-            const isTop = index === windows.length - 1;
-            return (
-              <WindowSection key={entry.id} entry={entry} isTop={isTop}>
-                <PageView place={entry} />
-              </WindowSection>
-            );
-          })}
-        </div>
-      </LoaderContext.Provider>
+      <HandOverContext.Provider value={handOver}>
+        <LoaderContext.Provider value={load}>
+          <div className="window-stack">
+            {windows.map((entry, index) => {
+              const isTop = index === windows.length - 1;
+              return (
+                <WindowSection key={entry.id} entry={entry} isTop={isTop}>
+                  <PageView place={entry} />
+                </WindowSection>
+              );
+            })}
+          </div>
+        </LoaderContext.Provider>
+      </HandOverContext.Provider>
     </ManagerContext.Provider>
   );
 }

@@ -1,6 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Transaction } from 'kysely';
+import { photoStore } from '../../photos/photoStore';
 import type { Settings } from '../../settings';
 import type { Database } from '../schema';
 import type { Rgb } from './avatar';
@@ -52,7 +51,7 @@ export async function seedSupervision(db: Transaction<Database>, settings: Setti
   const teachers = new Map(
     (await db.selectFrom('pxs').select(['pxs_zgh', 'pxs_id']).execute()).map((t) => [t.pxs_zgh, t.pxs_id]),
   );
-  mkdirSync(path.join(settings.uploadsDir, DUDAO_DIR), { recursive: true });
+  const store = photoStore(settings);
   const now = Date.now();
   for (const s of SUPERVISED) {
     const lesson = lessons.filter((l) => l.kc_mc === s.course)[s.lesson];
@@ -65,7 +64,7 @@ export async function seedSupervision(db: Transaction<Database>, settings: Setti
       .execute();
     for (let num = 1; num <= s.photos; num++) {
       const file = `${DUDAO_DIR}/demo-${planId}-${num}.png`;
-      writeFileSync(path.join(settings.uploadsDir, file), classroomPng(num, s.wall));
+      await store.put(file, classroomPng(num, s.wall));
       await db.insertInto('dudao_pic').values({ plan_id: planId, num, file, uploaded_at: now }).execute();
     }
   }

@@ -1,5 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { photoStore } from '../../photos/photoStore';
 import type { SeedStep } from '.';
 import { avatarPng, shapePng, type Rgb } from './avatar';
 
@@ -97,7 +96,7 @@ const GROUP_MESSAGES: [number, string, number, string][] = [
 
 export const seedFriends: SeedStep = async (db, settings) => {
   const now = Date.now();
-  mkdirSync(settings.uploadsDir, { recursive: true });
+  const photos = photoStore(settings);
 
   const students = await db
     .selectFrom('xyxx')
@@ -113,7 +112,7 @@ export const seedFriends: SeedStep = async (db, settings) => {
 
   for (const [i, s] of students.entries()) {
     const photo = `zp_${s.xyxx_xh}.png`;
-    writeFileSync(path.join(settings.uploadsDir, photo), avatarPng(...PALETTE[i % PALETTE.length]));
+    await photos.put(photo, avatarPng(...PALETTE[i % PALETTE.length]));
     await db.updateTable('xyxx').set({ xyxx_zp: photo }).where('xyxx_id', '=', s.xyxx_id).execute();
   }
 
@@ -162,10 +161,7 @@ export const seedFriends: SeedStep = async (db, settings) => {
   const groupPics = [...classes.map((c) => c.bj_bjmc), INTEREST_GROUP.name];
   for (const [i, name] of groupPics.entries()) {
     const pic = `group_${i + 1}.png`;
-    writeFileSync(
-      path.join(settings.uploadsDir, pic),
-      shapePng(onGroup, ...PALETTE[(i + 2) % PALETTE.length]),
-    );
+    await photos.put(pic, shapePng(onGroup, ...PALETTE[(i + 2) % PALETTE.length]));
     const klass = classes[i];
     const { group_id } = await db
       .insertInto('friend_group')

@@ -1,7 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { SeedStep } from '.';
 import { campusDayStart } from '../../features/timeText';
+import { photoStore } from '../../photos/photoStore';
 import type { NewsType, TongzhiType } from '../schema';
 import { avatarPng, type Rgb } from './avatar';
 import { found } from './found';
@@ -416,7 +415,7 @@ const PROFILES: Record<string, Profile> = {
   },
 };
 
-/** The folder of teacher photos under the uploads folder, served as /Public/Uploads/images/. */
+/** The folder of teacher photos in the photo store, served as /Public/Uploads/images/. */
 const TEACHER_PHOTO_DIR = 'images';
 
 export const seedInformation: SeedStep = async (db, settings) => {
@@ -509,14 +508,13 @@ export const seedInformation: SeedStep = async (db, settings) => {
     )
     .execute();
 
-  const photoDir = path.join(settings.uploadsDir, TEACHER_PHOTO_DIR);
-  mkdirSync(photoDir, { recursive: true });
+  const photos = photoStore(settings);
   const teachers = await db.selectFrom('pxs').select(['pxs_id', 'pxs_zgh']).orderBy('pxs_id').execute();
   for (const { pxs_id, pxs_zgh } of teachers) {
     const profile = PROFILES[pxs_zgh];
     if (!profile) continue;
     const photo = `teacher_${String(pxs_id).padStart(2, '0')}.png`;
-    writeFileSync(path.join(photoDir, photo), avatarPng(...profile.colours));
+    await photos.put(`${TEACHER_PHOTO_DIR}/${photo}`, avatarPng(...profile.colours));
     await db
       .updateTable('pxs')
       .set({

@@ -1,7 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Role } from '../../auth/identity';
 import { campusDayStart } from '../../features/timeText';
+import { photoStore } from '../../photos/photoStore';
 import type { Rgb } from './avatar';
 import { seedSupervision } from './dudao';
 import { found } from './found';
@@ -298,7 +297,7 @@ export const seedProducts: SeedStep = async (db, settings) => {
     ),
   };
 
-  mkdirSync(path.join(settings.uploadsDir, PRODUCT_DIR), { recursive: true });
+  const photos = photoStore(settings);
   for (const [i, plan] of PRODUCTS.entries()) {
     const owner = found(byNumber, plan.owner);
     const { pbProduct_id } = await db
@@ -319,7 +318,7 @@ export const seedProducts: SeedStep = async (db, settings) => {
       .executeTakeFirstOrThrow();
     for (let num = 1; num <= plan.photos; num++) {
       const file = `${PRODUCT_DIR}/demo-${String(pbProduct_id).padStart(2, '0')}-${num}.png`;
-      writeFileSync(path.join(settings.uploadsDir, file), productPng(plan.shape, plan.colour, num - 1));
+      await photos.put(file, productPng(plan.shape, plan.colour, num - 1));
       await db.insertInto('pb_product_pic').values({ pbProduct_id, num, file }).execute();
     }
     for (const [k, [role, phone]] of (plan.likes ?? []).entries()) {

@@ -1,5 +1,6 @@
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { photoStore } from '../../photos/photoStore';
 import { REPO_ROOT } from '../../settings';
 import type { SeedStep } from '.';
 
@@ -40,10 +41,12 @@ export const seedTeachingFiles: SeedStep = async (db, settings) => {
   const files = new Set(
     courses.flatMap((course) => [...`${course.kj}\n${course.sp}`.matchAll(served)].map((m) => m[0])),
   );
+  const store = photoStore(settings);
   for (const address of files) {
-    const target = path.join(settings.uploadsDir, ...address.slice(SERVED.length).split('/'));
-    mkdirSync(path.dirname(target), { recursive: true });
-    if (address.endsWith('.mp4')) copyFileSync(DEMO_CLIP, target);
-    else writeFileSync(target, demoPdf(path.basename(address)));
+    const key = address.slice(SERVED.length);
+    await store.put(
+      key,
+      address.endsWith('.mp4') ? readFileSync(DEMO_CLIP) : demoPdf(path.basename(address)),
+    );
   }
 };

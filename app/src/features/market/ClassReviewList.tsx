@@ -1,0 +1,83 @@
+import type { Loose } from '@talvora/contract';
+import { useState, type ReactNode } from 'react';
+import { Button } from 'antd-mobile';
+import { shown } from '../../api/values';
+import { alert } from '../../platform/dialogs';
+import type { Result } from '../../platform/http';
+import { NETWORK_ERROR, send } from '../../platform/outcome';
+import { Header, RowsView, Screen, useRemoteRows } from '../../ui';
+import { inRow, MarketRow } from './MarketRow';
+import { REFUSED } from './OwnList';
+import './market.css';
+
+interface ClassReviewListProps<T> {
+  title: string;
+  load: () => Promise<Result>;
+  /** The row's id, which its hand-off key holds before every action on the row. */
+  idOf: (row: Loose<T>) => string;
+  hand: (id: string) => void;
+  reviewedOf: (row: Loose<T>) => boolean;
+  titleOf: (row: Loose<T>) => string;
+  timeOf: (row: Loose<T>) => string;
+  /** Badges after the review control. */
+  badges?: (row: Loose<T>) => ReactNode;
+  review: (id: string) => Promise<Result>;
+  onOpen: () => void;
+}
+
+/** The notices or offers of a class teacher's students, each with "审核" until it is reviewed. */
+export function ClassReviewList<T extends object>(props: ClassReviewListProps<T>) {
+  const { title, load, idOf, hand, reviewedOf, titleOf, timeOf, badges, review, onOpen } = props;
+  const { rows, status, search, refresh } = useRemoteRows<T>(() => load());
+  // Reviews accepted while this screen is open: their rows show "已审核" before the reload arrives.
+  const [reviewed, setReviewed] = useState<ReadonlySet<string>>(new Set());
+
+  const reviewRow = async (id: string) => {
+    hand(id);
+    const done = await send(review(id), NETWORK_ERROR, REFUSED);
+    if (done.kind === 'accepted') {
+      setReviewed((current) => new Set(current).add(id));
+      alert(shown(done.reply.msg) || '审核成功');
+      await search('');
+    } else if (done.kind === 'refused') alert(REFUSED);
+    else if (done.message) alert(done.message);
+  };
+
+  return (
+    <Screen className="market" header={<Header title={title} />}>
+      <RowsView status={status} rows={rows} onRefresh={refresh}>
+        {(row) => {
+          const id = idOf(row);
+          return (
+            <MarketRow
+              title={titleOf(row)}
+              time={timeOf(row)}
+              side={
+                <>
+                  {reviewedOf(row) || reviewed.has(id) ? (
+                    <span className="market-reviewed">已审核</span>
+                  ) : (
+                    <Button
+                      size="mini"
+                      color="primary"
+                      className="market-review"
+                      loading="auto"
+                      onClick={inRow(() => reviewRow(id))}
+                    >
+                      审核
+                    </Button>
+                  )}
+                  {badges?.(row)}
+                </>
+              }
+              onTap={() => {
+                hand(id);
+                onOpen();
+              }}
+            />
+          );
+        }}
+      </RowsView>
+    </Screen>
+  );
+}
