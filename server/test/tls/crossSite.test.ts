@@ -50,7 +50,11 @@ describe('a client served from another origin', () => {
     expect(listed.headers['access-control-allow-origin']).toBe(LISTED);
     expect(listed.headers['access-control-allow-credentials']).toBe('true');
 
-    for (const foreign of [{ origin: 'https://evil.test' }, { 'sec-fetch-site': 'cross-site' }]) {
+    const foreignPages: Record<string, string>[] = [
+      { origin: 'https://evil.test' },
+      { 'sec-fetch-site': 'cross-site' },
+    ];
+    for (const foreign of foreignPages) {
       const used = await post(KaoqinRoutes.index, KAOQIN, { ...foreign, cookie });
       expect(used.statusCode).toBe(401);
       // The cookie is left alone: the foreign page cannot log the user out either.
