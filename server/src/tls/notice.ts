@@ -13,7 +13,11 @@ export function httpsNotice(
   machine: Machine,
   own: OwnCertificate | undefined,
 ) {
-  const outside = machine.addresses.filter((a) => !a.internal);
+  // Only the addresses the server listens on: 0.0.0.0 is every IPv4 address, :: every address.
+  const listened = (address: string) =>
+    settings.host === '::' ||
+    (settings.host === '0.0.0.0' ? !address.includes(':') : address === settings.host);
+  const outside = machine.addresses.filter((a) => !a.internal && listened(a.address));
   const lines = [
     '',
     'On a phone, open the HTTPS address (position, camera, offline start and notifications need it;',
