@@ -18,7 +18,8 @@ const TYPES: Record<string, string> = {
 
 /** Builds the client into `outDir` for the campus server at `server` (its origin). */
 export function buildClientFor(server: string, outDir: string): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+  // Other test files build clients of their own at the same time, each into its own folder.
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
     cwd: path.join(repo, 'app'),
     env: { ...process.env, ZK_URL: `${server}/api`, ZK_PIC_URL: server, ZK_MAP_URL: server },
     stdio: 'ignore',
