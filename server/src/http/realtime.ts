@@ -124,7 +124,9 @@ export async function openStream(
   out.on('close', close);
   source.open.add(close);
 
+  // The headers set before the stream (CORS for a client on a listed origin, the security headers).
   out.writeHead(200, {
+    ...reply.getHeaders(),
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',
     // HTTP/2 has no connection header: its streams stay open by themselves.

@@ -1,4 +1,6 @@
-import { KaoqinRoutes, LoginRoutes } from '@talvora/contract';
+import { FriendRoutes, KaoqinRoutes, LoginRoutes } from '@talvora/contract';
+import { request, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { form, useTestApp } from '../helpers';
 
@@ -65,5 +67,23 @@ describe('a client served from another origin', () => {
       expect(login.json()).toEqual({ success: false, msg: '请在本应用中登录' });
     }
     expect((await post(KaoqinRoutes.index, KAOQIN, { origin: LISTED, cookie })).statusCode).toBe(200);
+  });
+
+  it('on the list receives the chat event stream with the headers that let its page read it', async () => {
+    const { cookie } = await loginFrom({ origin: LISTED });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const res = await new Promise<IncomingMessage>((resolve, reject) => {
+      const headers = { origin: LISTED, cookie, 'x-forwarded-proto': 'https' };
+      request({ host: '127.0.0.1', port, path: `/api${FriendRoutes.receive}`, headers }, resolve)
+        .on('error', reject)
+        .end();
+    });
+    res.destroy();
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+    expect(res.headers['access-control-allow-origin']).toBe(LISTED);
+    expect(res.headers['access-control-allow-credentials']).toBe('true');
+    expect(res.headers['cache-control']).toBe('no-cache, no-transform');
   });
 });
