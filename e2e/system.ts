@@ -34,6 +34,10 @@ export async function waitUntilUp(url: string, server: ChildProcess, output: () 
 
 export interface RunningSystem {
   baseURL: string;
+  /** The server's HTTPS address on 127.0.0.1 (its own certificate), unless `HTTPS_PORT=off` was given. */
+  httpsURL: string;
+  /** The server's data folder (its own certificate lies under tls/). */
+  dataDir: string;
   /** Stops the server and removes its database; safe to call more than once. */
   stop: () => Promise<void>;
 }
@@ -48,10 +52,19 @@ export async function startSystem(
 ): Promise<RunningSystem> {
   const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
   const port = await freePort();
+  const httpsPort = env.HTTPS_PORT ?? String(await freePort());
   let log = '';
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repo,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: '1' },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HTTPS_PORT: httpsPort,
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED_DEMO: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout?.on('data', (chunk) => (log += chunk));
@@ -69,5 +82,5 @@ export async function startSystem(
     await stop();
     throw error;
   }
-  return { baseURL, stop };
+  return { baseURL, httpsURL: `https://127.0.0.1:${httpsPort}`, dataDir, stop };
 }

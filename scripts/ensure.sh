@@ -24,3 +24,19 @@ if [ "${1:-}" = "browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chrom
     exit 1
   fi
 fi
+
+# The test behind the proxy runs Debian's caddy on loopback ports; without it that test is skipped.
+if [ "${1:-}" = "browser" ] && ! command -v caddy >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "» installing Debian's caddy for the test behind the proxy"
+    apt-get update -qq
+    if DEBIAN_FRONTEND=noninteractive apt-get install -y -qq caddy >/dev/null; then
+      # The package starts a service on ports 80 and 443; the test runs its own Caddy.
+      if [ -d /run/systemd/system ]; then systemctl disable --now caddy >/dev/null 2>&1 || true; fi
+    else
+      echo "Caddy could not be installed: the test behind the proxy will be skipped." >&2
+    fi
+  else
+    echo "Caddy is missing (sudo apt-get install caddy): the test behind the proxy will be skipped." >&2
+  fi
+fi

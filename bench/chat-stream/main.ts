@@ -204,7 +204,7 @@ async function main() {
 
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST, DATA_DIR: dataDir, SEED_DEMO: '0' },
+    env: { ...process.env, PORT: String(port), HTTPS_PORT: 'off', HOST, DATA_DIR: dataDir, SEED_DEMO: '0' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const stop = () => {

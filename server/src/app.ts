@@ -17,9 +17,11 @@ import apiRoutes from './routes';
 import { securityHeaders } from './security/headers';
 import { isApiPath, withoutQuery } from './security/paths';
 import { capConnections, serverLimits } from './security/limits';
+import { proxyTrust } from './security/proxy';
 import type { Settings } from './settings';
 import { registerUploads, UPLOADS_PATH } from './photos/uploads';
 import { setCampusTimeZone } from './features/timeText';
+import { plainHttp } from './tls/plainHttp';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -71,7 +73,7 @@ export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions
   const app = Fastify({
     logger: loggerOptions(logger),
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings),
     ...serverLimits(settings),
     // A path that cannot be decoded (a stray "%"): an envelope under the API, a 404 elsewhere.
     frameworkErrors: (_error, request, reply: FastifyReply) =>
@@ -84,6 +86,7 @@ export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions
   const ctx: AppContext = { db, settings };
   capConnections(app, settings);
   securityHeaders(app, settings);
+  plainHttp(app, settings);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof BadInput) return reply.code(200).send(fail(error.message));

@@ -7,6 +7,9 @@ import { demoSeeded, seedDemo } from './db/seed';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { loadSettings, type Settings } from './settings';
 import { setCampusTimeZone } from './features/timeText';
+import { currentMachine } from './tls/machine';
+import { httpsNotice } from './tls/notice';
+import { startHttps, type HttpsServer } from './tls/serve';
 
 const ROLE_NAMES = { student: '学员', teacher: '教师', banzhuren: '班主任', manager: '管理' };
 
@@ -42,28 +45,43 @@ async function serve(settings: Settings, worker: boolean) {
   const { db } = await openConnection(settings);
   if (!worker) await prepare(db);
   const app = buildApp({ db, settings, logger: true });
+  // Workers sit behind the proxy, which speaks HTTPS for them.
+  const httpsPort = worker ? null : settings.tls.httpsPort;
+  let https: HttpsServer | undefined;
+  let listening = 'PORT';
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    listening = 'HTTPS_PORT';
+    if (httpsPort !== null) {
+      https = await startHttps(app, settings, {
+        onRenewed: (own, machine) => console.log(httpsNotice(settings, https?.port ?? 0, machine, own)),
+      });
+    }
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+    const port = listening === 'PORT' ? settings.port : httpsPort;
     console.error(
       code === 'EADDRINUSE'
-        ? `Port ${settings.port} is already in use: stop the program that holds it, or start with PORT=<another port>.`
-        : `No permission to listen on port ${settings.port}: start with PORT=<a port above 1024>.`,
+        ? `Port ${port} is already in use: stop the program that holds it, or start with ${listening}=<another port>.`
+        : `No permission to listen on port ${port}: start with ${listening}=<a port above 1024>.`,
     );
+    await app.close();
     await db.destroy();
     process.exit(1);
   }
   if (worker) process.send?.({ listening: settings.port } satisfies ListeningMessage);
-  else console.log(`\nTalvora server: http://localhost:${settings.port}/  (API under ${settings.apiPrefix})`);
+  else {
+    console.log(`\nTalvora server: http://localhost:${settings.port}/  (API under ${settings.apiPrefix})`);
+    if (https) console.log(httpsNotice(settings, https.port, currentMachine(), https.own));
+  }
 
   let closing = false;
   async function shutdown(signal: string) {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: closing`);
-    await app.close();
+    await Promise.all([https?.close(), app.close()]);
     await db.destroy();
     process.exit(0);
   }

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { trustedProxies, type TrustedProxies } from './security/proxy';
+import { tlsSettings, type TlsSettings } from './tls/settings';
 
 /** The repository root: the parent of the server package. Relative paths in settings start here. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -24,6 +26,10 @@ export interface Settings {
   corsOrigins: string[];
   /** Trust X-Forwarded-* from a reverse proxy (needed to see HTTPS behind one). */
   trustProxy: boolean;
+  /** With `trustProxy`: the proxy hops (or their addresses) whose client address is believed. */
+  trustedProxies: TrustedProxies;
+  /** The HTTPS port and its certificate. */
+  tls: TlsSettings;
   demoPassword: string;
   seedDemo: boolean;
   mapTileUrl: string;
@@ -138,6 +144,8 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustedProxies: trustedProxies(env),
+    tls: tlsSettings(env, REPO_ROOT, dataDir),
     demoPassword: given(env, 'DEMO_PASSWORD') ?? 'talvora123',
     seedDemo: flag(env, 'SEED_DEMO', true),
     mapTileUrl: given(env, 'MAP_TILE_URL') ?? '',

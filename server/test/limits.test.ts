@@ -47,7 +47,7 @@ describe('a slow or stuck client', () => {
     const port = await listening();
     const stuck = await connect(
       port,
-      `POST /api${LoginRoutes.login} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+      `POST /api${LoginRoutes.login} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
         'Content-Length: 1000\r\n\r\nrole_class=student',
     );
     expect(await served(port)).toBe(404);
@@ -59,7 +59,7 @@ describe('a slow or stuck client', () => {
 
   it('has unfinished headers, or none at all, cut off after the header time-out', async () => {
     const port = await listening();
-    const partial = await connect(port, 'GET / HTTP/1.1\r\nHost: x\r\n');
+    const partial = await connect(port, 'GET / HTTP/1.1\r\nHost: localhost\r\n');
     const silent = await connect(port);
     for (const conn of [partial, silent]) {
       const { after } = await conn.closed;

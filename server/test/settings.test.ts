@@ -16,6 +16,8 @@ describe('settings', () => {
       sessionDays: 30,
       corsOrigins: [],
       trustProxy: false,
+      trustedProxies: 1,
+      tls: { httpsPort: 8443, certFile: '', keyFile: '', dir: path.join(REPO_ROOT, 'data', 'tls') },
       demoPassword: 'talvora123',
       seedDemo: true,
       mapTileUrl: '',
@@ -57,6 +59,10 @@ describe('settings', () => {
       SEED_DEMO: 'false',
       SESSION_DAYS: '7',
       TRUST_PROXY: '1',
+      TRUSTED_PROXIES: '127.0.0.1, ::1',
+      HTTPS_PORT: '9443',
+      TLS_CERT: '/etc/talvora/cert.pem',
+      TLS_KEY: 'keys/key.pem',
       TIME_ZONE: 'Europe/Berlin',
       KAOQIN_RADIUS: '150.5',
       KAOQIN_EARLY_MINUTES: '0',
@@ -72,6 +78,13 @@ describe('settings', () => {
       seedDemo: false,
       sessionDays: 7,
       trustProxy: true,
+      trustedProxies: ['127.0.0.1', '::1'],
+      tls: {
+        httpsPort: 9443,
+        certFile: '/etc/talvora/cert.pem',
+        keyFile: path.join(REPO_ROOT, 'keys', 'key.pem'),
+        dir: '/srv/talvora/tls',
+      },
       timeZone: 'Europe/Berlin',
       kaoqinRadius: 150.5,
       kaoqinEarlyMinutes: 0,
@@ -80,6 +93,7 @@ describe('settings', () => {
     });
     expect(loadSettings({ SEED_DEMO: '0' }).seedDemo).toBe(false);
     expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
+    expect(loadSettings({ HTTPS_PORT: 'off' }).tls.httpsPort).toBeNull();
   });
 
   it.each([
@@ -98,6 +112,9 @@ describe('settings', () => {
     ['LOGIN_LOCK_MINUTES', '-5'],
     ['ZK_PIC_URL', 'ftp://pictures.example.edu'],
     ['UPLOAD_MAX_MB', '0'],
+    ['HTTPS_PORT', '70000'],
+    ['TLS_CERT', '/etc/talvora/cert.pem'],
+    ['TRUSTED_PROXIES', 'the proxy'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -95,6 +95,18 @@ describe('login', () => {
     for (const [key, value] of Object.entries(keys)) expect(store.get(key as never)).toBe(value);
   });
 
+  it('says after the login that an insecure page gets no notifications, and logs in all the same', async () => {
+    Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true });
+    try {
+      handle(LoginRoutes.login, reply.ok(loginData.student));
+      await fillAndLogin(openLogin());
+      expect(await screen.findByText('当前连接不安全，无法使用通知，请通过 https 地址打开')).toBeTruthy();
+      await waitFor(() => expect(store.get('user_role')).toBe('student'));
+    } finally {
+      Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+    }
+  });
+
   it('keeps keys an administrator login does not write', async () => {
     handle(LoginRoutes.login, reply.ok(loginData.manager));
     const view = openLogin({ user_xm: '张晓雨', xyxx_xh: '2024010101' });

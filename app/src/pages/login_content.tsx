@@ -7,7 +7,7 @@ import { loginApi } from '../api/login';
 import { recordOf, shown } from '../api/values';
 import { outcomeOf } from '../platform/outcome';
 import { alert, toast } from '../platform/dialogs';
-import { aliasText, bindAlias } from '../platform/push';
+import { aliasText, bindAlias, pushTrouble } from '../platform/push';
 import { store } from '../platform/store';
 import { useFirstPaint, usePage, type FirstPaint } from '../platform/windows';
 import { homeOf, isRole, type Role } from '../roles';
@@ -55,6 +55,8 @@ export default function LoginContent() {
     if (done.kind !== 'accepted') return;
     const data = recordOf<LoginIdentity>(done.reply.data);
     void bindAlias(aliasText(shown(data.account))).catch(() => undefined);
+    const noPush = pushTrouble();
+    if (noPush) toast(noPush);
     const home = storeIdentity(data);
     syncReceiver();
     if (home) openWin(home, home);

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeGeolocation } from '../features/kaoqin/testing';
-import { distanceFilter, startLocation } from './location';
+import { distanceFilter, LOCATION_TROUBLE, startLocation, type LocationTrouble } from './location';
 
 const HERE = { latitude: 30.2741, longitude: 120.1551 };
 /** Degrees of latitude per metre. */
@@ -38,8 +38,50 @@ describe('location service', () => {
       [30.2, 120.2],
     ]);
     phone.refuse();
-    expect(onUnavailable).toHaveBeenCalledTimes(1);
+    expect(onUnavailable.mock.calls).toEqual([['refused']]);
     stop();
     expect(phone.watching).toBe(0);
+  });
+});
+
+describe('location troubles', () => {
+  afterEach(() => Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true }));
+
+  it.each<[string, () => void, LocationTrouble]>([
+    [
+      'a page that is not a secure context is told so, without asking',
+      () => Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true }),
+      'insecure',
+    ],
+    [
+      'a phone without a location service',
+      () => Object.defineProperty(navigator, 'geolocation', { value: undefined, configurable: true }),
+      'unavailable',
+    ],
+  ])('%s', (_case, arrange, trouble) => {
+    const phone = fakeGeolocation();
+    arrange();
+    const onUnavailable = vi.fn();
+    startLocation(0, 10, { onPosition: vi.fn(), onUnavailable });
+    expect(onUnavailable.mock.calls).toEqual([[trouble]]);
+    expect(phone.geolocation.watchPosition).not.toHaveBeenCalled();
+  });
+
+  it('tells a position not found from a refusal', () => {
+    const phone = fakeGeolocation();
+    const onUnavailable = vi.fn();
+    startLocation(0, 10, { onPosition: vi.fn(), onUnavailable });
+    const [[, failure]] = phone.geolocation.watchPosition.mock.calls;
+    failure({ code: 2, message: 'Position unavailable' });
+    failure({ code: 3, message: 'Timeout' });
+    expect(onUnavailable.mock.calls).toEqual([['unavailable'], ['unavailable']]);
+  });
+
+  it('has its own words for each trouble', () => {
+    expect(LOCATION_TROUBLE).toEqual({
+      insecure: '当前连接不安全，无法使用定位，请通过 https 地址打开',
+      refused: '无法获取您的位置，请允许定位后重试',
+      unavailable: '暂时无法获取您的位置，请开启定位服务后重试',
+    });
   });
 });

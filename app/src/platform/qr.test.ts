@@ -1,5 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scanQr } from './qr';
+
+/** The phone's cameras as the browser lists them before any is allowed. */
+function cameras(kinds: MediaDeviceKind[]) {
+  const mediaDevices = {
+    getUserMedia: vi.fn(),
+    enumerateDevices: vi.fn(() =>
+      Promise.resolve(kinds.map((kind) => ({ kind, deviceId: '', groupId: '', label: '' }))),
+    ),
+  };
+  Object.defineProperty(navigator, 'mediaDevices', { value: mediaDevices, configurable: true });
+}
 
 const camera = vi.hoisted(() => ({
   start: vi.fn<() => Promise<void>>(),
@@ -24,7 +35,9 @@ describe('QR scanner', () => {
     camera.start.mockReset().mockResolvedValue();
     camera.destroy.mockReset();
     camera.onDecode = null;
+    cameras(['audioinput', 'videoinput']);
   });
+  afterEach(() => Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true }));
 
   it('shows the camera full screen and gives the text of the code it reads', async () => {
     const scanning = scanQr();
@@ -37,8 +50,27 @@ describe('QR scanner', () => {
   });
 
   it('fails when the camera is refused', async () => {
-    camera.start.mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError'));
-    expect(await scanQr()).toEqual({ ok: false });
+    camera.start.mockRejectedValue('Camera not found.');
+    expect(await scanQr()).toEqual({ ok: false, trouble: 'refused' });
+    expect(overlay()).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a page that is not a secure context',
+      () => Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true }),
+      'insecure',
+    ],
+    ['a phone without a camera', () => cameras(['audioinput']), 'noCamera'],
+    [
+      'a browser without camera access',
+      () => Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true }),
+      'noCamera',
+    ],
+  ])('fails without opening the camera on %s', async (_case, arrange, trouble) => {
+    arrange();
+    expect(await scanQr()).toEqual({ ok: false, trouble });
+    expect(camera.start).not.toHaveBeenCalled();
     expect(overlay()).toBeNull();
   });
 
@@ -46,7 +78,7 @@ describe('QR scanner', () => {
     const scanning = scanQr();
     await vi.waitFor(() => expect(overlay()).not.toBeNull());
     overlay()?.querySelector<HTMLButtonElement>('.qr-scanner-close')?.click();
-    expect(await scanning).toEqual({ ok: false });
+    expect(await scanning).toEqual({ ok: false, trouble: 'noCode' });
     expect(overlay()).toBeNull();
   });
 });

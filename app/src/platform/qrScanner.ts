@@ -43,7 +43,8 @@ export function openScanner(): Promise<ScanResult> {
       // Frames without a code are the normal case while the phone is being aimed.
       onDecodeError: () => {},
     });
-    close.addEventListener('click', () => finish({ ok: false }));
-    scanner.start().catch(() => finish({ ok: false }));
+    close.addEventListener('click', () => finish({ ok: false, trouble: 'noCode' }));
+    // A camera was found before: one that does not start was refused (or is held by another app).
+    scanner.start().catch(() => finish({ ok: false, trouble: 'refused' }));
   });
 }

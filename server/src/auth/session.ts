@@ -12,6 +12,8 @@ import {
 } from '../db/sessions';
 import type { Role, SessionUser } from './identity';
 import type { Settings } from '../settings';
+import { cookieKind } from '../security/crossSite';
+import { fromForeignSite } from '../security/origin';
 
 // ---- passwords -------------------------------------------------------------------------------
 
@@ -74,26 +76,30 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, lifetimeMs: number) {
+function setSessionCookie(
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  lifetimeMs: number,
+) {
   reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'strict',
-    path: '/',
-    secure: request.protocol === 'https',
+    ...cookieKind(settings, request),
     maxAge: Math.floor(lifetimeMs / 1000),
   });
 }
 
-function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
-  reply.clearCookie(SESSION_COOKIE, {
-    httpOnly: true,
-    sameSite: 'strict',
-    path: '/',
-    secure: request.protocol === 'https',
-  });
+function clearSessionCookie(settings: Settings, request: FastifyRequest, reply: FastifyReply) {
+  reply.clearCookie(SESSION_COOKIE, cookieKind(settings, request));
 }
 
-function presentedToken(request: FastifyRequest): string | undefined {
+/** The session token the request carries; none from a foreign page (a cross-site cookie stays unused there). */
+function presentedToken(settings: Settings, request: FastifyRequest): string | undefined {
+  const token = cookieToken(request);
+  return token && !fromForeignSite(request, settings) ? token : undefined;
+}
+
+function cookieToken(request: FastifyRequest): string | undefined {
   const token = request.cookies[SESSION_COOKIE];
   return token && TOKEN.test(token) ? token : undefined;
 }
@@ -109,7 +115,7 @@ export async function startSession(
 ): Promise<void> {
   const now = Date.now();
   const lifetime = Math.min(settings.sessionDays * DAY, settings.sessionMaxMs);
-  const old = presentedToken(request);
+  const old = presentedToken(settings, request);
   if (old) await deleteSession(db, tokenHash(old));
   await deleteExpiredSessions(db, now);
 
@@ -122,7 +128,7 @@ export async function startSession(
     last_used_at: now,
     expires_at: now + lifetime,
   });
-  setSessionCookie(request, reply, token, lifetime);
+  setSessionCookie(settings, request, reply, token, lifetime);
 }
 
 /** A use is written down at most this often per session, not on every request. */
@@ -140,9 +146,10 @@ export async function sessionUser(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<SessionUser | null> {
-  const token = presentedToken(request);
+  const token = presentedToken(settings, request);
   if (!token) {
-    if (request.cookies[SESSION_COOKIE] !== undefined) clearSessionCookie(request, reply);
+    if (request.cookies[SESSION_COOKIE] !== undefined && !fromForeignSite(request, settings))
+      clearSessionCookie(settings, request, reply);
     return null;
   }
   const hash = tokenHash(token);
@@ -152,14 +159,14 @@ export async function sessionUser(
   const user = session && session.expires_at > now && now < limit ? session.user : undefined;
   if (!session || !user) {
     if (session) await deleteSession(db, hash);
-    clearSessionCookie(request, reply);
+    clearSessionCookie(settings, request, reply);
     return null;
   }
 
   const expiry = Math.min(now + settings.sessionDays * DAY, limit);
   if (expiry - session.expires_at >= DAY) {
     await touchSession(db, hash, now, expiry);
-    setSessionCookie(request, reply, token, expiry - now);
+    setSessionCookie(settings, request, reply, token, expiry - now);
   } else if (now - session.last_used_at >= TOUCH_INTERVAL) {
     await touchSession(db, hash, now);
   }
@@ -168,16 +175,21 @@ export async function sessionUser(
 
 /** Whether the session the request came with still stands (for long-lived replies such as streams). */
 export async function sessionStillOpen(db: DB, request: FastifyRequest): Promise<boolean> {
-  const token = presentedToken(request);
+  const token = cookieToken(request);
   const session = token && (await findSession(db, tokenHash(token)));
   return Boolean(session && session.expires_at > Date.now());
 }
 
 /** Ends the request's session, if any, and clears its cookie. */
-export async function endSession(db: DB, request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const token = presentedToken(request);
+export async function endSession(
+  db: DB,
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const token = presentedToken(settings, request);
   if (token) await deleteSession(db, tokenHash(token));
-  clearSessionCookie(request, reply);
+  clearSessionCookie(settings, request, reply);
 }
 
 /**
@@ -189,6 +201,7 @@ export async function endOtherSessions(
   request: FastifyRequest,
   account: Pick<SessionUser, 'role' | 'id'>,
 ): Promise<void> {
-  const token = presentedToken(request);
+  // The request was let in by its session, so its cookie is the session to keep.
+  const token = cookieToken(request);
   await deleteOtherSessions(db, account, token ? tokenHash(token) : '');
 }

@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import { CHAT_CHANNEL, messageEvent, parseNotice, type ChatEvent } from '../db/chat';
 import { connectionOf } from '../db/connection';
@@ -185,10 +186,13 @@ export async function openStream(
   out.on('close', close);
   source.open.add(close);
 
+  // The headers set before the stream (CORS for a client on a listed origin, the security headers).
   out.writeHead(200, {
+    ...(reply.getHeaders() as OutgoingHttpHeaders),
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',
-    connection: 'keep-alive',
+    // HTTP/2 has no connection header: its streams stay open by themselves.
+    ...(request.raw.httpVersionMajor < 2 && { connection: 'keep-alive' }),
     'x-accel-buffering': 'no',
   });
   write('retry: 3000\n\n');

@@ -94,9 +94,9 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // The binding request that follows a logout has no session any more: the old user's alias
   // is cleared here.
-  api.post(LoginRoutes.logout, { auth: false }, async ({ user, db, request, reply }) => {
+  api.post(LoginRoutes.logout, { auth: false }, async ({ user, db, settings, request, reply }) => {
     if (user) await clearPushAlias(db, user.role, user.id);
-    await endSession(db, request, reply);
+    await endSession(db, settings, request, reply);
     return ok();
   });
 }

@@ -61,6 +61,7 @@ async function startServer(): Promise<{ child: ChildProcess; base: string; exite
     env: {
       ...process.env,
       PORT: String(port),
+      HTTPS_PORT: 'off',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DB_FILE: dbFile,

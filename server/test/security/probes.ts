@@ -8,6 +8,7 @@ import { buildApp } from '../../src/app';
 import { findLoginAccount, loadIdentity } from '../../src/db/accounts';
 import type { Role, SessionUser } from '../../src/auth/identity';
 import type { Settings } from '../../src/settings';
+import { AUTHORITY_PATH } from '../../src/tls/plainHttp';
 import { login, makeApp } from '../helpers';
 import { snapshot, testConnection } from '../testDatabase';
 
@@ -25,7 +26,9 @@ export const PUBLIC_ROUTES = new Set([
   `/api${ConfigRoutes.get_version_android}`,
   `/api${ConfigRoutes.get_version_ios}`,
   `/api${ConfigRoutes.get_version_content}`,
-  // Pages and files: the client, its fallback page, uploaded pictures, the map marker page.
+  // Pages and files: the client, its fallback page, uploaded pictures, the map marker page, the
+  // server's own certificate authority for phones to trust.
+  AUTHORITY_PATH,
   '/',
   '/*',
   '/Public/Uploads/*',

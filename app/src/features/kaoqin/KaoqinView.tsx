@@ -3,11 +3,10 @@ import type { ReactNode } from 'react';
 import { List } from 'antd-mobile';
 import { recordOf, shown } from '../../api/values';
 import type { Reply } from '../../platform/http';
+import { LOCATION_TROUBLE } from '../../platform/location';
 import { EmptyNotice } from '../../ui';
 import type { KaoqinView as View } from './useKaoqin';
 import './kaoqin.css';
-
-export const NO_POSITION = '无法获取您的位置，请允许定位后重试';
 
 interface Props {
   view: View;
@@ -29,7 +28,7 @@ export function KaoqinView({ view, noLesson, heading, teacherRow, stateExtra, be
     case 'empty':
       return null;
     case 'noPosition':
-      return <EmptyNotice text={NO_POSITION} />;
+      return <EmptyNotice text={LOCATION_TROUBLE[view.trouble]} />;
     case 'noLesson':
       return <EmptyNotice text={noLesson} />;
     case 'lesson': {

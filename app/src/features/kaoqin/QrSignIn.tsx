@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { kaoqinApi } from '../../api/kaoqin';
 import { alert, toast } from '../../platform/dialogs';
 import { send } from '../../platform/outcome';
-import { scanQr } from '../../platform/qr';
+import { SCAN_TROUBLE, scanQr } from '../../platform/qr';
 
 /** After the student's state text: "已扫码考勤", or the link "扫码考勤" that opens the scanner. */
 export function QrSignIn({
@@ -18,7 +18,7 @@ export function QrSignIn({
 
   const scan = async () => {
     const scan = await scanQr();
-    if (!scan.ok) return alert('扫码失败，请重新扫码!');
+    if (!scan.ok) return alert(SCAN_TROUBLE[scan.trouble]);
     const done = await send(kaoqinApi.kaoqinErweima(xyxx_xh, scan.code));
     if (done.kind === 'accepted') {
       alert('考勤成功');

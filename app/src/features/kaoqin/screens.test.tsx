@@ -7,10 +7,14 @@ import { inTop, screen, topWindow, waitFor } from '../../testing/render';
 import { reply } from '../../testing/replies';
 import { factory } from '../../testing/records';
 import { handle, sentRequests } from '../../testing/server';
-import { NO_POSITION } from './KaoqinView';
+import { LOCATION_TROUBLE } from '../../platform/location';
+import { SCAN_TROUBLE, type ScanTrouble } from '../../platform/qr';
 import { fakeGeolocation } from './testing';
 
-vi.mock('../../platform/qr', () => ({ scanQr: vi.fn() }));
+vi.mock('../../platform/qr', async (actual) => ({
+  ...(await actual<typeof import('../../platform/qr')>()),
+  scanQr: vi.fn(),
+}));
 vi.mock('qrcode', () => ({ toCanvas: vi.fn(() => Promise.resolve()) }));
 
 beforeAll(() =>
@@ -141,10 +145,25 @@ describe('attendance screens', () => {
   it('says so when the phone refuses the position, and sends nothing', async () => {
     await open('teacher');
     phone.refuse();
-    expect(await inTop().findByText(NO_POSITION)).toBeTruthy();
+    expect(await inTop().findByText('无法获取您的位置，请允许定位后重试')).toBeTruthy();
     await settle();
     expect(sentRequests()).toEqual([]);
   });
+
+  it.each<Role>(['student', 'teacher', 'banzhuren'])(
+    'on a page that is not a secure context, the %s screen says to open the https address instead of asking for the position',
+    async (role) => {
+      Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true });
+      try {
+        await openPage(screens[role].page, { keys: screens[role].keys });
+        expect(await inTop().findByText('当前连接不安全，无法使用定位，请通过 https 地址打开')).toBeTruthy();
+        expect(phone.geolocation.watchPosition).not.toHaveBeenCalled();
+        expect(inTop().queryByText(LOCATION_TROUBLE.refused)).toBeNull();
+      } finally {
+        Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+      }
+    },
+  );
 
   it('shows the toast and sends for each of two reports, drawing only the reply to the newer one', async () => {
     handle(KaoqinRoutes.tea_index, async ({ params }) => {
@@ -238,11 +257,16 @@ describe('sign-in by QR code', () => {
     expect(inTop().getByRole('button', { name: '扫码考勤' })).toBeTruthy();
   });
 
-  it('shows 扫码失败 after a failed scan and sends nothing', async () => {
-    vi.mocked(scanQr).mockResolvedValue({ ok: false });
+  it.each<[ScanTrouble, string]>([
+    ['noCode', '扫码失败，请重新扫码!'],
+    ['insecure', '当前连接不安全，无法使用摄像头，请通过 https 地址打开'],
+    ['noCamera', '未找到摄像头'],
+    ['refused', SCAN_TROUBLE.refused],
+  ])('after a scan that failed for %s, says "%s" and sends nothing', async (trouble, text) => {
+    vi.mocked(scanQr).mockResolvedValue({ ok: false, trouble });
     const { user } = await showLesson();
     await user.click(inTop().getByRole('button', { name: '扫码考勤' }));
-    expect(await screen.findByText('扫码失败，请重新扫码!')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     await settle();
     expect(sentRequests(KaoqinRoutes.kaoqinErweima)).toEqual([]);
   });

@@ -3,11 +3,14 @@ import type { Position } from '@talvora/contract';
 import { toast } from '../../platform/dialogs';
 import type { Reply, Result } from '../../platform/http';
 import { stale, useLatest } from '../../platform/latest';
-import { startLocation } from '../../platform/location';
+import { startLocation, type LocationTrouble } from '../../platform/location';
 
 /** What an attendance screen shows below its header. */
 export type KaoqinView =
-  { kind: 'empty' } | { kind: 'noPosition' } | { kind: 'lesson'; reply: Reply } | { kind: 'noLesson' };
+  | { kind: 'empty' }
+  | { kind: 'noPosition'; trouble: LocationTrouble }
+  | { kind: 'lesson'; reply: Reply }
+  | { kind: 'noLesson' };
 
 interface Options {
   /** How long the position read-out stays, in milliseconds. */
@@ -44,7 +47,8 @@ export function useKaoqin(request: (at: Position) => Promise<Result>, options: O
             // Unparsable text leaves the screen as it was; a gone session is told by the login screen.
           })();
         },
-        onUnavailable: () => setView((shown) => (shown.kind === 'empty' ? { kind: 'noPosition' } : shown)),
+        onUnavailable: (trouble) =>
+          setView((shown) => (shown.kind === 'empty' ? { kind: 'noPosition', trouble } : shown)),
       }),
     [latest],
   );
