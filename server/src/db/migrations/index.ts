@@ -9,6 +9,7 @@ import * as security from './009_security';
 import * as products from './004_products';
 import * as friends from './007_friends';
 import * as indexes from './010_indexes';
+import * as collegeData from './011_college_data';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_roster': roster,
   '009_security': security,
   '010_indexes': indexes,
+  '011_college_data': collegeData,
 };
