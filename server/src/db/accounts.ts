@@ -4,6 +4,8 @@ import type { DB } from './database';
 export interface LoginAccount {
   id: number;
   passwordHash: string;
+  /** 1 = the password was given by someone else and must be changed before a session starts. */
+  mustChange: number;
 }
 
 /** The account of `role` whose login phone is `phone`. */
@@ -12,25 +14,25 @@ export async function findLoginAccount(db: DB, role: Role, phone: string): Promi
     case 'student':
       return db
         .selectFrom('xyxx')
-        .select(['xyxx_id as id', 'password_hash as passwordHash'])
+        .select(['xyxx_id as id', 'password_hash as passwordHash', 'must_change_password as mustChange'])
         .where('account', '=', phone)
         .executeTakeFirst();
     case 'teacher':
       return db
         .selectFrom('pxs')
-        .select(['pxs_id as id', 'password_hash as passwordHash'])
+        .select(['pxs_id as id', 'password_hash as passwordHash', 'must_change_password as mustChange'])
         .where('account', '=', phone)
         .executeTakeFirst();
     case 'banzhuren':
       return db
         .selectFrom('banzhuren')
-        .select(['banzhuren_id as id', 'password_hash as passwordHash'])
+        .select(['banzhuren_id as id', 'password_hash as passwordHash', 'must_change_password as mustChange'])
         .where('account', '=', phone)
         .executeTakeFirst();
     case 'manager':
       return db
         .selectFrom('admin')
-        .select(['admin_id as id', 'password_hash as passwordHash'])
+        .select(['admin_id as id', 'password_hash as passwordHash', 'must_change_password as mustChange'])
         .where('account', '=', phone)
         .executeTakeFirst();
   }
@@ -69,4 +71,21 @@ function identityRow(db: DB, role: Role, id: number) {
         .where('admin_id', '=', id)
         .executeTakeFirst();
   }
+}
+
+const ACCOUNT_TABLES = {
+  student: ['xyxx', 'xyxx_id'],
+  teacher: ['pxs', 'pxs_id'],
+  banzhuren: ['banzhuren', 'banzhuren_id'],
+  manager: ['admin', 'admin_id'],
+} as const;
+
+/** Sets the password the user chose; a password chosen by its user never has to be changed. */
+export async function setOwnPassword(db: DB, role: Role, id: number, passwordHash: string): Promise<void> {
+  const [table, idColumn] = ACCOUNT_TABLES[role];
+  await db
+    .updateTable(table)
+    .set({ password_hash: passwordHash, must_change_password: 0 })
+    .where(idColumn, '=', id)
+    .execute();
 }

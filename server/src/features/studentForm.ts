@@ -105,6 +105,13 @@ const RULES: Record<StudentForm, Partial<Record<RecordField, Rule>>> = {
 export const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 64;
 
+/** What is wrong with a password a user chose (the profile's rule), or undefined. */
+export function passwordFault(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD) return `密码至少${MIN_PASSWORD}位`;
+  if (password.length > MAX_PASSWORD) return `密码最多${MAX_PASSWORD}位`;
+  return undefined;
+}
+
 export interface FormChanges {
   fields: Partial<Record<RecordField, string>>;
   /** A new password; undefined leaves the password as it is. */
@@ -162,7 +169,7 @@ export function readForm(
   }
   const password = p.get('ty_dlmm') ?? '';
   if (!password) return { fields };
-  if (password.length < MIN_PASSWORD) throw new BadInput(`密码至少${MIN_PASSWORD}位`);
-  if (password.length > MAX_PASSWORD) throw new BadInput(`密码最多${MAX_PASSWORD}位`);
+  const fault = passwordFault(password);
+  if (fault) throw new BadInput(fault);
   return { fields, password };
 }
