@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { demoSeeded, seedDemo } from './db/seed';
+import { hasManager } from './db/accounts';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { loadSettings } from './settings';
 import { setCampusTimeZone } from './features/timeText';
@@ -37,6 +38,11 @@ if (seeded) console.log(`Demo data written to ${settings.dbFile}`);
 if (await demoSeeded(db)) {
   console.log(`Demo accounts (password: ${settings.demoPassword}):`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${ROLE_NAMES[a.role]}\t${a.phone}\t${a.name}`);
+} else if (!(await hasManager(db))) {
+  console.log(
+    'No administrator yet: npm run admin -- add <phone> <name>, then npm run import -- <file.xlsx>',
+  );
+  console.log('(an empty workbook to fill in: npm run import -- --template <file.xlsx>)');
 }
 
 let closing = false;

@@ -89,3 +89,27 @@ export async function setOwnPassword(db: DB, role: Role, id: number, passwordHas
     .where(idColumn, '=', id)
     .execute();
 }
+
+/** Whether any administrator can log in: a database started without demo data has none at first. */
+export async function hasManager(db: DB): Promise<boolean> {
+  return (await db.selectFrom('admin').select('admin_id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+/** Adds an administrator; `mustChange` when the password was made for them. Undefined when the phone is taken. */
+export async function addManager(
+  db: DB,
+  o: { phone: string; name: string; passwordHash: string; mustChange: boolean },
+): Promise<number | undefined> {
+  const row = await db
+    .insertInto('admin')
+    .values({
+      account: o.phone,
+      admin_xm: o.name,
+      password_hash: o.passwordHash,
+      must_change_password: o.mustChange ? 1 : 0,
+    })
+    .onConflict((oc) => oc.column('account').doNothing())
+    .returning('admin_id')
+    .executeTakeFirst();
+  return row?.admin_id;
+}
