@@ -167,6 +167,7 @@ export function defineSheet<R>(kind: SheetKind<R>): SheetRunner {
       const fault = (row: number, col: string, message: string) =>
         faults.push({ sheet: kind.name, row, column: col, message });
       const rows: FileRow<R>[] = [];
+      const faultyKeys = new Set<string>();
       const at = new Map<keyof R, number>();
 
       if (table) {
@@ -181,19 +182,18 @@ export function defineSheet<R>(kind: SheetKind<R>): SheetRunner {
         });
         // A column left out is left as stored; a key column or a column that must be filled cannot be.
         for (const f of fields) {
-          let needed = kind.key.includes(f);
+          if (at.has(f)) continue;
           try {
             column(f).read('');
           } catch {
-            needed = true;
+            fault(1, '', `缺少必需的列「${column(f).header}」`);
           }
-          if (needed && !at.has(f)) fault(1, '', `缺少必需的列「${column(f).header}」`);
         }
         table.rows.slice(1).forEach((cells, i) => {
           const line = i + 2;
           if (cells.every((c) => isEmpty(c))) return;
           const values = {} as R;
-          let good = true;
+          const failed = new Set<keyof R>();
           for (const f of fields) {
             const index = at.get(f);
             try {
@@ -201,10 +201,12 @@ export function defineSheet<R>(kind: SheetKind<R>): SheetRunner {
             } catch (error) {
               if (!(error instanceof CellFault)) throw error;
               if (index !== undefined) fault(line, columnName(index, column(f).header), error.message);
-              good = false;
+              failed.add(f);
             }
           }
-          if (good) rows.push({ line, values });
+          if (failed.size === 0) rows.push({ line, values });
+          // A row refused for another cell still names its row: rows that refer to it are not faulted for it.
+          else if (kind.key.every((f) => !failed.has(f))) faultyKeys.add(keyFor(values));
         });
       }
 
@@ -212,7 +214,7 @@ export function defineSheet<R>(kind: SheetKind<R>): SheetRunner {
         const index = at.get(f);
         return index === undefined ? '' : columnName(index, column(f).header);
       };
-      const keys = new Set([...stored.keys(), ...rows.map((r) => keyFor(r.values))]);
+      const keys = new Set([...stored.keys(), ...faultyKeys, ...rows.map((r) => keyFor(r.values))]);
 
       return {
         keys,
