@@ -11,10 +11,18 @@ export type Reader<T> = (cell: Cell) => T;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * A date cell to the nearest second: a workbook keeps a time as a fraction of a day, and a
+ * reading such as 13:59:59.999 means 14:00.
+ */
+function settled(d: Date): Date {
+  return new Date(Math.round(d.getTime() / 1000) * 1000);
+}
+
 /** The cell as text: numbers as written, a date cell as "YYYY-MM-DD". */
 export function cellText(cell: Cell): string {
   if (cell === null || cell === undefined) return '';
-  if (cell instanceof Date) return utcDate(cell);
+  if (cell instanceof Date) return utcDate(settled(cell));
   return String(cell).trim();
 }
 
@@ -67,7 +75,7 @@ function validDate(y: number, m: number, d: number): string | undefined {
 }
 
 function dateOf(cell: Cell): string | undefined {
-  if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? undefined : utcDate(cell);
+  if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? undefined : utcDate(settled(cell));
   if (typeof cell === 'number')
     return cell > 0 ? utcDate(new Date(EXCEL_EPOCH + Math.floor(cell) * DAY)) : undefined;
   const match = /^(\d{4})\s*[-/.年]\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})\s*日?$/.exec(cellText(cell));
@@ -86,10 +94,13 @@ export function date(o: { need?: boolean } = {}): Reader<string> {
 }
 
 function timeOf(cell: Cell): string | undefined {
-  if (cell instanceof Date) return `${pad(cell.getUTCHours())}:${pad(cell.getUTCMinutes())}`;
+  if (cell instanceof Date) {
+    const d = settled(cell);
+    return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  }
   if (typeof cell === 'number') {
     if (cell < 0 || cell >= 1) return undefined;
-    const minutes = Math.round(cell * 24 * 60);
+    const minutes = Math.floor(Math.round(cell * 24 * 60 * 60) / 60);
     return minutes < 24 * 60 ? `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}` : undefined;
   }
   const match = /^(\d{1,2})[:：](\d{2})(?:[:：]\d{2})?$/.exec(cellText(cell));
