@@ -112,8 +112,8 @@ describe('a college starting from an empty database', () => {
       ).toBe('手机号或密码错误');
 
       const admin = await command('src/commands/admin.ts', ['add', '13600000777', '教务员']);
-      const printed = /初始密码：([A-Za-z2-9]{10})/.exec(admin.stdout)?.[1];
-      expect(printed).toBeDefined();
+      const printed = /初始密码：([A-Za-z2-9]{10})/.exec(admin.stdout)?.[1] ?? '';
+      expect(printed).not.toBe('');
       await firstLogin(base, 'manager', '13600000777', printed);
 
       const book = await xlsxFile({

@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../../db/database';
+import { openDatabase, type DB } from '../../db/database';
 import { migrate } from '../../db/migrate';
 import { setCampusTimeZone } from '../../features/timeText';
 import { loadSettings } from '../../settings';
 import { importTables, SHEETS, type ImportReport } from './importer';
 import { progressLine } from '../progress';
+import type { Table } from './sheet';
 import { FileFault, readTables, writeAccounts, writeTemplate } from './workbook';
 
 /*
@@ -57,7 +58,7 @@ function printReport(report: ImportReport, dryRun: boolean) {
 
 const settings = loadSettings();
 setCampusTimeZone(settings.timeZone);
-let tables;
+let tables: Table[];
 try {
   tables = await readTables(here(file), { sheet: values.sheet });
 } catch (error) {
@@ -65,11 +66,16 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-const db = openDatabase(settings.dbFile);
-try {
-  await migrate(db);
-  const dryRun = values['dry-run'] ?? false;
-  const report = await importTables(db, tables, { dryRun, progress: progressLine() });
+/** Imports, reports and writes the accounts workbook; the exit code. */
+async function run(db: DB, dryRun: boolean): Promise<number> {
+  let report: ImportReport;
+  try {
+    report = await importTables(db, tables, { dryRun, progress: progressLine() });
+  } catch (error) {
+    // The transaction was rolled back: say so rather than leave a stack trace.
+    console.error(`导入失败，未写入任何数据：${(error as Error).message}`);
+    return 1;
+  }
   printReport(report, dryRun);
   if (report.accounts.length > 0) {
     const stamp = new Date().toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-');
@@ -80,7 +86,13 @@ try {
     console.log(`\n${report.accounts.length} 个新账号及其初始密码已写入 ${target}`);
     console.log('请分发给本人后删除该文件；首次登录时须修改密码。');
   }
-  process.exitCode = report.faults.length > 0 ? 1 : 0;
+  return report.faults.length > 0 ? 1 : 0;
+}
+
+const db = openDatabase(settings.dbFile);
+try {
+  await migrate(db);
+  process.exitCode = await run(db, values['dry-run'] ?? false);
 } finally {
   await db.destroy();
 }
