@@ -3,7 +3,11 @@ import type { Cell } from '../src/commands/import/cells';
 import type { Fault } from '../src/commands/import/sheet';
 import { createClass, createTeacher } from './builders';
 import { useTestApp } from './helpers';
-import { everything, importFile, textFile, xlsxFile, type Book } from './importFiles';
+import path from 'node:path';
+import readXlsxFile from 'read-excel-file/node';
+import { SHEETS } from '../src/commands/import/importer';
+import { writeTemplate } from '../src/commands/import/workbook';
+import { everything, importFile, scratchFolder, textFile, xlsxFile, type Book } from './importFiles';
 
 const t = useTestApp({ seed: false });
 
@@ -68,6 +72,20 @@ function college(): Book {
 
 const counts = (report: { counts: { sheet: string; added: number; updated: number; unchanged: number }[] }) =>
   Object.fromEntries(report.counts.map((c) => [c.sheet, [c.added, c.updated, c.unchanged]]));
+
+describe('the template', () => {
+  it('has every sheet with its headers and an example row that imports as it stands', async () => {
+    const file = path.join(scratchFolder(), '模板.xlsx');
+    await writeTemplate(file, SHEETS);
+    const sheets = await readXlsxFile(file);
+    expect(sheets.map((s) => [s.sheet, s.data[0], s.data.length])).toEqual(
+      SHEETS.map((s) => [s.name, s.headers, 2]),
+    );
+    const report = await importFile(t.db, file);
+    expect(report.faults).toEqual([]);
+    expect(report.counts.every((c) => c.added === 1)).toBe(true);
+  });
+});
 
 describe('a good workbook', () => {
   it('is added, then found unchanged, then updated only where the file was edited', async () => {
