@@ -4,6 +4,7 @@ import { processRole, supervise, type ListeningMessage, type ProcessRole } from 
 import { openConnection, type DB } from './db/connection';
 import { migrate } from './db/migrate';
 import { demoSeeded, seedDemo } from './db/seed';
+import { hasManager } from './db/accounts';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { loadSettings, type Settings } from './settings';
 import { setCampusTimeZone } from './features/timeText';
@@ -37,6 +38,11 @@ async function prepare(db: DB) {
   if (await demoSeeded(db)) {
     console.log(`Demo accounts (password: ${settings.demoPassword}):`);
     for (const a of DEMO_ACCOUNTS) console.log(`  ${ROLE_NAMES[a.role]}\t${a.phone}\t${a.name}`);
+  } else if (!(await hasManager(db))) {
+    console.log(
+      'No administrator yet: npm run admin -- add <phone> <name>, then npm run import -- <file.xlsx>',
+    );
+    console.log('(an empty workbook to fill in: npm run import -- --template <file.xlsx>)');
   }
 }
 

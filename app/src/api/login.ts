@@ -9,6 +9,8 @@ const outside = { session: false } as const;
 export const loginApi = {
   login: (params: { role_class: string; tel: string; mima: string; imei: string }) =>
     post(LoginRoutes.login, params, outside),
+  changePassword: (params: { role_class: string; tel: string; mima: string; new_mima: string }) =>
+    post(LoginRoutes.changePassword, params, outside),
   logout: () => post(LoginRoutes.logout, {}, outside),
   bindAlias: (alias: string) => post(LoginRoutes.bindAlias, { alias }, outside),
 };

@@ -1,4 +1,4 @@
-import type { LoginIdentity } from '@talvora/contract';
+import type { FirstLogin, LoginIdentity } from '@talvora/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Button, Input, Radio, Space } from 'antd-mobile';
 import { config } from '../config';
@@ -14,6 +14,7 @@ import { homeOf, isRole, type Role } from '../roles';
 import { Header } from '../ui/Header';
 import { Screen } from '../ui/Screen';
 import { storeIdentity } from '../login/identity';
+import { FirstPassword } from '../login/FirstPassword';
 import { roleOptions } from '../login/roleOptions';
 import { syncReceiver } from '../platform/receiver';
 
@@ -40,6 +41,19 @@ export default function LoginContent() {
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
+  // An account whose password the college gave: its user chooses one before the home opens.
+  const [firstLogin, setFirstLogin] = useState<LoginForm>();
+
+  const loggedIn = (identity: unknown) => {
+    const data = recordOf<LoginIdentity>(identity);
+    void bindAlias(aliasText(shown(data.account))).catch(() => undefined);
+    const noPush = pushTrouble();
+    if (noPush) toast(noPush);
+    const home = storeIdentity(data);
+    syncReceiver();
+    if (home) openWin(home, home);
+  };
+
   const login = async (form: LoginForm) => {
     const result = await loginApi.login({
       role_class: form.role,
@@ -50,16 +64,13 @@ export default function LoginContent() {
     if (result.kind === 'unparsable' && result.raw === '') return alert('用户名密码错误');
     // Without a usable reply the form stays for another tap; an offline tap must not look dead.
     const done = outcomeOf(result, '网络错误，请检查网络后重试', '');
+    if (done.kind === 'refused' && recordOf<FirstLogin>(done.reply.data).first_login === 1) {
+      return setFirstLogin(form);
+    }
     if (done.kind === 'refused') return alert(done.message);
     if (done.kind === 'failed' && done.message) return toast(done.message);
     if (done.kind !== 'accepted') return;
-    const data = recordOf<LoginIdentity>(done.reply.data);
-    void bindAlias(aliasText(shown(data.account))).catch(() => undefined);
-    const noPush = pushTrouble();
-    if (noPush) toast(noPush);
-    const home = storeIdentity(data);
-    syncReceiver();
-    if (home) openWin(home, home);
+    loggedIn(done.reply.data);
   };
 
   const submit = async (form: LoginForm) => {
@@ -149,6 +160,16 @@ export default function LoginContent() {
           登录
         </Button>
       </div>
+      {firstLogin && (
+        <FirstPassword
+          form={firstLogin}
+          onCancel={() => setFirstLogin(undefined)}
+          onLoggedIn={(identity) => {
+            setFirstLogin(undefined);
+            loggedIn(identity);
+          }}
+        />
+      )}
     </Screen>
   );
 }

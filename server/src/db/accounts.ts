@@ -4,6 +4,8 @@ import type { DB } from './database';
 export interface LoginAccount {
   id: number;
   passwordHash: string;
+  /** 1 = the password was given by someone else and must be changed before a session starts. */
+  mustChange: number;
 }
 
 /** The account of `role` whose login phone is `phone`. */
@@ -12,25 +14,25 @@ export async function findLoginAccount(db: DB, role: Role, phone: string): Promi
     case 'student':
       return db
         .selectFrom('xyxx')
-        .select(['xyxx_id as id', 'password_hash as passwordHash'])
+        .select(['xyxx_id as id', 'password_hash as passwordHash', 'must_change_password as mustChange'])
         .where('account', '=', phone)
         .executeTakeFirst();
     case 'teacher':
       return db
         .selectFrom('pxs')
-        .select(['pxs_id as id', 'password_hash as passwordHash'])
+        .select(['pxs_id as id', 'password_hash as passwordHash', 'must_change_password as mustChange'])
         .where('account', '=', phone)
         .executeTakeFirst();
     case 'banzhuren':
       return db
         .selectFrom('banzhuren')
-        .select(['banzhuren_id as id', 'password_hash as passwordHash'])
+        .select(['banzhuren_id as id', 'password_hash as passwordHash', 'must_change_password as mustChange'])
         .where('account', '=', phone)
         .executeTakeFirst();
     case 'manager':
       return db
         .selectFrom('admin')
-        .select(['admin_id as id', 'password_hash as passwordHash'])
+        .select(['admin_id as id', 'password_hash as passwordHash', 'must_change_password as mustChange'])
         .where('account', '=', phone)
         .executeTakeFirst();
   }
@@ -71,21 +73,43 @@ function identityRow(db: DB, role: Role, id: number) {
   }
 }
 
-/** Stores a new password hash for the account `id` of `role`. */
-export async function setPasswordHash(db: DB, role: Role, id: number, passwordHash: string): Promise<void> {
-  const values = { password_hash: passwordHash };
-  switch (role) {
-    case 'student':
-      await db.updateTable('xyxx').set(values).where('xyxx_id', '=', id).execute();
-      return;
-    case 'teacher':
-      await db.updateTable('pxs').set(values).where('pxs_id', '=', id).execute();
-      return;
-    case 'banzhuren':
-      await db.updateTable('banzhuren').set(values).where('banzhuren_id', '=', id).execute();
-      return;
-    case 'manager':
-      await db.updateTable('admin').set(values).where('admin_id', '=', id).execute();
-      return;
-  }
+const ACCOUNT_TABLES = {
+  student: ['xyxx', 'xyxx_id'],
+  teacher: ['pxs', 'pxs_id'],
+  banzhuren: ['banzhuren', 'banzhuren_id'],
+  manager: ['admin', 'admin_id'],
+} as const;
+
+/** Sets the password the user chose; a password chosen by its user never has to be changed. */
+export async function setOwnPassword(db: DB, role: Role, id: number, passwordHash: string): Promise<void> {
+  const [table, idColumn] = ACCOUNT_TABLES[role];
+  await db
+    .updateTable(table)
+    .set({ password_hash: passwordHash, must_change_password: 0 })
+    .where(idColumn, '=', id)
+    .execute();
+}
+
+/** Whether any administrator can log in: a database started without demo data has none at first. */
+export async function hasManager(db: DB): Promise<boolean> {
+  return (await db.selectFrom('admin').select('admin_id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+/** Adds an administrator; `mustChange` when the password was made for them. Undefined when the phone is taken. */
+export async function addManager(
+  db: DB,
+  o: { phone: string; name: string; passwordHash: string; mustChange: boolean },
+): Promise<number | undefined> {
+  const row = await db
+    .insertInto('admin')
+    .values({
+      account: o.phone,
+      admin_xm: o.name,
+      password_hash: o.passwordHash,
+      must_change_password: o.mustChange ? 1 : 0,
+    })
+    .onConflict((oc) => oc.column('account').doNothing())
+    .returning('admin_id')
+    .executeTakeFirst();
+  return row?.admin_id;
 }

@@ -29,6 +29,8 @@ export interface XyxxTable {
   account: string;
   password_hash: string;
   bj_id: number | null;
+  /** 1 = the password was given by someone else: the next login must choose a new one. */
+  must_change_password: Generated<number>;
   /** "男" or "女". */
   xyxx_xb: Generated<string>;
   xyxx_nj: Generated<string>;
@@ -88,6 +90,8 @@ export interface PxsTable {
   pxs_xm: string;
   account: string;
   password_hash: string;
+  /** 1 = the password was given by someone else: the next login must choose a new one. */
+  must_change_password: Generated<number>;
   /** Profile of the teacher directory; each reads '' until filled. Photo file name under uploads/images. */
   pxs_pic: Generated<string>;
   /** "男" or "女". */
@@ -112,6 +116,8 @@ export interface BanzhurenTable {
   banzhuren_xm: string;
   account: string;
   password_hash: string;
+  /** 1 = the password was given by someone else: the next login must choose a new one. */
+  must_change_password: Generated<number>;
 }
 
 /** Administrators. */
@@ -119,6 +125,8 @@ export interface AdminTable {
   admin_id: Generated<number>;
   account: string;
   password_hash: string;
+  /** 1 = the password was given by someone else: the next login must choose a new one. */
+  must_change_password: Generated<number>;
   admin_xm: string;
 }
 
@@ -267,6 +275,8 @@ export interface TongzhiTable {
 export interface KcTable {
   kc_id: Generated<number>;
   kc_mc: string;
+  /** Term, e.g. "2025春"; '' when the college does not name terms. */
+  kc_xq: Generated<string>;
   /** Credit, e.g. 2 or 1.5. */
   kc_xf: number;
   /** Introduction. */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { endOtherSessions, hashPassword } from '../auth/session';
 import type { SessionUser } from '../auth/identity';
-import { setPasswordHash } from '../db/accounts';
+import { setOwnPassword } from '../db/accounts';
 import type { DB } from '../db/database';
 import { ok } from '../http/envelope';
 import { newPassword } from './newPassword';
@@ -21,7 +21,7 @@ export async function changeOwnPassword(
 ) {
   const password = newPassword(value);
   if (password === undefined) return ok(undefined, '密码未修改');
-  await setPasswordHash(db, user.role, user.id, await hashPassword(password));
+  await setOwnPassword(db, user.role, user.id, await hashPassword(password));
   await endOtherSessions(db, request, user);
   return ok(undefined, '修改成功');
 }

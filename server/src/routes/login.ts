@@ -1,7 +1,8 @@
 import { LoginRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
-import { endSession, startSession, verifyPassword, wastePasswordCheck } from '../auth/session';
-import { findLoginAccount, loadIdentity } from '../db/accounts';
+import { endSession, hashPassword, startSession, verifyPassword, wastePasswordCheck } from '../auth/session';
+import { findLoginAccount, loadIdentity, setOwnPassword } from '../db/accounts';
+import { passwordFault } from '../features/newPassword';
 import { bindPushAlias, clearPushAlias } from '../db/pushAlias';
 import { BadInput, fail, ok } from '../http/envelope';
 import { loginFields, ROLE_LABELS, ROLES, type Role } from '../auth/identity';
@@ -11,6 +12,7 @@ import { loginSucceeded, reserveLoginAttempt, tooManyAttempts } from '../securit
 import { fromForeignSite } from '../security/origin';
 
 const WRONG_LOGIN = '手机号或密码错误';
+const FIRST_LOGIN = '首次登录请修改密码';
 
 /** The `alias` parameter: JSON text `{"alias": value}`; an empty or null value binds nothing. */
 function aliasOf(p: Params<'alias'>): string {
@@ -77,8 +79,43 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!user) return fail(WRONG_LOGIN);
 
     await loginSucceeded(db, settings, tel, request.ip);
+    // A password someone else gave opens no session: its user chooses a new one first.
+    if (account.mustChange) return { success: false, msg: FIRST_LOGIN, data: { first_login: 1 as const } };
     await startSession(db, settings, request, reply, role, user.id);
     return ok(loginFields(user), '登录成功');
+  });
+
+  // The password change of a first login; checked and throttled as a login is, and one itself.
+  api.post(LoginRoutes.changePassword, { auth: false }, async ({ p, db, settings, request, reply }) => {
+    if (fromForeignSite(request, settings)) {
+      reply.code(403);
+      return fail('请在本应用中登录');
+    }
+    const tel = text(p, 'tel', { missing: '请输入手机号', max: 32 });
+    const mima = text(p, 'mima', { missing: '请输入密码', trim: false, max: 128 });
+    const fresh = text(p, 'new_mima', { missing: '请输入新密码', trim: false, max: 128 });
+    const role = oneOf(p, 'role_class', ROLES, { missing: '请选择身份', invalid: '请选择身份' });
+    const fault = passwordFault(fresh) ?? (fresh === mima ? '新密码不能与原密码相同' : undefined);
+    if (fault) return fail(fault);
+
+    const wait = await reserveLoginAttempt(db, settings, tel, request.ip, Date.now());
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return fail(tooManyAttempts(wait));
+    }
+    const account = await findLoginAccount(db, role, tel);
+    if (!account) {
+      await wastePasswordCheck(mima);
+      return fail(WRONG_LOGIN);
+    }
+    if (!(await verifyPassword(mima, account.passwordHash))) return fail(WRONG_LOGIN);
+    const user = await loadIdentity(db, role, account.id);
+    if (!user) return fail(WRONG_LOGIN);
+
+    await setOwnPassword(db, role, account.id, await hashPassword(fresh));
+    await loginSucceeded(db, settings, tel, request.ip);
+    await startSession(db, settings, request, reply, role, user.id);
+    return ok(loginFields(user), '密码已修改');
   });
 
   api.post(LoginRoutes.bindAlias, { auth: false }, async ({ user, p, db }) => {

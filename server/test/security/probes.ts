@@ -23,6 +23,7 @@ export const PUBLIC_ROUTES = new Set([
   `/api${LoginRoutes.login}`,
   `/api${LoginRoutes.bindAlias}`,
   `/api${LoginRoutes.logout}`,
+  `/api${LoginRoutes.changePassword}`,
   `/api${ConfigRoutes.get_version_android}`,
   `/api${ConfigRoutes.get_version_ios}`,
   `/api${ConfigRoutes.get_version_content}`,
