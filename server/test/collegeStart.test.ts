@@ -20,6 +20,8 @@ const env = {
   DATA_DIR: folder,
   DB_FILE: path.join(folder, 'college.sqlite'),
   SEED_DEMO: 'false',
+  // Plain HTTP on a free port is all this test needs.
+  HTTPS_PORT: 'off',
 };
 const running = new Set<ChildProcess>();
 afterAll(() => {
@@ -55,7 +57,8 @@ async function startServer(): Promise<{ base: string; output: () => string }> {
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('No administrator yet')) {
+      // The hint comes before the server listens; the address line once it does.
+      if (output.includes('No administrator yet') && output.includes('Talvora server:')) {
         clearTimeout(timer);
         resolve();
       }

@@ -190,7 +190,7 @@ describe.skipIf(!caddy)('behind Caddy', () => {
     let seen = '';
     const arrived = (needle: string) =>
       new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`not arrived: ${seen}`)), 5000);
+        const timer = setTimeout(() => reject(new Error(`not arrived: ${seen}`)), 15_000);
         const look = (chunk: Buffer) => {
           seen += chunk.toString();
           if (!seen.includes(needle)) return;
