@@ -63,9 +63,18 @@ const TABLES = [
   'hdgl',
 ] as const;
 
+/** A table's rows in the order of their leading columns (the key): PostgreSQL returns an updated row last. */
+function byKey(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  const key = (row: Record<string, unknown>) => Object.values(row).slice(0, 2) as (number | string)[];
+  return rows.sort((a, b) => {
+    const [x, y] = [key(a), key(b)];
+    return x[0] === y[0] ? (x[1] < y[1] ? -1 : x[1] > y[1] ? 1 : 0) : x[0] < y[0] ? -1 : 1;
+  });
+}
+
 /** Every table an import writes, as rows, to see that a refused import changed nothing. */
 export async function everything(db: DB): Promise<Record<string, unknown[]>> {
   const all: Record<string, unknown[]> = {};
-  for (const table of TABLES) all[table] = await db.selectFrom(table).selectAll().execute();
+  for (const table of TABLES) all[table] = byKey(await db.selectFrom(table).selectAll().execute());
   return all;
 }
