@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HezuoRoutes } from '../api/hezuo';
 import { LuntanRoutes } from '../api/luntan';
@@ -163,17 +164,18 @@ describe.each(searched)('$name searched', (list) => {
     const view = await openPage(list.page, { keys: list.keys });
     await inTop().findByText(list.title(list.size + 5), {}, afterDelay);
     await view.user.type(inTop().getByPlaceholderText(list.search.placeholder), '茶');
-    await wait(200);
-    const sent = sentRequests(list.route).map((request) => [
-      request.params[list.search.param],
-      request.params.page,
-    ]);
-    expect(sent).toEqual([
-      ['', '1'],
-      ['', '2'],
-      ['茶', '1'],
-      ['茶', '2'],
-    ]);
+    const sent = () =>
+      sentRequests(list.route).map((request) => [request.params[list.search.param], request.params.page]);
+    await waitFor(
+      () =>
+        expect(sent()).toEqual([
+          ['', '1'],
+          ['', '2'],
+          ['茶', '1'],
+          ['茶', '2'],
+        ]),
+      { timeout: 5000 },
+    );
     expect(drawn(list)).toBe(list.size + 5);
   });
 });

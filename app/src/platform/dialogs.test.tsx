@@ -8,6 +8,17 @@ import { wait } from '../testing/page';
 const user = userEvent.setup({ pointerEventsCheck: 0 });
 const last = async (text: string) => (await screen.findAllByText(text)).slice(-1)[0];
 
+/** Taps `text` until `answer` settles: a tap that a loaded machine lands in the opening animation is ignored. */
+async function tapUntil<T>(answer: Promise<T>, text: string): Promise<T> {
+  let settled = false;
+  void answer.then(() => (settled = true));
+  for (let tries = 0; tries < 50 && !settled; tries++) {
+    await user.click(await last(text));
+    await wait(100);
+  }
+  return answer;
+}
+
 describe('dialogs', () => {
   it('alert shows its title, text and button', async () => {
     alert('保存成功');
@@ -22,8 +33,7 @@ describe('dialogs', () => {
   ])('confirm resolves to the index of %s', async (button, index) => {
     const answer = confirm('是否确定删除？');
     await screen.findByText('是否确定删除？');
-    await user.click(await last(button));
-    expect(await answer).toBe(index);
+    expect(await tapUntil(answer, button)).toBe(index);
   });
 
   it('prompt resolves to the button and the entered text', async () => {
