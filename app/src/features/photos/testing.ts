@@ -70,10 +70,17 @@ export async function choosePhoto(slotLabel: string, file: File): Promise<void> 
   nextPick(file);
   const slot = screen.getByRole('button', { name: slotLabel });
   await tap.click(slot);
-  await pickSource('从手机相册上传');
-  await waitFor(() => {
-    if (!slot.querySelector(`img[src="blob:preview/${file.name}"]`)) throw new Error('no preview yet');
-  });
+  // A tap that a loaded machine lands in the sheet's opening animation is ignored and leaves the
+  // sheet open: tap again while it is.
+  for (let tries = 0; tries < 10; tries++) {
+    await pickSource('从手机相册上传');
+    const shown = await waitFor(() => {
+      if (slot.querySelector(`img[src="blob:preview/${file.name}"]`)) return true;
+      throw new Error('no preview yet');
+    }).catch(() => false);
+    if (shown) return;
+  }
+  throw new Error('no preview after choosing the photo');
 }
 
 /** Taps an entry of the newest action sheet (closed ones may still be fading out). */
