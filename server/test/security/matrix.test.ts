@@ -131,31 +131,39 @@ describe('the route × role matrix', () => {
     expect(problems.serverErrors).toEqual([]);
   });
 
-  it.each(ROLES)('as a %s: no 5xx, no secret, nothing of another user', async (role) => {
-    const problems = findings();
-    const { self, other } = image.actors[role];
-    for (const route of image.routes) {
-      cells++;
-      for (const [i, own] of paramSets(self.user).entries()) {
-        const mine = await once((app) => send(app, route, own, self.cookie));
-        const where = `${label(route)} as ${role} (set ${i + 1})`;
-        if (mine.statusCode >= 500) problems.serverErrors.push(`${where}: ${mine.statusCode}`);
-        const secret = leakedSecret(mine.body, image.secrets);
-        if (secret) problems.leaks.push(`${where}: a password hash or session token in the reply`);
-        if (!other || !('xyxx_xh' in own)) continue;
+  it.each(ROLES)(
+    'as a %s: no 5xx, no secret, nothing of another user',
+    async (role) => {
+      const problems = findings();
+      const { self, other } = image.actors[role];
+      for (const route of image.routes) {
+        cells++;
+        for (const [i, own] of paramSets(self.user).entries()) {
+          const mine = await once((app) => send(app, route, own, self.cookie));
+          const where = `${label(route)} as ${role} (set ${i + 1})`;
+          if (mine.statusCode >= 500) problems.serverErrors.push(`${where}: ${mine.statusCode}`);
+          const secret = leakedSecret(mine.body, image.secrets);
+          if (secret) problems.leaks.push(`${where}: a password hash or session token in the reply`);
+          if (!other || !('xyxx_xh' in own)) continue;
 
-        const theirs = await once((app) =>
-          send(app, route, { ...own, ...actingAs(other.user) }, self.cookie),
-        );
-        if (theirs.statusCode >= 500)
-          problems.serverErrors.push(`${where}, naming another: ${theirs.statusCode}`);
-        const refused = theirs.statusCode >= 400 || envelopeOf(theirs.body)?.success === false;
-        if (!refused && (theirs.statusCode !== mine.statusCode || theirs.body !== mine.body)) {
-          problems.leaks.push(`${where}: naming ${other.user.number} answered ${theirs.body.slice(0, 200)}`);
+          const theirs = await once((app) =>
+            send(app, route, { ...own, ...actingAs(other.user) }, self.cookie),
+          );
+          if (theirs.statusCode >= 500)
+            problems.serverErrors.push(`${where}, naming another: ${theirs.statusCode}`);
+          const refused = theirs.statusCode >= 400 || envelopeOf(theirs.body)?.success === false;
+          if (!refused && (theirs.statusCode !== mine.statusCode || theirs.body !== mine.body)) {
+            problems.leaks.push(
+              `${where}: naming ${other.user.number} answered ${theirs.body.slice(0, 200)}`,
+            );
+          }
         }
       }
-    }
-    expect(problems.leaks).toEqual([]);
-    expect(problems.serverErrors).toEqual([]);
-  });
+      expect(problems.leaks).toEqual([]);
+      expect(problems.serverErrors).toEqual([]);
+      // Every route twice per parameter set, each on a fresh copy of the database: minutes on
+      // PostgreSQL, which copies a database per cell.
+    },
+    300_000,
+  );
 });
