@@ -16,3 +16,4 @@ export * from './product';
 export * from './stu';
 export * from './teacher';
 export * from './tongzhi';
+export * from './push';

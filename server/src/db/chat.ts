@@ -5,6 +5,7 @@ import { onPage, type Page } from '../http/paging';
 import { minuteText } from '../features/timeText';
 import { photoAddress } from '../photos/pictures';
 import { areFriends, findStudent, hasBlocked, studentPhoto } from './friends';
+import { pushChatMessage } from '../push/messages';
 
 export type { ChatEvent };
 
@@ -41,6 +42,15 @@ export async function memberIds(db: DB, groupId: number): Promise<number[]> {
     .where('group_id', '=', groupId)
     .execute();
   return rows.map((r) => r.xyxx_id);
+}
+
+async function groupName(db: DB, groupId: number): Promise<string> {
+  const row = await db
+    .selectFrom('friend_group')
+    .select('friendgroupinfo_name')
+    .where('group_id', '=', groupId)
+    .executeTakeFirst();
+  return row?.friendgroupinfo_name ?? '群聊';
 }
 
 // ---- messages --------------------------------------------------------------------------------
@@ -276,7 +286,13 @@ export type Sent = { sent: true; event: ChatEvent; recipients: number[] } | { se
  * group the sender belongs to. The stored event is built from what was written, with no read after
  * the insert, so that callers publishing events right away publish them in the order of their ids.
  */
-export async function sendMessage(db: DB, me: number, message: Outgoing, now: number): Promise<Sent> {
+export async function sendMessage(
+  db: DB,
+  me: number,
+  message: Outgoing,
+  now: number,
+  push: { heartbeatMs: number },
+): Promise<Sent> {
   const sender = await db
     .selectFrom('xyxx')
     .select(['xyxx_xh', 'xyxx_xm', 'xyxx_zp'])
@@ -301,7 +317,23 @@ export async function sendMessage(db: DB, me: number, message: Outgoing, now: nu
     recipients = (await memberIds(db, message.group)).filter((id) => id !== me);
     address = { group: message.group };
   }
-  const message_id = await insertMessage(db, { from: me, ...address, text: message.text, now });
+  // The message and its push to the recipients who are away are kept together or not at all.
+  const message_id = await db.transaction().execute(async (trx) => {
+    const id = await insertMessage(trx, { from: me, ...address, text: message.text, now });
+    const conversation =
+      'group' in address
+        ? { group: address.group, name: await groupName(trx, address.group) }
+        : { friend: sender.xyxx_xh };
+    await pushChatMessage(trx, {
+      recipients,
+      senderName: sender.xyxx_xm,
+      conversation,
+      text: message.text,
+      now,
+      heartbeatMs: push.heartbeatMs,
+    });
+    return id;
+  });
   const event = chatEvent({
     message_id,
     group_id: 'group' in address ? address.group : null,

@@ -14,6 +14,7 @@ import luntanRoutes from './luntan';
 import needRoutes from './need';
 import stuRoutes from './stu';
 import productRoutes from './product';
+import pushRoutes from './push';
 import teacherRoutes from './teacher';
 import tongzhiRoutes from './tongzhi';
 
@@ -35,4 +36,5 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   productRoutes(app, ctx);
   dudaoRoutes(app, ctx);
   friendRoutes(app, ctx);
+  pushRoutes(app, ctx);
 }
