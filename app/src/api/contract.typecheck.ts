@@ -21,6 +21,7 @@ type ApiModules = typeof import('./announce') &
   typeof import('./luntan') &
   typeof import('./need') &
   typeof import('./product') &
+  typeof import('./push') &
   typeof import('./stu') &
   typeof import('./teacher') &
   typeof import('./tongzhi');

@@ -57,7 +57,11 @@ export default function LoginContent() {
     void bindAlias(aliasText(shown(data.account))).catch(() => undefined);
     const home = storeIdentity(data);
     syncReceiver();
-    if (home) openWin(home, home);
+    if (home) {
+      openWin(home, home);
+      // Once after a login, never at a start: may this phone be told of what arrives?
+      void import('../features/push/askForPush').then((m) => m.askForPush());
+    }
   };
 
   const submit = async (form: LoginForm) => {
