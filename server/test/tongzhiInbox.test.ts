@@ -11,6 +11,9 @@ import {
   type Person,
 } from './builders';
 import { useTestApp } from './helpers';
+import { Migrator } from 'kysely';
+import { openDatabase } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
 
 const t = useTestApp({ seed: false });
 
@@ -118,5 +121,52 @@ describe('the recipients inbox', () => {
     await t.call(TongzhiRoutes.myDetail, { tongzhi_id: id }, { as: studentCookie });
     const { data } = await t.call(TongzhiRoutes.getList, {}, { as: admin });
     expect(data[0]).toMatchObject({ tongzhi_id: id, read_count: 1, recipient_count: 3 });
+  });
+});
+
+describe('a database made before the inbox', () => {
+  it('gives the notices sent before to their recipients, unread, when it is migrated', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const provider = { getMigrations: async () => migrations };
+      const migrator = new Migrator({ db, provider });
+      expect((await migrator.migrateTo('011_push')).error).toBeUndefined();
+      const teacher = await createBanzhuren(db);
+      const klass = await createClass(db, { banzhuren: teacher.id });
+      const inClass = await createStudent(db, { klass: klass.id });
+      const elsewhere = await createStudent(db);
+      const staff = await createTeacher(db);
+      const area = await db
+        .insertInto('area')
+        .values({ area_name: '宁波校区' })
+        .returning('area_id')
+        .executeTakeFirstOrThrow();
+      const base = { tongzhi_content: '旧通知', admin_id: null, tongzhi_time: 1 };
+      await db
+        .insertInto('tongzhi')
+        .values([
+          { ...base, tongzhi_type: '班级', bj_id: klass.id, area_id: null },
+          { ...base, tongzhi_type: '区域', bj_id: null, area_id: area.area_id },
+        ])
+        .execute();
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      const rows = await db
+        .selectFrom('tongzhi_recipient')
+        .select(['tongzhi_id', 'user_role', 'user_id', 'read_at'])
+        .orderBy('tongzhi_id')
+        .orderBy('user_role')
+        .orderBy('user_id')
+        .execute();
+      expect(rows).toEqual([
+        { tongzhi_id: 1, user_role: 'banzhuren', user_id: teacher.id, read_at: null },
+        { tongzhi_id: 1, user_role: 'student', user_id: inClass.id, read_at: null },
+        { tongzhi_id: 2, user_role: 'banzhuren', user_id: teacher.id, read_at: null },
+        { tongzhi_id: 2, user_role: 'student', user_id: inClass.id, read_at: null },
+        { tongzhi_id: 2, user_role: 'student', user_id: elsewhere.id, read_at: null },
+        { tongzhi_id: 2, user_role: 'teacher', user_id: staff.id, read_at: null },
+      ]);
+    } finally {
+      await db.destroy();
+    }
   });
 });

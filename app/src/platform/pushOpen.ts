@@ -48,11 +48,14 @@ function targetOf(value: unknown): PushTarget | undefined {
   return typeof kind === 'string' && kind in WINDOWS ? (value as PushTarget) : undefined;
 }
 
+function roleHome(manager: WindowManager) {
+  const role = store.get('user_role');
+  return isRole(role) ? manager.windows.find((entry) => entry.name === homeOf[role]) : undefined;
+}
+
 /** Opens what a notification names above the role's home; false while no home is open. */
 export function openTarget(manager: WindowManager, target: PushTarget): boolean {
-  const role = store.get('user_role');
-  if (!isRole(role)) return false;
-  const home = manager.windows.find((entry) => entry.name === homeOf[role]);
+  const home = roleHome(manager);
   if (!home) return false;
   const key = handOff(target);
   if (key) store.set(...key);
@@ -86,8 +89,11 @@ export function installPushOpen(manager: WindowManager): void {
     history.replaceState(history.state, '', url.href);
   }
   if (started && !openTarget(manager, started) && isRole(store.get('user_role'))) {
+    // Once the start screen has opened the home: after that step, not inside it.
     const stop = manager.onChange(() => {
-      if (openTarget(manager, started)) stop();
+      if (!roleHome(manager)) return;
+      stop();
+      queueMicrotask(() => openTarget(manager, started));
     });
   }
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {

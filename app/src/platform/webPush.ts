@@ -36,22 +36,25 @@ async function serverKey(): Promise<string | undefined> {
   return key.enabled === true ? shown(key.publicKey) || undefined : undefined;
 }
 
+/** The promise's value, or `fallback` once `ms` have passed: a browser's push service may never answer. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return Promise.race([promise, new Promise<T>((resolve) => setTimeout(() => resolve(fallback), ms))]);
+}
+
 export async function pushState(): Promise<PushState> {
   const unsupported = supportOf();
   if (unsupported) return unsupported;
   if (Notification.permission !== 'granted') return Notification.permission;
   if (!(await serverKey())) return 'server-off';
   const worker = await activeWorker(3000);
-  return (await worker?.pushManager.getSubscription()) ? 'granted' : 'unavailable';
+  const subscription = worker && (await within(worker.pushManager.getSubscription(), 3000, null));
+  return subscription ? 'granted' : 'unavailable';
 }
 
 /** The service worker that holds the subscription, once it is active (never waits past `ms`). */
 async function activeWorker(ms = 10_000): Promise<ServiceWorkerRegistration | undefined> {
   if (!(await navigator.serviceWorker.getRegistration())) return undefined;
-  return Promise.race([
-    navigator.serviceWorker.ready,
-    new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms)),
-  ]);
+  return within<ServiceWorkerRegistration | undefined>(navigator.serviceWorker.ready, ms, undefined);
 }
 
 const sameKey = (subscription: PushSubscription, key: string) => {
@@ -76,13 +79,18 @@ export async function registerDevice(): Promise<boolean> {
     const key = await serverKey();
     const worker = key && (await activeWorker());
     if (!key || !worker) return false;
-    let subscription = await worker.pushManager.getSubscription();
+    let subscription = await within(worker.pushManager.getSubscription(), 5000, null);
     // A subscription made for another key pair (the server's was replaced) no longer receives.
     if (subscription && !sameKey(subscription, key)) {
       await subscription.unsubscribe();
       subscription = null;
     }
-    subscription ??= await worker.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+    subscription ??= await within(
+      worker.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
+      15_000,
+      null,
+    );
+    if (!subscription) return false;
     const { endpoint, keys } = subscription.toJSON();
     if (!endpoint || !keys?.p256dh || !keys.auth) return false;
     const result = await pushApi.subscribe({ endpoint, p256dh: keys.p256dh, auth: keys.auth });
