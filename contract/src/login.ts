@@ -39,7 +39,8 @@ export type LoginIdentity = StudentLogin | TeacherLogin | BanzhurenLogin | Manag
 export const LoginRoutes = {
   /** `role_class` is the chosen role (`student`, `teacher`, `banzhuren`, `manager`). */
   login: route<{ role_class: Value; tel: Value; mima: Value; imei?: Value }, LoginIdentity>('/Login/login'),
-  logout: route('/Login/logout'),
+  /** `endpoint`: this device's push subscription, removed with the session (another user's stays). */
+  logout: route<{ endpoint?: Value }>('/Login/logout'),
   /** `alias` is JSON text `{"alias": account}`; an empty or null alias clears the binding. */
   bindAlias: route<{ alias: Value }>('/Login/bindAlias'),
 };

@@ -24,11 +24,12 @@ export interface PushPayload {
   open: PushTarget;
 }
 
-/** The browser push subscription of this device, registered under the session user. */
+/**
+ * The browser push subscription of this device, registered under the session user. The logout
+ * (`LoginRoutes.logout` with `endpoint`) removes it.
+ */
 export const PushRoutes = {
   key: route<object, PushKey>('/Push/key'),
   /** The fields of the browser's `PushSubscription.toJSON()`: `endpoint` and `keys.p256dh`, `keys.auth`. */
   subscribe: route<{ endpoint: Value; p256dh: Value; auth: Value }>('/Push/subscribe'),
-  /** Removes this device's subscription (sent before a logout); only the session user's own. */
-  unsubscribe: route<{ endpoint: Value }>('/Push/unsubscribe'),
 };

@@ -1,7 +1,14 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { FriendRoutes, NeedRoutes, ProductRoutes, PushRoutes, TongzhiRoutes } from '@talvora/contract';
+import {
+  FriendRoutes,
+  LoginRoutes,
+  NeedRoutes,
+  ProductRoutes,
+  PushRoutes,
+  TongzhiRoutes,
+} from '@talvora/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings';
 import { vapidKeys } from '../src/push/vapid';
@@ -84,7 +91,7 @@ describe('the VAPID key pair', () => {
 });
 
 describe('the subscription routes', () => {
-  it('keep several devices per user, move a device to the user now logged in on it, and remove only this device', async () => {
+  it('keep several devices per user, move a device to the user now logged in on it, and a logout removes only this device', async () => {
     const a = await subscribedStudent();
     const second = service.device();
     await subscribe(second, a.cookie);
@@ -96,10 +103,10 @@ describe('the subscription routes', () => {
       { user_role: 'student', user_id: a.person.id, endpoint: a.device.endpoint },
       { user_role: 'student', user_id: b.id, endpoint: second.endpoint },
     ]);
-    // a cannot remove b's device; b's logout removes it.
-    await t.call(PushRoutes.unsubscribe, { endpoint: second.endpoint }, { as: a.cookie });
+    // a's logout naming b's device leaves it; b's logout on it removes it, and only it.
+    await t.call(LoginRoutes.logout, { endpoint: second.endpoint }, { as: a.cookie });
     expect(await subscriptions()).toHaveLength(2);
-    await t.call(PushRoutes.unsubscribe, { endpoint: second.endpoint }, { as: bCookie });
+    await t.call(LoginRoutes.logout, { endpoint: second.endpoint }, { as: bCookie });
     expect((await subscriptions()).map((s) => s.endpoint)).toEqual([a.device.endpoint]);
   });
 

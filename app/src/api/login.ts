@@ -9,6 +9,7 @@ const outside = { session: false } as const;
 export const loginApi = {
   login: (params: { role_class: string; tel: string; mima: string; imei: string }) =>
     post(LoginRoutes.login, params, outside),
-  logout: () => post(LoginRoutes.logout, {}, outside),
+  /** `endpoint`: this device's push subscription, which goes with the session. */
+  logout: (endpoint?: string) => post(LoginRoutes.logout, endpoint ? { endpoint } : {}, outside),
   bindAlias: (alias: string) => post(LoginRoutes.bindAlias, { alias }, outside),
 };

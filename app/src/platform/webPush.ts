@@ -20,6 +20,7 @@ export type PushState =
 
 /** Asked once after a login: never again, whatever the answer, unless the user turns push on. */
 const ASKED = 'push_asked';
+const ENDPOINT = 'push_endpoint';
 
 function supportOf(): 'insecure' | 'unsupported' | undefined {
   if (!window.isSecureContext) return 'insecure';
@@ -94,23 +95,18 @@ export async function registerDevice(): Promise<boolean> {
     const { endpoint, keys } = subscription.toJSON();
     if (!endpoint || !keys?.p256dh || !keys.auth) return false;
     const result = await pushApi.subscribe({ endpoint, p256dh: keys.p256dh, auth: keys.auth });
-    return result.kind === 'reply' && result.success;
+    const registered = result.kind === 'reply' && result.success;
+    if (registered) privateStore.set(ENDPOINT, endpoint);
+    return registered;
   } catch {
     // No push service reachable (a browser without one, offline): push stays off for now.
     return false;
   }
 }
 
-/** Removes this device's subscription from the server (before a logout); never fails. */
-export async function forgetDevice(): Promise<void> {
-  try {
-    if (supportOf()) return;
-    const registration = await navigator.serviceWorker.getRegistration();
-    const subscription = await registration?.pushManager.getSubscription();
-    if (subscription) await pushApi.unsubscribe(subscription.endpoint);
-  } catch {
-    // Nothing to remove.
-  }
+/** This device's subscription as last registered, for the logout to remove it. */
+export function deviceEndpoint(): string | undefined {
+  return privateStore.get(ENDPOINT) || undefined;
 }
 
 /** Whether the explanation after a login is due: push possible, never asked, no answer yet. */

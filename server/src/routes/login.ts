@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { endSession, startSession, verifyPassword, wastePasswordCheck } from '../auth/session';
 import { findLoginAccount, loadIdentity } from '../db/accounts';
 import { bindPushAlias, clearPushAlias } from '../db/pushAlias';
+import { removeSubscription } from '../db/pushSubscriptions';
+import { MAX_ENDPOINT } from './push';
 import { BadInput, fail, ok } from '../http/envelope';
 import { loginFields, ROLE_LABELS, ROLES, type Role } from '../auth/identity';
 import { oneOf, text, type Params } from '../http/params';
@@ -94,8 +96,11 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // The binding request that follows a logout has no session any more: the old user's alias
   // is cleared here.
-  api.post(LoginRoutes.logout, { auth: false }, async ({ user, db, request, reply }) => {
+  api.post(LoginRoutes.logout, { auth: false }, async ({ user, p, db, request, reply }) => {
+    const endpoint = text(p, 'endpoint', { required: false, max: MAX_ENDPOINT });
     if (user) await clearPushAlias(db, user.role, user.id);
+    // This device is told no more of the user who leaves it.
+    if (user && endpoint) await removeSubscription(db, user.role, user.id, endpoint);
     await endSession(db, request, reply);
     return ok();
   });

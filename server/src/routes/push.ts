@@ -1,6 +1,6 @@
 import { PushRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
-import { forgetAllSubscriptions, removeSubscription, saveSubscription } from '../db/pushSubscriptions';
+import { forgetAllSubscriptions, saveSubscription } from '../db/pushSubscriptions';
 import { fail, ok } from '../http/envelope';
 import { text } from '../http/params';
 import { routes, type AppContext } from '../http/route';
@@ -9,7 +9,7 @@ import { vapidKeys } from '../push/vapid';
 import { takeQueued } from '../push/wake';
 
 /** Longest endpoint and key texts a push service gives (endpoints run to a few hundred characters). */
-const MAX_ENDPOINT = 2000;
+export const MAX_ENDPOINT = 2000;
 const MAX_KEY = 200;
 
 /**
@@ -59,16 +59,6 @@ export default function pushRoutes(app: FastifyInstance, ctx: AppContext) {
     const auth = text(p, 'auth', { max: MAX_KEY, label: '推送密钥' });
     if (!endpoint || !BASE64URL.test(p256dh) || !BASE64URL.test(auth)) return fail('推送订阅无效');
     await saveSubscription(db, user.role, user.id, { endpoint, p256dh, auth }, Date.now());
-    return ok();
-  });
-
-  api.post(PushRoutes.unsubscribe, {}, async ({ user, p, db }) => {
-    await removeSubscription(
-      db,
-      user.role,
-      user.id,
-      text(p, 'endpoint', { max: MAX_ENDPOINT, label: '推送地址' }),
-    );
     return ok();
   });
 }
