@@ -77,11 +77,14 @@ describe('a push to the service worker', () => {
       tag: `tongzhi-${notice.tongzhi_id}`,
       open: { kind: 'tongzhi', id: Number(notice.tongzhi_id) },
     };
+    // A push while the app is open: the home asks again for its dot.
+    const dotAsked = page.waitForRequest((r) => r.url().endsWith(TongzhiRoutes.getUnread));
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: new URL(page.url()).origin,
       registrationId: await registration,
       data: JSON.stringify(payload),
     });
+    await dotAsked;
     await expect
       .poll(() => notificationsOf(page))
       .toEqual([{ title: '新通知', body: payload.body, tag: payload.tag }]);
