@@ -130,7 +130,7 @@ describe('a database made before the inbox', () => {
     try {
       const provider = { getMigrations: async () => migrations };
       const migrator = new Migrator({ db, provider });
-      expect((await migrator.migrateTo('011_push')).error).toBeUndefined();
+      expect((await migrator.migrateTo('013_push')).error).toBeUndefined();
       const teacher = await createBanzhuren(db);
       const klass = await createClass(db, { banzhuren: teacher.id });
       const inClass = await createStudent(db, { klass: klass.id });
