@@ -19,8 +19,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/Public\//, /^\/marker/],
         cleanupOutdatedCaches: true,
-        // API requests pass the worker by (public/sw-routes.js).
-        importScripts: ['sw-routes.js'],
+        // API requests pass the worker by (public/sw-routes.js); pushes become notifications (public/sw-push.js).
+        importScripts: ['sw-routes.js', 'sw-push.js'],
       },
     }),
     compressedCopies(),

@@ -32,9 +32,18 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+export interface PhoneOptions {
+  landscape?: boolean;
+  /**
+   * Leave the question about notifications to come after the first login. Other phones have
+   * answered it already, so that it covers none of their screens.
+   */
+  askForPush?: boolean;
+}
+
 /** A phone: 360×740 portrait (740×360 turned), touch, twice the pixels, Chinese. */
-export function phoneContext(browser: Browser, baseURL: string, options: { landscape?: boolean } = {}) {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, baseURL: string, options: PhoneOptions = {}) {
+  const context = await browser.newContext({
     baseURL,
     viewport: options.landscape ? { width: 780, height: 360 } : { width: 360, height: 740 },
     deviceScaleFactor: 2,
@@ -42,6 +51,8 @@ export function phoneContext(browser: Browser, baseURL: string, options: { lands
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (!options.askForPush) await context.addInitScript(() => localStorage.setItem('talvora.push_asked', '1'));
+  return context;
 }
 
 export const demo = {

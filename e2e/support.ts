@@ -1,7 +1,7 @@
 import { LoginRoutes } from '@talvora/contract';
 import { request, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import { launchChromium, loginAs, phoneContext, demo, type Role } from './phone';
+import { launchChromium, loginAs, phoneContext, demo, type PhoneOptions, type Role } from './phone';
 
 export { chromiumPath, demo, homeWindow, loginAs, type Role } from './phone';
 
@@ -16,7 +16,7 @@ export function usePhones() {
     await Promise.all(contexts.map((context) => context.close()));
     await browser?.close();
   });
-  return async function phone(options: { landscape?: boolean } = {}): Promise<Page> {
+  return async function phone(options: PhoneOptions = {}): Promise<Page> {
     const context = await phoneContext(browser, inject('baseURL'), options);
     contexts.push(context);
     const page = await context.newPage();

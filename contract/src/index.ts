@@ -18,3 +18,4 @@ export * from './stu';
 export * from './teach';
 export * from './teacher';
 export * from './tongzhi';
+export * from './push';

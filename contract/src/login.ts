@@ -53,7 +53,8 @@ export const LoginRoutes = {
   changePassword: route<{ role_class: Value; tel: Value; mima: Value; new_mima: Value }, LoginIdentity>(
     '/Login/changePassword',
   ),
-  logout: route('/Login/logout'),
+  /** `endpoint`: this device's push subscription, removed with the session (another user's stays). */
+  logout: route<{ endpoint?: Value }>('/Login/logout'),
   /** `alias` is JSON text `{"alias": account}`; an empty or null alias clears the binding. */
   bindAlias: route<{ alias: Value }>('/Login/bindAlias'),
 };

@@ -73,6 +73,7 @@ export interface Settings {
   chatHeartbeatSeconds: number;
   /** Write an access-log line for every request (off: only errors and start-up are logged). */
   logRequests: boolean;
+  push: PushSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -161,6 +162,7 @@ export function loadSettings(env: Env = process.env): Settings {
     photoBucket: photoBucket(env),
     chatHeartbeatSeconds: positiveNumber(env, 'SSE_HEARTBEAT', 20, false),
     logRequests: flag(env, 'LOG_REQUESTS', false),
+    push: pushSettings(env),
   };
 }
 
@@ -239,6 +241,49 @@ function photoBucket(env: Env): PhotoBucketSettings | undefined {
     value: secretKey,
     enumerable: false,
   }) as PhotoBucketSettings;
+}
+
+// ---- push notifications -----------------------------------------------------------------------
+
+export interface PushSettings {
+  enabled: boolean;
+  /** The VAPID key pair (base64url); without it the server makes one under `DATA_DIR` on first start. */
+  publicKey?: string;
+  /** Not enumerable, so that printing the settings never shows it. */
+  readonly privateKey?: string;
+  /** The contact the push services are given (`mailto:` or `https:`). */
+  subject: string;
+  /** Attempts before a notification is dropped. */
+  attempts: number;
+  /** Longest wait for a push service's answer, in ms. */
+  timeoutMs: number;
+  /** A notification not delivered within this time is dropped, in ms. */
+  ttlMs: number;
+  /** Wait before the first retry, doubled for each further one, in ms. */
+  retryMs: number;
+  /** Accept http push services: only for a local one in tests, never from the environment. */
+  allowHttp: boolean;
+}
+
+function pushSettings(env: Env): PushSettings {
+  const publicKey = given(env, 'VAPID_PUBLIC_KEY');
+  const privateKey = given(env, 'VAPID_PRIVATE_KEY');
+  if (!publicKey !== !privateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  const subject = given(env, 'VAPID_SUBJECT') ?? 'mailto:push@talvora.invalid';
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject)) {
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  }
+  const settings = {
+    enabled: flag(env, 'PUSH', true),
+    ...(publicKey && { publicKey }),
+    subject,
+    attempts: positiveNumber(env, 'PUSH_ATTEMPTS', 5, true),
+    timeoutMs: positiveNumber(env, 'PUSH_TIMEOUT_SECONDS', 10, false) * 1000,
+    ttlMs: positiveNumber(env, 'PUSH_TTL_HOURS', 24, false) * 3_600_000,
+    retryMs: 5000,
+    allowHttp: false,
+  };
+  return Object.defineProperty(settings, 'privateKey', { value: privateKey, enumerable: false });
 }
 
 // ---- versions of the phone app ---------------------------------------------------------------

@@ -46,6 +46,15 @@ describe('settings', () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       chatHeartbeatSeconds: 20,
       logRequests: false,
+      push: {
+        enabled: true,
+        subject: 'mailto:push@talvora.invalid',
+        attempts: 5,
+        timeoutMs: 10_000,
+        ttlMs: 24 * 3_600_000,
+        retryMs: 5000,
+        allowHttp: false,
+      },
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });

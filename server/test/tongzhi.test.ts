@@ -2,6 +2,8 @@ import { TongzhiRoutes, type Route } from '@talvora/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestApp } from './helpers';
 
+/** The notices of the demo data: five to classes and areas, two more to the demo student's class. */
+const DEMO_NOTICES = 7;
 let admin: string;
 const t = useTestApp();
 beforeEach(async () => {
@@ -37,7 +39,7 @@ describe('notices', () => {
     for (const [route, params] of routes) {
       expect(await call(route, params, cookie)).toEqual({ success: false, msg: '无权操作' });
     }
-    expect(await notices()).toHaveLength(5);
+    expect(await notices()).toHaveLength(DEMO_NOTICES);
   });
 });
 
@@ -98,6 +100,9 @@ describe(TongzhiRoutes.insert, () => {
       tongzhi_id: stored.tongzhi_id,
       tongzhi_content: '明天上午\n停水',
       tongzhi_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      read_count: 0,
+      // An area notice reaches every student, teacher and class teacher.
+      recipient_count: (await t.db.selectFrom('xyxx').select('xyxx_id').execute()).length + 10 + 2,
     });
     expect((await call(TongzhiRoutes.detail, { tongzhi_id: stored.tongzhi_id })).data).toEqual({
       tongzhi_content: '明天上午\n停水',
@@ -119,15 +124,21 @@ describe(TongzhiRoutes.insert, () => {
     [{ content: '通知', type: '区域', sendObj: '0' }, '接收人不存在'],
   ])('refuses %j and stores nothing', async (params, msg) => {
     expect(await call(TongzhiRoutes.insert, params)).toEqual({ success: false, msg });
-    expect(await notices()).toHaveLength(5);
+    expect(await notices()).toHaveLength(DEMO_NOTICES);
   });
 });
 
 describe(TongzhiRoutes.getList, () => {
   it('answers every notice, newest first, for an empty key', async () => {
     const { data } = await call(TongzhiRoutes.getList, { courseKey: '' });
-    expect(data).toHaveLength(5);
-    expect(Object.keys(data[0]).sort()).toEqual(['tongzhi_content', 'tongzhi_id', 'tongzhi_time']);
+    expect(data).toHaveLength(DEMO_NOTICES);
+    expect(Object.keys(data[0]).sort()).toEqual([
+      'read_count',
+      'recipient_count',
+      'tongzhi_content',
+      'tongzhi_id',
+      'tongzhi_time',
+    ]);
     const times = data.map((n: { tongzhi_time: string }) => n.tongzhi_time);
     expect(times).toEqual([...times].sort().reverse());
   });

@@ -22,6 +22,7 @@ type ApiModules = typeof import('./admin') &
   typeof import('./luntan') &
   typeof import('./need') &
   typeof import('./product') &
+  typeof import('./push') &
   typeof import('./stu') &
   typeof import('./teach') &
   typeof import('./teacher') &

@@ -11,6 +11,7 @@ export const loginApi = {
     post(LoginRoutes.login, params, outside),
   changePassword: (params: { role_class: string; tel: string; mima: string; new_mima: string }) =>
     post(LoginRoutes.changePassword, params, outside),
-  logout: () => post(LoginRoutes.logout, {}, outside),
+  /** `endpoint`: this device's push subscription, which goes with the session. */
+  logout: (endpoint?: string) => post(LoginRoutes.logout, endpoint ? { endpoint } : {}, outside),
   bindAlias: (alias: string) => post(LoginRoutes.bindAlias, { alias }, outside),
 };

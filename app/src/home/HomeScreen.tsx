@@ -10,6 +10,7 @@ import { Header } from '../ui/Header';
 import { Screen } from '../ui/Screen';
 import { TileGrid } from '../ui/TileGrid';
 import { tileLook, type HomeTile, type TileAction } from './tiles';
+import { useUnread } from '../features/tongzhi/useUnread';
 
 /** A staff user's own record, opened by the header's left button. */
 export interface ProfileWindow {
@@ -23,6 +24,11 @@ export interface ProfileWindow {
  */
 export function HomeScreen({ tiles, profile }: { tiles: HomeTile[]; profile?: ProfileWindow }) {
   const { openWin, closeWin } = usePage();
+  // Administrators send notices and receive none: their bubble stays without an action.
+  const role = store.get('user_role');
+  const inbox = role === 'student' || role === 'teacher' || role === 'banzhuren';
+  const counts = useUnread(inbox);
+  const unread = counts.tongzhi + counts.chat > 0;
 
   const act = useCallback(
     (label: string, action: TileAction) => {
@@ -66,7 +72,17 @@ export function HomeScreen({ tiles, profile }: { tiles: HomeTile[]; profile?: Pr
             )
           }
           title={config.appName}
-          right={<MessageOutline className="header-icon" aria-label="消息" fontSize={22} />}
+          right={
+            <span
+              className="header-icon home-inbox"
+              role={inbox ? 'button' : undefined}
+              aria-label={unread ? '消息（有未读）' : '消息'}
+              onClick={inbox ? () => openWin('myTongzhi', 'module_tongzhi/myTongzhi') : undefined}
+            >
+              <MessageOutline fontSize={22} />
+              {unread && <span className="home-inbox-dot" />}
+            </span>
+          }
         />
       }
     >

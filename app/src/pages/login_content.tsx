@@ -51,7 +51,11 @@ export default function LoginContent() {
     if (noPush) toast(noPush);
     const home = storeIdentity(data);
     syncReceiver();
-    if (home) openWin(home, home);
+    if (home) {
+      openWin(home, home);
+      // Once after a login, never at a start: may this phone be told of what arrives?
+      void import('../features/push/askForPush').then((m) => m.askForPush());
+    }
   };
 
   const login = async (form: LoginForm) => {

@@ -1,4 +1,5 @@
 import { loginApi } from '../api/login';
+import { registerDevice } from './webPush';
 import { insecureText, secureContext } from './secureContext';
 
 /**
@@ -20,7 +21,10 @@ async function bindOnce(aliasJson: string): Promise<boolean> {
 
 /** Binds the alias; on an error it tries once more without waiting for the outcome. */
 export async function bindAlias(aliasJson: string): Promise<void> {
-  if (!(await bindOnce(aliasJson))) void bindOnce(aliasJson);
+  const bound = await bindOnce(aliasJson);
+  if (!bound) void bindOnce(aliasJson);
+  // The alias names a user: this device's push subscription is registered under them.
+  else if ((JSON.parse(aliasJson) as { alias?: unknown }).alias) void registerDevice();
 }
 
 export function aliasText(value: string | undefined): string {

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { FriendRoutes } from '../api/friend';
 import { store } from './store';
+import { chatBanner } from './pushOpen';
 import type { WindowManager } from './windows';
 
 /** The separator of a group message's text, the sender's photo and the sender's name in `receiveMsg`. */
@@ -142,6 +143,13 @@ async function handOn(): Promise<void> {
       }),
     );
     manager.sendEvent('NEW_MESSAGE', group ? '1' : '0');
+    // A message of another conversation than the one on screen is told by a short banner.
+    if (text(m.from) !== store.get('user_bh')) {
+      const target = group
+        ? { kind: 'group' as const, group: Number(m.to) }
+        : { kind: 'chat' as const, friend: text(m.from) };
+      chatBanner(manager, target, text(m.name) || text(m.from), text(m.text));
+    }
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
   handing = false;

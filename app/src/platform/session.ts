@@ -2,6 +2,7 @@ import { loginApi } from '../api/login';
 import { identityKeys, store } from './store';
 import { toast } from './dialogs';
 import { syncReceiver } from './receiver';
+import { deviceEndpoint } from './webPush';
 import type { WindowManager } from './windows';
 
 /** Removes every identity key: the next user of the phone inherits nothing. */
@@ -13,7 +14,8 @@ export function forgetIdentity(): void {
 /** Ends the session on the server too; the outcome does not hold up the logout. */
 export function endSession(): void {
   forgetIdentity();
-  void loginApi.logout();
+  // One request: this device's push subscription goes with the session.
+  void loginApi.logout(deviceEndpoint());
 }
 
 /** When the server says the session is gone: forget it and go back to the login form. */

@@ -5,6 +5,7 @@ import { onPage, type Page } from '../http/paging';
 import { minuteText } from '../features/timeText';
 import { photoAddress } from '../photos/pictures';
 import { areFriends, findStudent, hasBlocked, studentPhoto } from './friends';
+import { pushChatMessage } from '../push/messages';
 
 export type { ChatEvent };
 
@@ -43,6 +44,15 @@ export async function memberIds(db: DB, groupId: number): Promise<number[]> {
   return rows.map((r) => r.xyxx_id);
 }
 
+async function groupName(db: DB, groupId: number): Promise<string> {
+  const row = await db
+    .selectFrom('friend_group')
+    .select('friendgroupinfo_name')
+    .where('group_id', '=', groupId)
+    .executeTakeFirst();
+  return row?.friendgroupinfo_name ?? '群聊';
+}
+
 // ---- messages --------------------------------------------------------------------------------
 
 /** The channel of message notices: a message's id and the students it goes to. */
@@ -72,6 +82,8 @@ export async function insertMessage(
   db: DB,
   m: { from: number; to?: number; group?: number; text: string; now: number },
   recipients: number[],
+  /** More writes that belong with the message (its push to the recipients who are away). */
+  alongside?: (trx: DB, messageId: number) => Promise<void>,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
     await lockKeys(trx, CHAT_CHANNEL);
@@ -86,6 +98,7 @@ export async function insertMessage(
       })
       .returning('message_id')
       .executeTakeFirstOrThrow();
+    await alongside?.(trx, row.message_id);
     const notice: ChatNotice = { id: row.message_id, to: recipients };
     await notify(trx, CHAT_CHANNEL, JSON.stringify(notice));
     return row.message_id;
@@ -317,8 +330,18 @@ export type Sent = { sent: true; id: number; recipients: number[] } | { sent: fa
  * group the sender belongs to. Its notice to the recipients goes out with the insert's commit (see
  * `insertMessage`), and the broker hands the stored event to their streams.
  */
-export async function sendMessage(db: DB, me: number, message: Outgoing, now: number): Promise<Sent> {
-  const sender = await db.selectFrom('xyxx').select('xyxx_id').where('xyxx_id', '=', me).executeTakeFirst();
+export async function sendMessage(
+  db: DB,
+  me: number,
+  message: Outgoing,
+  now: number,
+  push: { heartbeatMs: number },
+): Promise<Sent> {
+  const sender = await db
+    .selectFrom('xyxx')
+    .select(['xyxx_xh', 'xyxx_xm'])
+    .where('xyxx_id', '=', me)
+    .executeTakeFirst();
   if (!sender) return { sent: false, refusal: '无权操作' };
   let recipients: number[];
   let address: { to: number } | { group: number };
@@ -336,6 +359,25 @@ export async function sendMessage(db: DB, me: number, message: Outgoing, now: nu
     recipients = (await memberIds(db, message.group)).filter((id) => id !== me);
     address = { group: message.group };
   }
-  const id = await insertMessage(db, { from: me, ...address, text: message.text, now }, recipients);
+  // The message and its push to the recipients who are away are kept together or not at all.
+  const id = await insertMessage(
+    db,
+    { from: me, ...address, text: message.text, now },
+    recipients,
+    async (trx) => {
+      const conversation =
+        'group' in address
+          ? { group: address.group, name: await groupName(trx, address.group) }
+          : { friend: sender.xyxx_xh };
+      await pushChatMessage(trx, {
+        recipients,
+        senderName: sender.xyxx_xm,
+        conversation,
+        text: message.text,
+        now,
+        heartbeatMs: push.heartbeatMs,
+      });
+    },
+  );
   return { sent: true, id, recipients };
 }

@@ -1,6 +1,7 @@
 import type { FoundStudent, FriendRequest, FriendRow, PersonDetail } from '@talvora/contract';
 import type { Transaction } from 'kysely';
 import { codePointOrder, type DB } from './database';
+import { pushFriendRequest } from '../push/messages';
 import { containsText } from './like';
 import { photoAddress } from '../photos/pictures';
 import type { Database } from './schema';
@@ -191,17 +192,21 @@ export function requestBetween(db: DB, from: number, to: number) {
 
 /** Sends a request or, when one from the same sender is there, renews it with the new greeting. */
 export async function sendRequest(db: DB, from: number, to: number, content: string, now: number) {
-  await db
-    .insertInto('friend_notice')
-    .values({ from_id: from, to_id: to, friend_notice_content: content, friend_notice_time: now })
-    .onConflict((oc) =>
-      oc.columns(['from_id', 'to_id']).doUpdateSet({
-        friend_notice_content: content,
-        friend_notice_status: 1,
-        friend_notice_time: now,
-      }),
-    )
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('friend_notice')
+      .values({ from_id: from, to_id: to, friend_notice_content: content, friend_notice_time: now })
+      .onConflict((oc) =>
+        oc.columns(['from_id', 'to_id']).doUpdateSet({
+          friend_notice_content: content,
+          friend_notice_status: 1,
+          friend_notice_time: now,
+        }),
+      )
+      .execute();
+    const sender = await findStudentById(trx, from);
+    await pushFriendRequest(trx, to, sender?.xyxx_xm ?? '', now);
+  });
 }
 
 /** Accepts a request: the two become friends (once) and every waiting request between them is settled. */

@@ -1,6 +1,7 @@
 import type { NeedDetail, NeedOwnRow, NeedRow } from '@talvora/contract';
 import { dateText } from '../features/timeText';
 import type { DB } from './database';
+import { pushReviewed } from '../push/messages';
 import { containsText } from './like';
 import { studentsInCare } from './roster';
 import { onPage, type Page } from '../http/paging';
@@ -141,5 +142,15 @@ export async function isClassTeacherOf(db: DB, banzhurenId: number, need: NeedRe
 }
 
 export async function reviewNeed(db: DB, needId: number): Promise<void> {
-  await db.updateTable('pb_need').set({ pbNeed_status: 1 }).where('pbNeed_id', '=', needId).execute();
+  await db.transaction().execute(async (trx) => {
+    const reviewed = await trx
+      .updateTable('pb_need')
+      .set({ pbNeed_status: 1 })
+      .where('pbNeed_id', '=', needId)
+      .where('pbNeed_status', '=', 0)
+      .returning(['xyxx_id', 'pbNeed_title'])
+      .executeTakeFirst();
+    if (reviewed)
+      await pushReviewed(trx, reviewed.xyxx_id, { need: needId }, reviewed.pbNeed_title, Date.now());
+  });
 }

@@ -3,6 +3,7 @@ import type { Role, SessionUser } from '../auth/identity';
 import { dateText } from '../features/timeText';
 import { photoAddress } from '../photos/pictures';
 import { codePointOrder, lockKeys, type DB } from './database';
+import { pushReviewed } from '../push/messages';
 import { containsText } from './like';
 import { onPage, type Page } from '../http/paging';
 
@@ -218,13 +219,18 @@ export function likeProduct(db: DB, productId: number, user: SessionUser, now: n
 
 /** Marks a product reviewed by the class teacher; false when it was reviewed already. */
 export async function reviewProduct(db: DB, productId: number, banzhurenId: number): Promise<boolean> {
-  const result = await db
-    .updateTable('pb_product')
-    .set({ pbProduct_status: 1, banzhuren_id: banzhurenId })
-    .where('pbProduct_id', '=', productId)
-    .where('pbProduct_status', '=', 0)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return db.transaction().execute(async (trx) => {
+    const reviewed = await trx
+      .updateTable('pb_product')
+      .set({ pbProduct_status: 1, banzhuren_id: banzhurenId })
+      .where('pbProduct_id', '=', productId)
+      .where('pbProduct_status', '=', 0)
+      .returning(['xyxx_id', 'pbProduct_title'])
+      .executeTakeFirst();
+    if (!reviewed) return false;
+    await pushReviewed(trx, reviewed.xyxx_id, { product: productId }, reviewed.pbProduct_title, Date.now());
+    return true;
+  });
 }
 
 /** Sets the photo of a slot; returns the stored name it replaced, if any. */

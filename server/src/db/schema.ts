@@ -148,6 +148,48 @@ export interface PushAliasTable {
   updated_at: number;
 }
 
+/** A device's browser push subscription, under the user logged in on it. */
+export interface PushSubscriptionTable {
+  subscription_id: Generated<number>;
+  user_role: Role;
+  user_id: number;
+  /** The push service's address for this device: unique, it names the device. */
+  endpoint: string;
+  /** The device's public key and auth secret (base64url), for the payload's encryption. */
+  p256dh: string;
+  auth: string;
+  updated_at: number;
+}
+
+/** A notification waiting for its device; sent in the background, retried until `attempts` run out. */
+export interface PushOutboxTable {
+  outbox_id: Generated<number>;
+  subscription_id: number;
+  /** The JSON text the service worker receives. */
+  payload: string;
+  /** A waiting notification with the same topic is replaced by the push service. */
+  topic: string | null;
+  attempts: Generated<number>;
+  /** Not sent before this time; a sender that takes a row moves it to the end of its lease. */
+  due_at: number;
+  created_at: number;
+}
+
+/** A student's chat stream that is open now, in any server process. */
+export interface ChatStreamTable {
+  stream_id: string;
+  xyxx_id: number;
+  seen_at: number;
+}
+
+/** A notice's recipient; `read_at` null while unread. */
+export interface TongzhiRecipientTable {
+  tongzhi_id: number;
+  user_role: Role;
+  user_id: number;
+  read_at: number | null;
+}
+
 /** Facts about the database itself, such as that the demo data was seeded. */
 export interface MetaTable {
   key: string;
@@ -195,6 +237,11 @@ export interface Database {
   friend_group: FriendGroupTable;
   friend_group_member: FriendGroupMemberTable;
   chat_message: ChatMessageTable;
+  // Push notifications and the notices' recipients
+  push_subscription: PushSubscriptionTable;
+  push_outbox: PushOutboxTable;
+  chat_stream: ChatStreamTable;
+  tongzhi_recipient: TongzhiRecipientTable;
 }
 
 /** The four announcement categories; the client selects by the text itself. */

@@ -1,9 +1,13 @@
 import type { TongzhiDetail, TongzhiRow } from '@talvora/contract';
 import { onPage, type Page } from '../http/paging';
 import { minuteText } from '../features/timeText';
+import type { ExpressionBuilder } from 'kysely';
 import type { DB } from './database';
+import type { Database } from './schema';
 import { containsText } from './like';
 import type { TongzhiType } from './schema';
+import { deliverNotice } from './tongzhiInbox';
+import { pushNotice } from '../push/messages';
 
 /** A class or an area that a notice can go to. */
 export interface Recipient {
@@ -48,20 +52,41 @@ export function insertNotice(db: DB, notice: NewNotice): Promise<number | undefi
       })
       .returning('tongzhi_id')
       .executeTakeFirstOrThrow();
+    await deliverNotice(trx, row.tongzhi_id, notice.type, notice.recipientId);
+    await pushNotice(trx, row.tongzhi_id, notice.content, notice.now);
     return row.tongzhi_id;
   });
 }
 
-/** The notices sent, newest first; `key` (when given) must occur in the text; with a page, only that page. */
+/**
+ * The notices sent, newest first, with how many of their recipients have read them; `key` (when
+ * given) must occur in the text; with a page, only that page.
+ */
 export async function listNotices(db: DB, key: string, page?: Page): Promise<TongzhiRow[]> {
+  const recipients = (eb: ExpressionBuilder<Database, 'tongzhi'>) =>
+    eb
+      .selectFrom('tongzhi_recipient as r')
+      .select((r) => r.fn.countAll<number>().as('n'))
+      .whereRef('r.tongzhi_id', '=', 'tongzhi.tongzhi_id');
   let query = db
     .selectFrom('tongzhi')
-    .select(['tongzhi_id', 'tongzhi_content', 'tongzhi_time'])
+    .select((eb) => [
+      'tongzhi_id',
+      'tongzhi_content',
+      'tongzhi_time',
+      recipients(eb).as('recipient_count'),
+      recipients(eb).where('r.read_at', 'is not', null).as('read_count'),
+    ])
     .orderBy('tongzhi_time', 'desc')
     .orderBy('tongzhi_id', 'desc');
   if (key) query = query.where(containsText(db, 'tongzhi_content', key));
   const rows = await onPage(query, page).execute();
-  return rows.map((row) => ({ ...row, tongzhi_time: minuteText(row.tongzhi_time) }));
+  return rows.map((row) => ({
+    ...row,
+    tongzhi_time: minuteText(row.tongzhi_time),
+    recipient_count: Number(row.recipient_count ?? 0),
+    read_count: Number(row.read_count ?? 0),
+  }));
 }
 
 export async function findNotice(db: DB, noticeId: number): Promise<TongzhiDetail | undefined> {

@@ -13,6 +13,8 @@ import {
   unreadConversationCount,
 } from '../db/chat';
 import type { DB } from '../db/database';
+import { closeChatStream, openChatStream, touchChatStream } from '../db/chatStreams';
+import { randomUUID } from 'node:crypto';
 import {
   acceptRequest,
   areFriends,
@@ -174,7 +176,9 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
         ? { to: text(p, 'toKey', { missing: NO_STUDENT, max: 32 }) }
         : { group: groupParam(p) };
     const now = Date.now();
-    const sent = await sendMessage(db, user.id, { text: message, ...to }, now);
+    const sent = await sendMessage(db, user.id, { text: message, ...to }, now, {
+      heartbeatMs: timing.heartbeatMs,
+    });
     if (!sent.sent) return fail(sent.refusal);
     // The recipients' streams get it through the broker, from the notice sent with the commit.
     return ok({ id: sent.id, messageTime: Math.floor(now / 1000) }, '发送成功');
@@ -189,6 +193,10 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
     const given = typeof header === 'string' && header.trim() ? header : p.get('lastEventId');
     if (given !== undefined) resumeParams.set('lastEventId', given);
     const lastEventId = int(resumeParams, 'lastEventId', { required: false, min: 0 });
+    // Known to every process while open, so that a message to this student is not pushed too.
+    const streamId = randomUUID();
+    await openChatStream(db, streamId, user.id, Date.now());
+    reply.raw.on('close', () => void closeChatStream(db, streamId).catch(() => undefined));
     await openStream(
       request,
       reply,
@@ -198,7 +206,10 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
         lastEventId,
         eventsSince: (after, limit) => eventsSince(db, user.id, after, limit),
         newestId: () => newestMessageId(db),
-        sessionOpen: () => sessionStillOpen(db, request),
+        sessionOpen: async () => {
+          await touchChatStream(db, streamId, Date.now());
+          return sessionStillOpen(db, request);
+        },
         open: streams,
       },
       timing,

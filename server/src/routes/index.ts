@@ -16,6 +16,7 @@ import needRoutes from './need';
 import stuRoutes from './stu';
 import productRoutes from './product';
 import teachRoutes from './teach';
+import pushRoutes from './push';
 import teacherRoutes from './teacher';
 import tongzhiRoutes from './tongzhi';
 
@@ -39,4 +40,5 @@ export default function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   friendRoutes(app, ctx);
   teachRoutes(app, ctx);
   adminRoutes(app, ctx);
+  pushRoutes(app, ctx);
 }

@@ -4,6 +4,8 @@ import { endSession, hashPassword, startSession, verifyPassword, wastePasswordCh
 import { findLoginAccount, loadIdentity, setOwnPassword } from '../db/accounts';
 import { passwordFault } from '../features/newPassword';
 import { bindPushAlias, clearPushAlias } from '../db/pushAlias';
+import { removeSubscription } from '../db/pushSubscriptions';
+import { MAX_ENDPOINT } from './push';
 import { BadInput, fail, ok } from '../http/envelope';
 import { loginFields, ROLE_LABELS, ROLES, type Role } from '../auth/identity';
 import { oneOf, text, type Params } from '../http/params';
@@ -131,8 +133,11 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // The binding request that follows a logout has no session any more: the old user's alias
   // is cleared here.
-  api.post(LoginRoutes.logout, { auth: false }, async ({ user, db, settings, request, reply }) => {
+  api.post(LoginRoutes.logout, { auth: false }, async ({ user, p, db, settings, request, reply }) => {
+    const endpoint = text(p, 'endpoint', { required: false, max: MAX_ENDPOINT });
     if (user) await clearPushAlias(db, user.role, user.id);
+    // This device is told no more of the user who leaves it.
+    if (user && endpoint) await removeSubscription(db, user.role, user.id, endpoint);
     await endSession(db, settings, request, reply);
     return ok();
   });

@@ -2,6 +2,9 @@ import { TongzhiRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { TONGZHI_TYPES } from '../db/schema';
 import { findNotice, insertNotice, listNotices, listRecipients, type Recipient } from '../db/tongzhi';
+import { markNoticeRead, myNotices, unreadNoticeCount, type Reader } from '../db/tongzhiInbox';
+import { unreadConversationCount } from '../db/chat';
+import type { SessionUser } from '../auth/identity';
 import { fail, ok } from '../http/envelope';
 import { pageParam } from '../http/paging';
 import { int, oneOf, text, type Params } from '../http/params';
@@ -9,6 +12,11 @@ import { routes, type AppContext } from '../http/route';
 import { escapeHtml } from '../http/html';
 
 const ADMIN_ONLY = { roles: ['manager'] } as const;
+/** The recipients of notices: everyone but the administrators, who send them. */
+const RECIPIENTS = { roles: ['student', 'teacher', 'banzhuren'] } as const;
+const readerOf = (user: SessionUser): Reader => ({ role: user.role, userId: user.id });
+const noticeId = (p: Params<'tongzhi_id'>) =>
+  int(p, 'tongzhi_id', { min: 1, missing: '请选择通知', invalid: '该通知不存在' });
 const MAX_CONTENT = 500;
 
 /** The recipients as option markup: the id is the value sent back as `sendObj`. */
@@ -42,8 +50,26 @@ export default function tongzhiRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   api.post(TongzhiRoutes.detail, ADMIN_ONLY, async ({ p, db }) => {
-    const id = int(p, 'tongzhi_id', { min: 1, missing: '请选择通知', invalid: '该通知不存在' });
+    const notice = await findNotice(db, noticeId(p));
+    return notice ? ok(notice) : fail('该通知不存在');
+  });
+
+  api.post(TongzhiRoutes.getMyList, RECIPIENTS, async ({ user, p, db }) =>
+    ok(await myNotices(db, readerOf(user), pageParam(p))),
+  );
+
+  // Another's notice reads as missing: nobody learns what reached someone else.
+  api.post(TongzhiRoutes.myDetail, RECIPIENTS, async ({ user, p, db }) => {
+    const id = noticeId(p);
+    if (!(await markNoticeRead(db, readerOf(user), id, Date.now()))) return fail('该通知不存在');
     const notice = await findNotice(db, id);
     return notice ? ok(notice) : fail('该通知不存在');
   });
+
+  api.post(TongzhiRoutes.getUnread, RECIPIENTS, async ({ user, db }) =>
+    ok({
+      tongzhi: await unreadNoticeCount(db, readerOf(user)),
+      chat: user.role === 'student' ? await unreadConversationCount(db, user.id) : 0,
+    }),
+  );
 }

@@ -28,7 +28,12 @@ export default function AdminTongzhi() {
           {(row) => (
             <Row
               title={<span className="info-notice-text">{shown(row.tongzhi_content)}</span>}
-              lines={[<span className="info-time">{shown(row.tongzhi_time)}</span>]}
+              lines={[
+                <span className="info-time">{shown(row.tongzhi_time)}</span>,
+                <span className="info-time">
+                  已读 {shown(row.read_count) || '0'}/{shown(row.recipient_count) || '0'}
+                </span>,
+              ]}
               onTap={() => open(row)}
             />
           )}

@@ -11,6 +11,8 @@ import * as friends from './007_friends';
 import * as indexes from './010_indexes';
 import * as friendDeclines from './011_friend_declines';
 import * as collegeData from './012_college_data';
+import * as push from './013_push';
+import * as tongzhiInbox from './014_tongzhi_inbox';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +28,6 @@ export const migrations: Record<string, Migration> = {
   '010_indexes': indexes,
   '011_friend_declines': friendDeclines,
   '012_college_data': collegeData,
+  '013_push': push,
+  '014_tongzhi_inbox': tongzhiInbox,
 };

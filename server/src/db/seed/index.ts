@@ -12,6 +12,7 @@ import { seedNeeds } from './needs';
 import { seedTeachingFiles } from './teachingFiles';
 import { seedRoster } from './roster';
 import { seedProducts } from './products';
+import { seedTongzhiInbox } from './tongzhiInbox';
 
 /** One feature's demo data, written inside the seed's transaction. */
 export type SeedStep = (db: Transaction<Database>, settings: Settings) => Promise<void>;
@@ -27,6 +28,7 @@ const STEPS: SeedStep[] = [
   seedKaoqin,
   seedProducts,
   seedFriends,
+  seedTongzhiInbox,
 ];
 
 const SEEDED = 'demo_seeded_at';
