@@ -60,6 +60,8 @@ export interface Settings {
   // Photo uploads
   /** Largest photo accepted, in bytes. */
   uploadMaxBytes: number;
+  /** Most pixels (width × height, as its header declares) of a photo accepted. */
+  uploadMaxPixels: number;
   /** The S3-compatible bucket that holds the photos instead of the uploads folder; none: the folder. */
   photoBucket?: PhotoBucketSettings;
   // ---- chat
@@ -150,6 +152,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ...hardening(env),
     // Photo uploads
     uploadMaxBytes: Math.round(positiveNumber(env, 'UPLOAD_MAX_MB', 10, false) * 1024 * 1024),
+    uploadMaxPixels: positiveNumber(env, 'UPLOAD_MAX_PIXELS', 40_000_000, true),
     photoBucket: photoBucket(env),
     chatHeartbeatSeconds: positiveNumber(env, 'SSE_HEARTBEAT', 20, false),
     logRequests: flag(env, 'LOG_REQUESTS', false),

@@ -42,6 +42,7 @@ describe('settings', () => {
       pictureOrigin: '',
       mapOrigin: '',
       uploadMaxBytes: 10 * 1024 * 1024,
+      uploadMaxPixels: 40_000_000,
       chatHeartbeatSeconds: 20,
       logRequests: false,
     });
