@@ -67,6 +67,11 @@ export interface Settings {
   // ---- chat
   /** Seconds between the keep-alive lines of an idle chat stream (proxies drop silent ones). */
   chatHeartbeatSeconds: number;
+  /** Chat streams open at once per device (session) and per user; a new one closes the oldest. */
+  chatStreamsPerDevice: number;
+  chatStreamsPerUser: number;
+  /** Bytes waiting for a slow stream reader before its connection is cut (it resumes by its last id). */
+  chatStreamBufferBytes: number;
   /** Write an access-log line for every request (off: only errors and start-up are logged). */
   logRequests: boolean;
 }
@@ -155,6 +160,9 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxPixels: positiveNumber(env, 'UPLOAD_MAX_PIXELS', 40_000_000, true),
     photoBucket: photoBucket(env),
     chatHeartbeatSeconds: positiveNumber(env, 'SSE_HEARTBEAT', 20, false),
+    chatStreamsPerDevice: positiveNumber(env, 'SSE_PER_DEVICE', 2, true),
+    chatStreamsPerUser: positiveNumber(env, 'SSE_PER_USER', 4, true),
+    chatStreamBufferBytes: positiveNumber(env, 'SSE_BUFFER_KB', 1024, false) * 1024,
     logRequests: flag(env, 'LOG_REQUESTS', false),
   };
 }

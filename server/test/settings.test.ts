@@ -44,6 +44,9 @@ describe('settings', () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadMaxPixels: 40_000_000,
       chatHeartbeatSeconds: 20,
+      chatStreamsPerDevice: 2,
+      chatStreamsPerUser: 4,
+      chatStreamBufferBytes: 1024 * 1024,
       logRequests: false,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
