@@ -115,7 +115,6 @@ export async function openStream(
   reply.hijack();
   const out = reply.raw;
   let closed = false;
-  let release: (() => void) | undefined;
   let lastSent = source.lastEventId ?? 0;
   let queue: ChatEvent[] | undefined = [];
   let chain = Promise.resolve();
@@ -190,7 +189,7 @@ export async function openStream(
     write(frame(event));
   };
 
-  release = source.slots.take(source.studentId, source.device, close);
+  const release = source.slots.take(source.studentId, source.device, close);
   if (!release) {
     // Every slot is taken: the client tries again after `retry`, ordinary requests still have room.
     closed = true;
