@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { processRole, supervise, type ListeningMessage, type ProcessRole } from './cluster/workers';
 import { openConnection, type DB } from './db/connection';
 import { migrate } from './db/migrate';
+import { forgetAttemptsInFlight } from './security/loginThrottle';
 import { demoSeeded, seedDemo } from './db/seed';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { loadSettings, type Settings } from './settings';
@@ -28,6 +29,7 @@ function roleOrExit(): ProcessRole {
 /** Migrates and seeds once; prints the demo accounts when the database holds them. */
 async function prepare(db: DB) {
   await migrate(db);
+  await forgetAttemptsInFlight(db);
   const seeded = settings.seedDemo && (await seedDemo(db, settings));
   if (seeded)
     console.log(`Demo data written to ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbFile}`);

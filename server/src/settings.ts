@@ -51,6 +51,8 @@ export interface Settings {
   loginAddressFailures: number;
   /** How long a lock-out lasts, and how long failures are remembered, in ms. */
   loginLockMs: number;
+  /** Longest time a wrong password from an address over its allowance waits for its answer, in ms. */
+  loginHoldMs: number;
   /** A session ends this long after its login, however often it is used, in ms. */
   sessionMaxMs: number;
   /** Origin of the client's picture base (ZK_PIC_URL) when it is not this server; '' otherwise. */
@@ -192,6 +194,7 @@ function hardening(env: Env) {
     loginAccountFailures: positiveNumber(env, 'LOGIN_ACCOUNT_FAILURES', 10, true),
     loginAddressFailures: positiveNumber(env, 'LOGIN_ADDRESS_FAILURES', 50, true),
     loginLockMs: positiveNumber(env, 'LOGIN_LOCK_MINUTES', 15, false) * 60 * second,
+    loginHoldMs: positiveNumber(env, 'LOGIN_HOLD_SECONDS', 5, false) * second,
     sessionMaxMs: positiveNumber(env, 'SESSION_MAX_DAYS', 90, false) * 86_400 * second,
     pictureOrigin: originOf(env, 'ZK_PIC_URL'),
     mapOrigin: originOf(env, 'ZK_MAP_URL'),

@@ -38,6 +38,7 @@ describe('settings', () => {
       loginAccountFailures: 10,
       loginAddressFailures: 50,
       loginLockMs: 15 * 60_000,
+      loginHoldMs: 5_000,
       sessionMaxMs: 90 * 86_400_000,
       pictureOrigin: '',
       mapOrigin: '',
