@@ -1,3 +1,4 @@
+import { recordAudit, type Actor } from './audit';
 import type { NeedDetail, NeedOwnRow, NeedRow } from '@talvora/contract';
 import { dateText } from '../features/timeText';
 import type { DB } from './database';
@@ -146,6 +147,9 @@ export async function isClassTeacherOf(db: DB, banzhurenId: number, need: NeedRe
   return row !== undefined;
 }
 
-export async function reviewNeed(db: DB, needId: number): Promise<void> {
-  await db.updateTable('pb_need').set({ pbNeed_status: 1 }).where('pbNeed_id', '=', needId).execute();
+export async function reviewNeed(db: DB, needId: number, actor?: Actor): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('pb_need').set({ pbNeed_status: 1 }).where('pbNeed_id', '=', needId).execute();
+    if (actor) await recordAudit(trx, actor, 'need.review', needId);
+  });
 }

@@ -1,3 +1,4 @@
+import { recordAudit, type Actor } from './audit';
 import type { ProductDetail, ProductFormInfo, ProductRow, ProductType } from '@talvora/contract';
 import type { Role, SessionUser } from '../auth/identity';
 import { dateText } from '../features/timeText';
@@ -217,14 +218,23 @@ export function likeProduct(db: DB, productId: number, user: SessionUser, now: n
 }
 
 /** Marks a product reviewed by the class teacher; false when it was reviewed already. */
-export async function reviewProduct(db: DB, productId: number, banzhurenId: number): Promise<boolean> {
-  const result = await db
-    .updateTable('pb_product')
-    .set({ pbProduct_status: 1, banzhuren_id: banzhurenId })
-    .where('pbProduct_id', '=', productId)
-    .where('pbProduct_status', '=', 0)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+export function reviewProduct(
+  db: DB,
+  productId: number,
+  banzhurenId: number,
+  actor?: Actor,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('pb_product')
+      .set({ pbProduct_status: 1, banzhuren_id: banzhurenId })
+      .where('pbProduct_id', '=', productId)
+      .where('pbProduct_status', '=', 0)
+      .executeTakeFirst();
+    const reviewed = result.numUpdatedRows > 0n;
+    if (reviewed && actor) await recordAudit(trx, actor, 'product.review', productId);
+    return reviewed;
+  });
 }
 
 /** Sets the photo of a slot; returns the stored name it replaced, if any. */

@@ -14,6 +14,7 @@ import { fail, ok } from '../http/envelope';
 import type { SessionUser } from '../auth/identity';
 import { int, text } from '../http/params';
 import { routes, type AppContext } from '../http/route';
+import { actorOf } from '../http/actor';
 import { readForm } from '../features/studentForm';
 
 const STUDENT_OR_CLASS_TEACHER = { roles: ['student', 'banzhuren'] } as const;
@@ -46,7 +47,7 @@ export default function stuRoutes(app: FastifyInstance, ctx: AppContext) {
     return { success: true, msg: await optionLists(db), data: shownRecord(record) };
   });
 
-  api.post(StuRoutes.editInfo, STUDENT_OR_CLASS_TEACHER, async ({ user, p, db }) => {
+  api.post(StuRoutes.editInfo, STUDENT_OR_CLASS_TEACHER, async ({ user, p, db, request }) => {
     const id = int(p, 'xyxx_id', { min: 1, missing: '请先等待学员信息加载完成', invalid: NO_STUDENT });
     const record = await findStudentById(db, id);
     if (!record) return user.role === 'student' ? fail(DENIED) : fail(NO_STUDENT);
@@ -54,7 +55,7 @@ export default function stuRoutes(app: FastifyInstance, ctx: AppContext) {
     const form = user.role === 'student' ? 'profile' : 'roster';
     const changes = readForm(form, p, record, await optionLists(db));
     const passwordHash = changes.password === undefined ? undefined : await hashPassword(changes.password);
-    await updateStudentRecord(db, id, changes.fields, passwordHash);
+    await updateStudentRecord(db, id, changes.fields, passwordHash, actorOf(user, request));
     return ok(undefined, '修改成功');
   });
 }
