@@ -4,6 +4,7 @@ import { processRole, supervise, type ListeningMessage, type ProcessRole } from 
 import { openConnection, type DB } from './db/connection';
 import { migrate } from './db/migrate';
 import { forgetAttemptsInFlight } from './security/loginThrottle';
+import { sweepOrphanPhotos } from './photos/sweep';
 import { demoSeeded, seedDemo } from './db/seed';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
 import { loadSettings, type Settings } from './settings';
@@ -44,6 +45,13 @@ async function serve(settings: Settings, worker: boolean) {
   const { db } = await openConnection(settings);
   if (!worker) await prepare(db);
   const app = buildApp({ db, settings, logger: true });
+  if (!worker) {
+    const swept = await sweepOrphanPhotos(db, settings).catch((error: unknown) => {
+      app.log.error({ err: error }, 'orphan photos not swept');
+      return [];
+    });
+    if (swept.length > 0) app.log.info({ swept: swept.length }, 'orphan photos deleted');
+  }
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

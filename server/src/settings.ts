@@ -64,6 +64,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Most pixels (width × height, as its header declares) of a photo accepted. */
   uploadMaxPixels: number;
+  /** Uploaded files no record names are deleted at start once they are this old, in ms. */
+  photoSweepGraceMs: number;
   /** The S3-compatible bucket that holds the photos instead of the uploads folder; none: the folder. */
   photoBucket?: PhotoBucketSettings;
   // ---- chat
@@ -160,6 +162,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // Photo uploads
     uploadMaxBytes: Math.round(positiveNumber(env, 'UPLOAD_MAX_MB', 10, false) * 1024 * 1024),
     uploadMaxPixels: positiveNumber(env, 'UPLOAD_MAX_PIXELS', 40_000_000, true),
+    photoSweepGraceMs: positiveNumber(env, 'PHOTO_SWEEP_GRACE_MINUTES', 60, false) * 60_000,
     photoBucket: photoBucket(env),
     chatHeartbeatSeconds: positiveNumber(env, 'SSE_HEARTBEAT', 20, false),
     chatStreamsPerDevice: positiveNumber(env, 'SSE_PER_DEVICE', 2, true),

@@ -44,6 +44,7 @@ describe('settings', () => {
       mapOrigin: '',
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadMaxPixels: 40_000_000,
+      photoSweepGraceMs: 60 * 60_000,
       chatHeartbeatSeconds: 20,
       chatStreamsPerDevice: 2,
       chatStreamsPerUser: 4,
