@@ -3,6 +3,8 @@ import { buildApp } from './app';
 import { processRole, supervise, type ListeningMessage, type ProcessRole } from './cluster/workers';
 import { openConnection, type DB } from './db/connection';
 import { migrate } from './db/migrate';
+import { forgetAttemptsInFlight } from './security/loginThrottle';
+import { sweepOrphanPhotos } from './photos/sweep';
 import { demoSeeded, seedDemo } from './db/seed';
 import { hasManager } from './db/accounts';
 import { DEMO_ACCOUNTS } from './db/seed/accounts';
@@ -32,6 +34,7 @@ function roleOrExit(): ProcessRole {
 /** Migrates and seeds once; prints the demo accounts when the database holds them. */
 async function prepare(db: DB) {
   await migrate(db);
+  await forgetAttemptsInFlight(db);
   const seeded = settings.seedDemo && (await seedDemo(db, settings));
   if (seeded)
     console.log(`Demo data written to ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbFile}`);
@@ -51,6 +54,13 @@ async function serve(settings: Settings, worker: boolean) {
   const { db } = await openConnection(settings);
   if (!worker) await prepare(db);
   const app = buildApp({ db, settings, logger: true });
+  if (!worker) {
+    const swept = await sweepOrphanPhotos(db, settings).catch((error: unknown) => {
+      app.log.error({ err: error }, 'orphan photos not swept');
+      return [];
+    });
+    if (swept.length > 0) app.log.info({ swept: swept.length }, 'orphan photos deleted');
+  }
   // Workers sit behind the proxy, which speaks HTTPS for them.
   const httpsPort = worker ? null : settings.tls.httpsPort;
   let https: HttpsServer | undefined;

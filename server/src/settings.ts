@@ -57,6 +57,8 @@ export interface Settings {
   loginAddressFailures: number;
   /** How long a lock-out lasts, and how long failures are remembered, in ms. */
   loginLockMs: number;
+  /** Longest time a wrong password from an address over its allowance waits for its answer, in ms. */
+  loginHoldMs: number;
   /** A session ends this long after its login, however often it is used, in ms. */
   sessionMaxMs: number;
   /** Origin of the client's picture base (ZK_PIC_URL) when it is not this server; '' otherwise. */
@@ -66,11 +68,20 @@ export interface Settings {
   // Photo uploads
   /** Largest photo accepted, in bytes. */
   uploadMaxBytes: number;
+  /** Most pixels (width × height, as its header declares) of a photo accepted. */
+  uploadMaxPixels: number;
+  /** Uploaded files no record names are deleted at start once they are this old, in ms. */
+  photoSweepGraceMs: number;
   /** The S3-compatible bucket that holds the photos instead of the uploads folder; none: the folder. */
   photoBucket?: PhotoBucketSettings;
   // ---- chat
   /** Seconds between the keep-alive lines of an idle chat stream (proxies drop silent ones). */
   chatHeartbeatSeconds: number;
+  /** Chat streams open at once per device (session) and per user; a new one closes the oldest. */
+  chatStreamsPerDevice: number;
+  chatStreamsPerUser: number;
+  /** Bytes waiting for a slow stream reader before its connection is cut (it resumes by its last id). */
+  chatStreamBufferBytes: number;
   /** Write an access-log line for every request (off: only errors and start-up are logged). */
   logRequests: boolean;
   push: PushSettings;
@@ -159,8 +170,13 @@ export function loadSettings(env: Env = process.env): Settings {
     ...hardening(env),
     // Photo uploads
     uploadMaxBytes: Math.round(positiveNumber(env, 'UPLOAD_MAX_MB', 10, false) * 1024 * 1024),
+    uploadMaxPixels: positiveNumber(env, 'UPLOAD_MAX_PIXELS', 40_000_000, true),
+    photoSweepGraceMs: positiveNumber(env, 'PHOTO_SWEEP_GRACE_MINUTES', 60, false) * 60_000,
     photoBucket: photoBucket(env),
     chatHeartbeatSeconds: positiveNumber(env, 'SSE_HEARTBEAT', 20, false),
+    chatStreamsPerDevice: positiveNumber(env, 'SSE_PER_DEVICE', 2, true),
+    chatStreamsPerUser: positiveNumber(env, 'SSE_PER_USER', 4, true),
+    chatStreamBufferBytes: positiveNumber(env, 'SSE_BUFFER_KB', 1024, false) * 1024,
     logRequests: flag(env, 'LOG_REQUESTS', false),
     push: pushSettings(env),
   };
@@ -191,6 +207,7 @@ function hardening(env: Env) {
     loginAccountFailures: positiveNumber(env, 'LOGIN_ACCOUNT_FAILURES', 10, true),
     loginAddressFailures: positiveNumber(env, 'LOGIN_ADDRESS_FAILURES', 50, true),
     loginLockMs: positiveNumber(env, 'LOGIN_LOCK_MINUTES', 15, false) * 60 * second,
+    loginHoldMs: positiveNumber(env, 'LOGIN_HOLD_SECONDS', 5, false) * second,
     sessionMaxMs: positiveNumber(env, 'SESSION_MAX_DAYS', 90, false) * 86_400 * second,
     pictureOrigin: originOf(env, 'ZK_PIC_URL'),
     mapOrigin: originOf(env, 'ZK_MAP_URL'),

@@ -1,4 +1,4 @@
-import { LuntanRoutes } from '@talvora/contract';
+import { LuntanRoutes, type Board } from '@talvora/contract';
 import { execFile } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,9 @@ import { backupName } from '../src/db/connection/backup';
 import { openDatabase } from '../src/db/database';
 import { REPO_ROOT } from '../src/settings';
 import { api, lessonIds, login, useTestApp } from './helpers';
-import { describeSqlite } from './testDatabase';
+import { openConnection } from '../src/db/connection';
+import { migrate } from '../src/db/migrate';
+import { createDatabase, databaseUrl, describePostgres, describeSqlite, snapshot } from './testDatabase';
 
 const run = promisify(execFile);
 const t = useTestApp();
@@ -31,6 +33,18 @@ async function serverOn(file: string) {
   return { app, db, close };
 }
 
+/** A server on a PostgreSQL database, as `npm start` runs it with DATABASE_URL. */
+async function serverOnUrl(url: string) {
+  const { db } = await openConnection({ databaseUrl: url, dbFile: '' });
+  await migrate(db);
+  const app = buildApp({ db, settings: { ...t.settings, databaseUrl: url } });
+  const close = async () => {
+    await app.close();
+    await db.destroy();
+  };
+  return { app, db, close };
+}
+
 async function post(
   app: Awaited<ReturnType<typeof serverOn>>['app'],
   cookie: string,
@@ -41,8 +55,46 @@ async function post(
   expect(res.json().success).toBe(true);
 }
 
+/** The lesson board as the app lists it. */
+async function boardTexts(app: Awaited<ReturnType<typeof serverOn>>['app'], cookie: string, planId: number) {
+  const res = await api(app, 'POST', LuntanRoutes.getInfo, { plan_id: planId }, cookie);
+  const board = res.json() as { success: boolean; data: Board };
+  expect(board.success).toBe(true);
+  return board.data.luntan.map((m) => m.luntan_content);
+}
+
 const posts = async (db: Awaited<ReturnType<typeof serverOn>>['db']) =>
   (await db.selectFrom('luntan').select('luntan_content').execute()).map((r) => r.luntan_content);
+
+describePostgres('the backup command on PostgreSQL', () => {
+  it('dumps the live database, and the dump restores into an empty one that a server runs on', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'talvora-backup-'));
+    folders.push(dataDir);
+    const [planId] = await lessonIds(t.db, '创业基础');
+    const live = databaseUrl((await snapshot(t.db)) as string);
+    const server = await serverOnUrl(live);
+    const cookie = await login(server.app, 'student', '13800000001');
+    await post(server.app, cookie, planId, 'before the backup');
+    await run('npm', ['run', 'backup', '-w', 'server', '--', path.join(dataDir, 'b.dump')], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: live },
+    });
+    await server.close();
+
+    // Restore as the README says: into an empty database.
+    const empty = databaseUrl(await createDatabase());
+    await run('pg_restore', ['--no-owner', `--dbname=${empty}`, path.join(dataDir, 'b.dump')]);
+    const restored = await serverOnUrl(empty);
+    try {
+      const again = await login(restored.app, 'student', '13800000001');
+      expect(await boardTexts(restored.app, again, planId)).toContain('before the backup');
+      await post(restored.app, again, planId, 'after the restore');
+      expect(await boardTexts(restored.app, again, planId)).toContain('after the restore');
+    } finally {
+      await restored.close();
+    }
+  });
+});
 
 describeSqlite('the backup command', () => {
   it('copies the live database while the server writes, and the copy restores', async () => {
@@ -74,6 +126,7 @@ describeSqlite('the backup command', () => {
       expect(await posts(restored.db)).toContain('before the backup');
       expect(await posts(restored.db)).not.toContain('after the backup');
       const again = await login(restored.app, 'student', '13800000001');
+      expect(await boardTexts(restored.app, again, planId)).toContain('before the backup');
       await post(restored.app, again, planId, 'after the restore');
       expect(await posts(restored.db)).toContain('after the restore');
     } finally {

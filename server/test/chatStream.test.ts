@@ -1,73 +1,13 @@
 import { FriendRoutes, LoginRoutes } from '@talvora/contract';
-import { request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestApp } from './helpers';
+import { openSse, type Stream } from './sseClient';
 
 const A = '2024010101';
 const B = '2024010102';
 
 const t = useTestApp({ settings: { chatHeartbeatSeconds: 0.2 } });
-
-interface SseEvent {
-  id?: string;
-  event?: string;
-  data?: string;
-}
-
-/** An open event stream: the events so far, and a wait for the next ones. */
-class Stream {
-  events: SseEvent[] = [];
-  comments = 0;
-  ended = false;
-  private buffer = '';
-  private waiters: (() => void)[] = [];
-  constructor(readonly res: IncomingMessage) {
-    res.setEncoding('utf8');
-    res.on('data', (chunk: string) => {
-      this.buffer += chunk;
-      let end;
-      while ((end = this.buffer.indexOf('\n\n')) >= 0) {
-        const block = this.buffer.slice(0, end);
-        this.buffer = this.buffer.slice(end + 2);
-        const event: SseEvent = {};
-        for (const line of block.split('\n')) {
-          if (line.startsWith(':')) this.comments++;
-          const [, field, value] = /^(\w+): ?(.*)$/.exec(line) ?? [];
-          if (field === 'id' || field === 'event' || field === 'data') event[field] = value;
-        }
-        if (event.data !== undefined) this.events.push(event);
-        this.wake();
-      }
-    });
-    res.on('end', () => {
-      this.ended = true;
-      this.wake();
-    });
-  }
-  private wake() {
-    for (const w of this.waiters.splice(0)) w();
-  }
-  /** Waits until `ready` holds, at most two seconds. */
-  async until(ready: () => boolean): Promise<void> {
-    const deadline = Date.now() + 2000;
-    while (!ready()) {
-      if (Date.now() > deadline) throw new Error(`stream timed out with ${JSON.stringify(this.events)}`);
-      await new Promise<void>((resolve) => {
-        this.waiters.push(resolve);
-        setTimeout(resolve, 50);
-      });
-    }
-  }
-  messages() {
-    return this.events
-      .filter((e) => e.event === undefined)
-      .map((e) => ({ id: Number(e.id), ...JSON.parse(e.data ?? '{}') }));
-  }
-  close() {
-    this.res.destroy();
-  }
-}
 
 const open: Stream[] = [];
 afterEach(() => {
@@ -80,16 +20,7 @@ async function listen(): Promise<number> {
 }
 
 async function connect(cookie: string, headers: Record<string, string> = {}, query = ''): Promise<Stream> {
-  const port = await listen();
-  const res = await new Promise<IncomingMessage>((resolve, reject) => {
-    const req = request(
-      { port, host: '127.0.0.1', path: `/api/Friend/receive${query}`, headers: { cookie, ...headers } },
-      resolve,
-    );
-    req.on('error', reject);
-    req.end();
-  });
-  const stream = new Stream(res);
+  const stream = await openSse(await listen(), cookie, headers, query);
   open.push(stream);
   return stream;
 }

@@ -20,7 +20,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const settings = { loginAccountFailures: 4, loginAddressFailures: 6, loginLockMs: 15 * MINUTE };
+const settings = {
+  loginAccountFailures: 4,
+  loginAddressFailures: 6,
+  loginLockMs: 15 * MINUTE,
+  loginHoldMs: 300,
+};
 const t = useTestApp({ settings });
 
 function attempt(
@@ -77,13 +82,16 @@ describe('login throttling', () => {
     expect(answers.filter((a) => a === '尝试次数过多，请1秒后再试')).toHaveLength(9);
   });
 
-  it('counts addresses and phone numbers apart: a locked address keeps no one else out', async () => {
+  it('counts addresses and phone numbers apart: an address over its allowance only slows wrong passwords', async () => {
     const phones = ['13800000002', '13800000003', '13800000004', '13800000005', '13800000006', '13800000007'];
     for (const tel of phones) {
       expect(await msgOf(attempt('wrong', { tel, from: '10.6.6.6' }))).toBe(WRONG);
       later(MINUTE);
     }
-    expect(await msgOf(attempt('talvora123', { from: '10.6.6.6' }))).toBe('尝试次数过多，请14分钟后再试');
+    expect(await msgOf(attempt('talvora123', { from: '10.6.6.6' }))).toBe('登录成功');
+    const started = performance.now();
+    expect(await msgOf(attempt('wrong', { tel: '13800000008', from: '10.6.6.6' }))).toBe(WRONG);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(settings.loginHoldMs - 5);
     expect(await msgOf(attempt('talvora123', { from: '10.0.0.2' }))).toBe('登录成功');
   });
 

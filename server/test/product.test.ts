@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { dateText } from '../src/features/timeText';
 import { createBanzhuren, createProduct, createStudent } from './builders';
 import { useTestApp, type TestClient } from './helpers';
-import { filesBelow, GPS_TEXT, multipartFile, phoneJpeg } from './photos';
+import { filesBelow, GPS_TEXT, multipartFile, noisyPng, phoneJpeg } from './photos';
 
 // 林晓峰 and 陈雨婷 are in a class of 孙丽华; 孙志远 in the class of 钱永刚.
 const LIN = ['student', '13800000001'] as const;
@@ -443,12 +443,11 @@ describe('product photo upload with the default size limit', () => {
   it('takes a photo of several megabytes, well above the form body limit', async () => {
     const lin = await t.login(...LIN);
     const id = Number((await t.call(ProductRoutes.insert, NEW_PRODUCT, { as: lin })).msg);
-    const large = Buffer.concat([
-      phoneJpeg().subarray(0, -2),
-      Buffer.alloc(3 * 1024 * 1024, 0x55),
-      Buffer.from([0xff, 0xd9]),
-    ]);
-    expect(await upload(t, lin, `id=${id}&num=1`, multipartFile('filename1', large))).toEqual({
+    const large = await noisyPng(1500, 1000);
+    expect(large.length).toBeGreaterThan(3 * 1024 * 1024);
+    expect(
+      await upload(t, lin, `id=${id}&num=1`, multipartFile('filename1', large, { type: 'image/png' })),
+    ).toEqual({
       success: true,
       msg: '上传成功',
     });

@@ -1,3 +1,4 @@
+import { recordAudit, type Actor } from './audit';
 import type { NeedDetail, NeedOwnRow, NeedRow } from '@talvora/contract';
 import { dateText } from '../features/timeText';
 import type { DB } from './database';
@@ -141,7 +142,7 @@ export async function isClassTeacherOf(db: DB, banzhurenId: number, need: NeedRe
   return row !== undefined;
 }
 
-export async function reviewNeed(db: DB, needId: number): Promise<void> {
+export async function reviewNeed(db: DB, needId: number, actor?: Actor): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const reviewed = await trx
       .updateTable('pb_need')
@@ -152,5 +153,6 @@ export async function reviewNeed(db: DB, needId: number): Promise<void> {
       .executeTakeFirst();
     if (reviewed)
       await pushReviewed(trx, reviewed.xyxx_id, { need: needId }, reviewed.pbNeed_title, Date.now());
+    if (actor) await recordAudit(trx, actor, 'need.review', needId);
   });
 }

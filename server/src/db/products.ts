@@ -1,3 +1,4 @@
+import { recordAudit, type Actor } from './audit';
 import type { ProductDetail, ProductFormInfo, ProductRow, ProductType } from '@talvora/contract';
 import type { Role, SessionUser } from '../auth/identity';
 import { dateText } from '../features/timeText';
@@ -218,7 +219,12 @@ export function likeProduct(db: DB, productId: number, user: SessionUser, now: n
 }
 
 /** Marks a product reviewed by the class teacher; false when it was reviewed already. */
-export async function reviewProduct(db: DB, productId: number, banzhurenId: number): Promise<boolean> {
+export function reviewProduct(
+  db: DB,
+  productId: number,
+  banzhurenId: number,
+  actor?: Actor,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const reviewed = await trx
       .updateTable('pb_product')
@@ -229,6 +235,7 @@ export async function reviewProduct(db: DB, productId: number, banzhurenId: numb
       .executeTakeFirst();
     if (!reviewed) return false;
     await pushReviewed(trx, reviewed.xyxx_id, { product: productId }, reviewed.pbProduct_title, Date.now());
+    if (actor) await recordAudit(trx, actor, 'product.review', productId);
     return true;
   });
 }

@@ -190,6 +190,17 @@ export interface TongzhiRecipientTable {
   read_at: number | null;
 }
 
+/** One audited action: who (role and record id), what (action and its target), when and from where. */
+export interface AuditLogTable {
+  audit_id: Generated<number>;
+  audit_time: number;
+  actor_role: string;
+  actor_id: number;
+  action: string;
+  target: string;
+  address: string;
+}
+
 /** Facts about the database itself, such as that the demo data was seeded. */
 export interface MetaTable {
   key: string;
@@ -197,6 +208,7 @@ export interface MetaTable {
 }
 
 export interface Database {
+  audit_log: AuditLogTable;
   banji: BanjiTable;
   xyxx: XyxxTable;
   pxs: PxsTable;

@@ -1,3 +1,4 @@
+import { recordAudit, type Actor } from './audit';
 import { RECORD_FIELDS, type OptionLists, type RecordField } from '@talvora/contract';
 import { codePointOrder, type DB } from './database';
 import { DIC_TYPES } from './schema';
@@ -42,8 +43,15 @@ export async function updateStudentRecord(
   id: number,
   changes: Partial<Record<RecordField, string>>,
   passwordHash?: string,
+  actor?: Actor,
 ): Promise<void> {
   const values = { ...changes, ...(passwordHash !== undefined && { password_hash: passwordHash }) };
   if (Object.keys(values).length === 0) return;
-  await db.updateTable('xyxx').set(values).where('xyxx_id', '=', id).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('xyxx').set(values).where('xyxx_id', '=', id).execute();
+    if (!actor) return;
+    if (actor.role === 'banzhuren' && Object.keys(changes).length > 0)
+      await recordAudit(trx, actor, 'record.edit', id);
+    if (passwordHash !== undefined) await recordAudit(trx, actor, 'password.change', id);
+  });
 }

@@ -1,3 +1,4 @@
+import { recordAudit, type Actor } from './audit';
 import type { TongzhiDetail, TongzhiRow } from '@talvora/contract';
 import { onPage, type Page } from '../http/paging';
 import { minuteText } from '../features/timeText';
@@ -37,7 +38,7 @@ function recipientExists(db: DB, type: TongzhiType, id: number): Promise<unknown
 }
 
 /** Stores the notice and returns its id, or undefined when its recipient does not exist. */
-export function insertNotice(db: DB, notice: NewNotice): Promise<number | undefined> {
+export function insertNotice(db: DB, notice: NewNotice, actor?: Actor): Promise<number | undefined> {
   return db.transaction().execute(async (trx) => {
     if (!(await recipientExists(trx, notice.type, notice.recipientId))) return undefined;
     const row = await trx
@@ -54,6 +55,7 @@ export function insertNotice(db: DB, notice: NewNotice): Promise<number | undefi
       .executeTakeFirstOrThrow();
     await deliverNotice(trx, row.tongzhi_id, notice.type, notice.recipientId);
     await pushNotice(trx, row.tongzhi_id, notice.content, notice.now);
+    if (actor) await recordAudit(trx, actor, 'notice.send', row.tongzhi_id);
     return row.tongzhi_id;
   });
 }

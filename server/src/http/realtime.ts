@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import { CHAT_CHANNEL, messageEvent, parseNotice, type ChatEvent } from '../db/chat';
 import { connectionOf } from '../db/connection';
 import type { DB } from '../db/database';
+import type { StreamSlots } from './streamSlots';
 
 /**
  * Hands chat events to the streams of their recipients in this process. A message's notice (its
@@ -75,13 +76,19 @@ export interface StreamSource {
   sessionOpen(): Promise<boolean>;
   /** The close calls of the open streams, so that shutting down can end them. */
   open: Set<() => void>;
+  /** The slots streams take (per device, per user, in all), and this stream's device: its session. */
+  slots: StreamSlots;
+  device: string;
 }
 
 export interface StreamTiming {
   heartbeatMs: number;
   /** Most events replayed on a reconnect; older ones are left to the history. */
   replayLimit: number;
-  /** Output waiting for a slow client beyond this many bytes ends the stream; the client resumes. */
+  /**
+   * Output waiting for a slow client beyond this many bytes cuts the connection (what waits is
+   * dropped); the client resumes from the last event it read.
+   */
   maxBuffered: number;
 }
 
@@ -113,18 +120,40 @@ export async function openStream(
   let queue: ChatEvent[] | undefined = [];
   let chain = Promise.resolve();
 
-  const close = () => {
+  const close = (cut = false) => {
     if (closed) return;
     closed = true;
     source.open.delete(close);
+    release?.();
     unsubscribe();
     clearInterval(heartbeat);
-    out.end();
+    if (cut) out.destroy();
+    else out.end();
   };
+  // While replaying, the stream waits for its reader instead (drained), page by page.
+  let replaying = false;
   const write = (chunk: string) => {
     if (closed) return;
     out.write(chunk);
-    if (out.writableLength > timing.maxBuffered) close();
+    if (!replaying && out.writableLength > timing.maxBuffered) close(true);
+  };
+  /** Waits until the reader has taken the buffer below the limit; one that does not within a heartbeat is cut off. */
+  const drained = async () => {
+    if (closed || out.writableLength <= timing.maxBuffered) return;
+    const ok = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), timing.heartbeatMs);
+      const done = (drainedNow: boolean) => {
+        clearTimeout(timer);
+        out.off('drain', onDrain);
+        out.off('close', onClose);
+        resolve(drainedNow);
+      };
+      const onDrain = () => done(true);
+      const onClose = () => done(false);
+      out.on('drain', onDrain);
+      out.on('close', onClose);
+    });
+    if (!ok) close(true);
   };
   // Steps run one after another, so a session check never lets a later event overtake.
   const step = (work: () => Promise<void>) => {
@@ -145,7 +174,10 @@ export async function openStream(
     while (!closed && replayed < timing.replayLimit) {
       const after = Math.max(lastSent, readyId);
       const page = await source.eventsSince(after, Math.min(PAGE, timing.replayLimit - replayed));
+      replaying = true;
       for (const event of page) deliverOnce(event);
+      replaying = false;
+      await drained();
       replayed += page.length;
       if (page.length < PAGE) break;
     }
@@ -158,6 +190,14 @@ export async function openStream(
     write(frame(event));
   };
 
+  const release = source.slots.take(source.studentId, source.device, close);
+  if (!release) {
+    // Every slot is taken: the client tries again after `retry`, ordinary requests still have room.
+    closed = true;
+    out.writeHead(503, { 'content-type': 'text/event-stream; charset=utf-8', 'retry-after': '10' });
+    out.end('retry: 10000\n\n');
+    return;
+  }
   const unsubscribe = source.broker.subscribe(
     source.studentId,
     (event) => {

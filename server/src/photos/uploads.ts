@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { routes, type AppContext } from '../http/route';
-import { DamagedImage, stripMetadata, type ImageKind } from './photoMetadata';
+import { reencodePhoto, type ImageKind } from './images';
 import { setPhotoAddressBase } from './pictures';
 import { photoStore } from './photoStore';
 import { UPLOADS_PATH } from './store';
@@ -21,12 +21,13 @@ export const NO_PHOTO = '请选择要上传的图片';
 export const NOT_A_PHOTO = '只能上传JPG、PNG或WebP格式的图片';
 export const DAMAGED_PHOTO = '图片已损坏，请重新选择';
 export const PHOTO_NOT_STORED = '图片保存失败，请稍后重试';
+export const TOO_MANY_PIXELS = '图片尺寸过大，请选择较小的图片';
 export function tooLarge(maxBytes: number): string {
   const mb = maxBytes / 1024 / 1024;
   return mb >= 1 ? `图片不能超过${Number(mb.toFixed(1))}MB` : `图片不能超过${Math.ceil(maxBytes / 1024)}KB`;
 }
 
-/** A checked photo, its metadata removed, ready to store. */
+/** A checked photo, re-encoded without its metadata, ready to store. */
 export interface Photo {
   kind: ImageKind;
   bytes: Buffer;
@@ -41,18 +42,27 @@ export function registerUploads(app: FastifyInstance, settings: Settings): void 
   store.serve(app);
 }
 
-/** Checks a photo's bytes by their content, whatever its name or declared type says. */
-export async function checkPhoto(bytes: Buffer): Promise<Received> {
+/**
+ * Checks a photo's bytes by their content, whatever its name or declared type says, and
+ * re-encodes it (images.ts); one declaring more than `maxPixels` pixels is refused undecoded.
+ */
+export async function checkPhoto(bytes: Buffer, maxPixels: number): Promise<Received> {
   const type = await fileTypeFromBuffer(bytes);
   const kind = type && KINDS[type.mime];
   if (!kind) return { ok: false, msg: NOT_A_PHOTO };
-  try {
-    return { ok: true, photo: { kind, bytes: stripMetadata(kind, bytes) } };
-  } catch (error) {
-    if (error instanceof DamagedImage) return { ok: false, msg: DAMAGED_PHOTO };
-    throw error;
-  }
+  const encoded = await reencodePhoto(kind, bytes, maxPixels);
+  if (encoded.ok) return { ok: true, photo: { kind, bytes: encoded.bytes } };
+  return { ok: false, msg: encoded.reason === 'too many pixels' ? TOO_MANY_PIXELS : DAMAGED_PHOTO };
 }
+
+/** A form value beside the photo is short (the routes take their parameters in the query). */
+const FIELD_MAX = 4096;
+/**
+ * Bytes of a multipart body beyond its file and values that are refused: boundaries and part
+ * headers of at most 21 parts fit well below it, one part header of megabytes does not. Busboy
+ * keeps 80 KB of a part's headers and drops the rest without a word, so the body is measured.
+ */
+const FORM_OVERHEAD_MAX = 256 * 1024;
 
 function isTooLarge(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
@@ -72,7 +82,13 @@ export function photoUploadRoutes(
 ): void {
   app.register(async (scoped) => {
     scoped.register(multipart, {
-      limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 },
+      limits: {
+        fileSize: ctx.settings.uploadMaxBytes,
+        files: 1,
+        fields: 20,
+        parts: 21,
+        fieldSize: FIELD_MAX,
+      },
     });
     addRoutes(routes(scoped, ctx));
   });
@@ -90,19 +106,35 @@ export async function receivePhoto(
 ): Promise<Received> {
   if (!request.isMultipart()) return { ok: false, msg: NO_PHOTO };
   let bytes: Buffer | undefined;
+  // The body's bytes as read from the connection (at most the first chunk was read before here).
+  const socket = request.raw.socket;
+  const readBefore = socket.bytesRead;
+  let content = 0;
   try {
     for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname === field && bytes === undefined) bytes = await part.toBuffer();
-      else part.file.resume();
+      if (part.type !== 'file') {
+        content += String(part.value).length;
+        continue;
+      }
+      if (part.fieldname === field && bytes === undefined) {
+        bytes = await part.toBuffer();
+        content += bytes.length;
+      } else {
+        part.file.on('data', (chunk: Buffer) => (content += chunk.length));
+        part.file.resume();
+      }
     }
   } catch (error) {
     if (isTooLarge(error)) return { ok: false, msg: tooLarge(settings.uploadMaxBytes) };
     request.log.info({ err: error }, 'unreadable upload');
     return { ok: false, msg: '请求格式错误' };
   }
+  if (socket.bytesRead - readBefore - content > FORM_OVERHEAD_MAX) {
+    request.log.info('multipart part headers too large');
+    return { ok: false, msg: '请求格式错误' };
+  }
   if (!bytes || bytes.length === 0) return { ok: false, msg: NO_PHOTO };
-  return checkPhoto(bytes);
+  return checkPhoto(bytes, settings.uploadMaxPixels);
 }
 
 /** Stores a photo under a new name in `folder` of the photo store; returns its stored name. */

@@ -1,6 +1,6 @@
 import { FriendRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
-import { sessionStillOpen } from '../auth/session';
+import { SESSION_COOKIE, sessionStillOpen } from '../auth/session';
 import {
   eventsSince,
   groupHistory,
@@ -40,6 +40,7 @@ import { pageParam } from '../http/paging';
 import { routes, type AppContext } from '../http/route';
 import { minuteText } from '../features/timeText';
 import { chatBroker, openStream, STREAM_TIMING } from '../http/realtime';
+import { streamSlots, streamTotalFor } from '../http/streamSlots';
 
 /** Most characters of a chat message and of a greeting. */
 const MAX_MESSAGE = 1000;
@@ -72,7 +73,17 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
     broker.close();
     done();
   });
-  const timing = { ...STREAM_TIMING, heartbeatMs: ctx.settings.chatHeartbeatSeconds * 1000 };
+  const { settings } = ctx;
+  const timing = {
+    ...STREAM_TIMING,
+    heartbeatMs: settings.chatHeartbeatSeconds * 1000,
+    maxBuffered: settings.chatStreamBufferBytes,
+  };
+  const slots = streamSlots({
+    perDevice: settings.chatStreamsPerDevice,
+    perUser: settings.chatStreamsPerUser,
+    total: streamTotalFor(settings.maxConnections),
+  });
 
   api.post(FriendRoutes.get_friend_list, own('xyxx_xh'), async ({ user, db }) =>
     ok(await friendList(db, user.id)),
@@ -211,6 +222,9 @@ export default function friendRoutes(app: FastifyInstance, ctx: AppContext) {
           return sessionStillOpen(db, request);
         },
         open: streams,
+        slots,
+        // The session is the device: each login of a phone has its own.
+        device: request.cookies[SESSION_COOKIE] ?? '',
       },
       timing,
     );

@@ -10,7 +10,15 @@ import { BadInput, fail, ok } from '../http/envelope';
 import { loginFields, ROLE_LABELS, ROLES, type Role } from '../auth/identity';
 import { oneOf, text, type Params } from '../http/params';
 import { routes, type AppContext } from '../http/route';
-import { loginSucceeded, reserveLoginAttempt, tooManyAttempts } from '../security/loginThrottle';
+import {
+  loginFailed,
+  loginSucceeded,
+  rememberDevice,
+  reserveLoginAttempt,
+  tooManyAttempts,
+  trustedDevice,
+  type LoginAttempt,
+} from '../security/loginThrottle';
 import { fromForeignSite } from '../security/origin';
 
 const WRONG_LOGIN = '手机号或密码错误';
@@ -44,6 +52,13 @@ async function otherRoleAccount({ db }: AppContext, chosen: Role, tel: string) {
   return undefined;
 }
 
+/** A wrong password's answer: an address over its allowance gets it late (its right ones are not held). */
+async function wrongLogin(db: AppContext['db'], settings: AppContext['settings'], attempt: LoginAttempt) {
+  const hold = await loginFailed(db, settings, attempt);
+  if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
+  return fail(WRONG_LOGIN);
+}
+
 export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = routes(app, ctx);
 
@@ -58,11 +73,13 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
     const mima = text(p, 'mima', { missing: '请输入密码', trim: false, max: 128 });
     const role = oneOf(p, 'role_class', ROLES, { missing: '请选择身份', invalid: '请选择身份' });
 
-    const wait = await reserveLoginAttempt(db, settings, tel, request.ip, Date.now());
+    const device = await trustedDevice(db, request, tel);
+    const { wait, attempt } = await reserveLoginAttempt(db, settings, tel, request.ip, Date.now(), device);
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return fail(tooManyAttempts(wait));
     }
+    const wrong = (a: LoginAttempt) => wrongLogin(db, settings, a);
     const account = await findLoginAccount(db, role, tel);
     if (!account) {
       // The number may belong to another role: with its right password, say which one. The
@@ -70,17 +87,18 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
       const other = await otherRoleAccount(ctx, role, tel);
       if (!other) {
         await wastePasswordCheck(mima);
-        return fail(WRONG_LOGIN);
+        return wrong(attempt);
       }
-      if (!(await verifyPassword(mima, other.account.passwordHash))) return fail(WRONG_LOGIN);
-      await loginSucceeded(db, settings, tel, request.ip);
+      if (!(await verifyPassword(mima, other.account.passwordHash))) return wrong(attempt);
+      await loginSucceeded(db, attempt);
       return fail(`该账号的身份是「${ROLE_LABELS[other.role]}」，请选择正确的身份`);
     }
-    if (!(await verifyPassword(mima, account.passwordHash))) return fail(WRONG_LOGIN);
+    if (!(await verifyPassword(mima, account.passwordHash))) return wrong(attempt);
     const user = await loadIdentity(db, role, account.id);
-    if (!user) return fail(WRONG_LOGIN);
+    if (!user) return wrong(attempt);
 
-    await loginSucceeded(db, settings, tel, request.ip);
+    await loginSucceeded(db, attempt);
+    await rememberDevice(db, request, reply, tel);
     // A password someone else gave opens no session: its user chooses a new one first.
     if (account.mustChange) return { success: false, msg: FIRST_LOGIN, data: { first_login: 1 as const } };
     await startSession(db, settings, request, reply, role, user.id);
@@ -100,22 +118,25 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
     const fault = passwordFault(fresh) ?? (fresh === mima ? '新密码不能与原密码相同' : undefined);
     if (fault) return fail(fault);
 
-    const wait = await reserveLoginAttempt(db, settings, tel, request.ip, Date.now());
+    const device = await trustedDevice(db, request, tel);
+    const { wait, attempt } = await reserveLoginAttempt(db, settings, tel, request.ip, Date.now(), device);
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
       return fail(tooManyAttempts(wait));
     }
+    const wrong = () => wrongLogin(db, settings, attempt);
     const account = await findLoginAccount(db, role, tel);
     if (!account) {
       await wastePasswordCheck(mima);
-      return fail(WRONG_LOGIN);
+      return wrong();
     }
-    if (!(await verifyPassword(mima, account.passwordHash))) return fail(WRONG_LOGIN);
+    if (!(await verifyPassword(mima, account.passwordHash))) return wrong();
     const user = await loadIdentity(db, role, account.id);
-    if (!user) return fail(WRONG_LOGIN);
+    if (!user) return wrong();
 
     await setOwnPassword(db, role, account.id, await hashPassword(fresh));
-    await loginSucceeded(db, settings, tel, request.ip);
+    await loginSucceeded(db, attempt);
+    await rememberDevice(db, request, reply, tel);
     await startSession(db, settings, request, reply, role, user.id);
     return ok(loginFields(user), '密码已修改');
   });

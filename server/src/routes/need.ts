@@ -17,6 +17,7 @@ import { fail, ok } from '../http/envelope';
 import { pageParam } from '../http/paging';
 import { int, oneOf, text, type Params } from '../http/params';
 import { routes, type AppContext } from '../http/route';
+import { actorOf } from '../http/actor';
 import { dateText } from '../features/timeText';
 
 const NO_NEED = '该供求信息不存在';
@@ -68,11 +69,11 @@ export default function needRoutes(app: FastifyInstance, ctx: AppContext) {
     async ({ user, db }) => ok(await needsOfClasses(db, user.id)),
   );
 
-  api.post(NeedRoutes.Verify_Need, { roles: ['banzhuren'] }, async ({ user, p, db }) => {
+  api.post(NeedRoutes.Verify_Need, { roles: ['banzhuren'] }, async ({ user, p, db, request }) => {
     const need = await findNeed(db, needIdParam(p));
     if (!need) return fail(NO_NEED);
     if (!(await isClassTeacherOf(db, user.id, need))) return fail(DENIED);
-    await reviewNeed(db, need.pbNeed_id);
+    await reviewNeed(db, need.pbNeed_id, actorOf(user, request));
     return ok(undefined, '审核成功');
   });
 

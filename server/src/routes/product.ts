@@ -17,6 +17,7 @@ import { fail, ok } from '../http/envelope';
 import { pageParam } from '../http/paging';
 import { int, text, type Params } from '../http/params';
 import { routes, type AppContext } from '../http/route';
+import { actorOf } from '../http/actor';
 import { photoUploadRoutes, uploadSlotPhoto } from '../photos/uploads';
 
 const NO_PRODUCT = '该产品不存在';
@@ -48,12 +49,14 @@ export default function productRoutes(app: FastifyInstance, ctx: AppContext) {
     async ({ user, db }) => ok(await productsOfClassTeacher(db, user.id)),
   );
 
-  api.post(ProductRoutes.Verify_Product, { roles: ['banzhuren'] }, async ({ user, p, db }) => {
+  api.post(ProductRoutes.Verify_Product, { roles: ['banzhuren'] }, async ({ user, p, db, request }) => {
     const id = productIdParam(p);
     const owner = await productOwner(db, id);
     if (!owner) return fail(NO_PRODUCT);
     if (owner.banzhuren_id !== user.id) return fail(DENIED);
-    return (await reviewProduct(db, id, user.id)) ? ok(undefined, '审核成功') : fail('该产品已审核');
+    return (await reviewProduct(db, id, user.id, actorOf(user, request)))
+      ? ok(undefined, '审核成功')
+      : fail('该产品已审核');
   });
 
   api.post(ProductRoutes.getInfo, STUDENT, async ({ user, db }) => ok(await productFormInfo(db, user.id)));

@@ -14,6 +14,7 @@ import { fail, ok } from '../http/envelope';
 import type { SessionUser } from '../auth/identity';
 import { int, text } from '../http/params';
 import { routes, type AppContext } from '../http/route';
+import { actorOf } from '../http/actor';
 import { readForm } from '../features/studentForm';
 
 const STUDENT_OR_CLASS_TEACHER = { roles: ['student', 'banzhuren'] } as const;
@@ -54,7 +55,7 @@ export default function stuRoutes(app: FastifyInstance, ctx: AppContext) {
     const form = user.role === 'student' ? 'profile' : 'roster';
     const changes = readForm(form, p, record, await optionLists(db));
     const passwordHash = changes.password === undefined ? undefined : await hashPassword(changes.password);
-    await updateStudentRecord(db, id, changes.fields, passwordHash);
+    await updateStudentRecord(db, id, changes.fields, passwordHash, actorOf(user, request));
     if (passwordHash !== undefined) await endOtherSessions(db, request, { role: 'student', id });
     return ok(undefined, '修改成功');
   });

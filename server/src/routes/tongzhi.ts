@@ -9,6 +9,7 @@ import { fail, ok } from '../http/envelope';
 import { pageParam } from '../http/paging';
 import { int, oneOf, text, type Params } from '../http/params';
 import { routes, type AppContext } from '../http/route';
+import { actorOf } from '../http/actor';
 import { escapeHtml } from '../http/html';
 
 const ADMIN_ONLY = { roles: ['manager'] } as const;
@@ -36,11 +37,12 @@ export default function tongzhiRoutes(app: FastifyInstance, ctx: AppContext) {
     ok(optionMarkup(await listRecipients(db, recipientType(p)))),
   );
 
-  api.post(TongzhiRoutes.insert, ADMIN_ONLY, async ({ user, p, db }) => {
+  api.post(TongzhiRoutes.insert, ADMIN_ONLY, async ({ user, p, db, request }) => {
     const content = text(p, 'content', { missing: '请输入内容', label: '通知内容', max: MAX_CONTENT });
     const type = recipientType(p);
     const recipientId = int(p, 'sendObj', { min: 1, missing: '请选择接收人对象', invalid: '接收人不存在' });
-    const id = await insertNotice(db, { content, type, recipientId, adminId: user.id, now: Date.now() });
+    const notice = { content, type, recipientId, adminId: user.id, now: Date.now() };
+    const id = await insertNotice(db, notice, actorOf(user, request));
     return id === undefined ? fail('接收人不存在') : ok({ tongzhi_id: id }, '发布成功');
   });
 

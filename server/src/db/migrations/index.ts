@@ -13,6 +13,7 @@ import * as friendDeclines from './011_friend_declines';
 import * as collegeData from './012_college_data';
 import * as push from './013_push';
 import * as tongzhiInbox from './014_tongzhi_inbox';
+import * as audit from './015_audit';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012_college_data': collegeData,
   '013_push': push,
   '014_tongzhi_inbox': tongzhiInbox,
+  '015_audit': audit,
 };
