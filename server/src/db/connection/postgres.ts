@@ -120,8 +120,11 @@ export async function openPostgres(url: string): Promise<Connection> {
   listener.listen(CHANGES_CHANNEL, (table) => counts.changed(table || undefined));
   await listener.start();
   const pool = new pg.Pool({ connectionString: url, types, max: POOL_SIZE });
-  // An idle connection the server dropped is replaced at its next use; the error must not end the process.
+  // A connection the database dropped (a restart, an administrator) is replaced at its next use;
+  // its error must not end the process, whether it was idle or held between two queries, when the
+  // pool itself does not listen. A query on it fails on its own.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const driver = new CommitDriver(new PostgresDialect({ pool }).createDriver(), {
     begin: 'begin',
     writes: (sql) => !READS.test(sql),
