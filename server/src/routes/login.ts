@@ -98,9 +98,9 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!user) return wrong(attempt);
 
     await loginSucceeded(db, attempt);
-    await rememberDevice(db, request, reply, tel);
     // A password someone else gave opens no session: its user chooses a new one first.
     if (account.mustChange) return { success: false, msg: FIRST_LOGIN, data: { first_login: 1 as const } };
+    await rememberDevice(db, request, reply, tel);
     await startSession(db, settings, request, reply, role, user.id);
     return ok(loginFields(user), '登录成功');
   });

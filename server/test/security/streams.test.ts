@@ -143,13 +143,16 @@ describe('a reader that never reads', () => {
     expect(first).toEqual(sent.slice(0, first.length));
 
     // A reconnect replays at most a thousand events; the client reconnects from its last one again.
+    // A reader cut off before any of these arrived resumes after the last older one it read.
     const got = [...first];
+    const lastRead = eventIds(received).at(-1) ?? 0;
     for (let round = 0; round < 4 && got.length < sent.length; round++) {
-      t.app.server.on('drop', (d) => console.log('dropped', d));
-      const resumed = await stream(b, { 'last-event-id': String(got.at(-1) ?? 0) });
+      const resumed = await stream(b, { 'last-event-id': String(got.at(-1) ?? lastRead) });
+      const ours = () => resumed.messages().filter((m: { id: number }) => m.id >= sent[0]);
       const wanted = Math.min(1000, sent.length - got.length);
-      await resumed.until(() => resumed.messages().length >= wanted);
-      got.push(...resumed.messages().map((m: { id: number }) => m.id));
+      // A replay is a thousand events at most, older ones of the demo data among them.
+      await resumed.until(() => ours().length >= wanted || resumed.messages().length >= 1000);
+      got.push(...ours().map((m: { id: number }) => m.id));
       resumed.close();
     }
     expect(got).toEqual(sent);

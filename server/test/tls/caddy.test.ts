@@ -89,7 +89,8 @@ async function login(tel: string, headers = {}) {
     '',
     headers,
   );
-  const cookie = String(res.headers['set-cookie'] ?? '');
+  // The session's cookie, beside the device cookie a login also sets.
+  const cookie = [res.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('talvora_session=')) ?? '';
   return { body, header: cookie, cookie: cookie.split(';')[0] };
 }
 

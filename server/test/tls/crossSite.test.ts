@@ -25,8 +25,13 @@ function post(route: string, payload: string, headers: Record<string, string>) {
 
 async function loginFrom(headers: Record<string, string>) {
   const res = await post(LoginRoutes.login, LOGIN, headers);
-  const header = String(res.headers['set-cookie'] ?? '');
+  // The session's cookie, beside the device cookie a login also sets.
+  const header = sessionCookie(res.headers['set-cookie']);
   return { res, header, cookie: header.split(';')[0] };
+}
+
+function sessionCookie(set: string | string[] | undefined): string {
+  return [set ?? []].flat().find((c) => c.startsWith('talvora_session=')) ?? '';
 }
 
 describe('a client served from another origin', () => {

@@ -100,14 +100,14 @@ describe('HTTPS port', () => {
     expect(page).toMatchObject({ alpn: 'h2', status: 200, text: PAGE });
     const login = await fetchOver(https.port, ca, `/api${LoginRoutes.login}`, LOGIN);
     expect(JSON.parse(login.text)).toMatchObject({ success: true, msg: '登录成功' });
-    expect(login.cookie[0]).toMatch(/; Secure/);
+    expect(sessionOf(login.cookie)).toMatch(/; Secure/);
   });
 
   it('holds the chat event stream open over HTTP/2', async () => {
     const { https } = await served();
     const ca = https.own?.authority ?? '';
     const login = await fetchOver(https.port, ca, `/api${LoginRoutes.login}`, LOGIN);
-    const cookie = login.cookie[0].split(';')[0];
+    const cookie = sessionOf(login.cookie).split(';')[0];
     const session = connect(`https://127.0.0.1:${https.port}`, { ca });
     const stream = session.request({ ':path': `/api${FriendRoutes.receive}`, cookie });
     const [headers, first] = await Promise.all([
@@ -210,3 +210,8 @@ describe('HTTP port beside HTTPS', () => {
     expect(res.cookies).toEqual([]);
   });
 });
+
+/** The session's cookie among a login's (it also sets a device cookie). */
+function sessionOf(cookies: string[]): string {
+  return cookies.find((c) => c.startsWith('talvora_session=')) ?? '';
+}

@@ -51,11 +51,15 @@ describe('client address behind a proxy', () => {
           payload: `role_class=student&tel=${tel}&mima=wrong`,
         })
         .then((res) => res.json().msg as string);
+    // The address rule slows wrong answers only: what shows the rule's address is its counter.
     expect(await attempt('13800000097', '10.9.9.1, 203.0.113.9')).toBe('手机号或密码错误');
-    expect(await attempt('13800000098', '10.9.9.2, 203.0.113.9')).toBe('尝试次数过多，请1秒后再试');
+    expect(await attempt('13800000098', '10.9.9.2, 203.0.113.9')).toBe('手机号或密码错误');
     expect(await attempt('13800000099', '203.0.113.9, 203.0.113.10')).toBe('手机号或密码错误');
-    const [counter] = await findLoginCounters(t.db, ['address:203.0.113.9']);
-    expect(counter.failures).toBe(1);
+    const counters = await findLoginCounters(t.db, ['address:203.0.113.9', 'address:203.0.113.10']);
+    expect(Object.fromEntries(counters.map((c) => [c.attempt_key, c.failures]))).toEqual({
+      'address:203.0.113.9': 2,
+      'address:203.0.113.10': 1,
+    });
     await t.app.close();
   });
 
