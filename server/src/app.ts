@@ -18,6 +18,7 @@ import { securityHeaders } from './security/headers';
 import { isApiPath, withoutQuery } from './security/paths';
 import { capConnections, serverLimits } from './security/limits';
 import type { Settings } from './settings';
+import { configurePasswordChecks } from './auth/session';
 import { registerUploads, UPLOADS_PATH } from './photos/uploads';
 import { setCampusTimeZone } from './features/timeText';
 
@@ -68,6 +69,7 @@ function notFound(reply: FastifyReply) {
 
 export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions): FastifyInstance {
   setCampusTimeZone(settings.timeZone);
+  configurePasswordChecks(settings);
   const app = Fastify({
     logger: loggerOptions(logger),
     bodyLimit: BODY_LIMIT,

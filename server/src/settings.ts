@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { machinePasswordChecks } from './auth/passwordPool';
 
 /** The repository root: the parent of the server package. Relative paths in settings start here. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -67,6 +68,11 @@ export interface Settings {
   chatHeartbeatSeconds: number;
   /** Write an access-log line for every request (off: only errors and start-up are logged). */
   logRequests: boolean;
+  // ---- password checks
+  /** Password checks that run at once, each on a thread of its own. */
+  passwordChecks: number;
+  /** Logins handled at once (checking or waiting for a check); beyond them a login is told to retry. */
+  loginQueue: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -153,7 +159,14 @@ export function loadSettings(env: Env = process.env): Settings {
     photoBucket: photoBucket(env),
     chatHeartbeatSeconds: positiveNumber(env, 'SSE_HEARTBEAT', 20, false),
     logRequests: flag(env, 'LOG_REQUESTS', false),
+    ...passwordChecks(env),
   };
+}
+
+/** Eight logins a check may wait: about a second and a half on a loaded machine. */
+function passwordChecks(env: Env) {
+  const checks = positiveNumber(env, 'PASSWORD_CHECKS', machinePasswordChecks(), true);
+  return { passwordChecks: checks, loginQueue: positiveNumber(env, 'LOGIN_QUEUE', checks * 8, true) };
 }
 
 /** The origin of an http(s) address setting, '' when not given. */

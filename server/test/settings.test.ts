@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { machinePasswordChecks } from '../src/auth/passwordPool';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, REPO_ROOT } from '../src/settings';
 
@@ -44,6 +45,8 @@ describe('settings', () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       chatHeartbeatSeconds: 20,
       logRequests: false,
+      passwordChecks: machinePasswordChecks(),
+      loginQueue: machinePasswordChecks() * 8,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });

@@ -1,6 +1,6 @@
 import { LoginRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
-import { endSession, startSession, verifyPassword, wastePasswordCheck } from '../auth/session';
+import { endSession, passwordPool, startSession, verifyPassword, wastePasswordCheck } from '../auth/session';
 import { findLoginAccount, loadIdentity } from '../db/accounts';
 import { bindPushAlias, clearPushAlias } from '../db/pushAlias';
 import { BadInput, fail, ok } from '../http/envelope';
@@ -11,6 +11,7 @@ import { loginSucceeded, reserveLoginAttempt, tooManyAttempts } from '../securit
 import { fromForeignSite } from '../security/origin';
 
 const WRONG_LOGIN = '手机号或密码错误';
+const BUSY = '登录人数较多，请稍后重试';
 
 /** The `alias` parameter: JSON text `{"alias": value}`; an empty or null value binds nothing. */
 function aliasOf(p: Params<'alias'>): string {
@@ -50,35 +51,45 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
       reply.code(403);
       return fail('请在本应用中登录');
     }
-    const tel = text(p, 'tel', { missing: '请输入手机号', max: 32 });
-    const mima = text(p, 'mima', { missing: '请输入密码', trim: false, max: 128 });
-    const role = oneOf(p, 'role_class', ROLES, { missing: '请选择身份', invalid: '请选择身份' });
-
-    const wait = await reserveLoginAttempt(db, settings, tel, request.ip, Date.now());
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-      return fail(tooManyAttempts(wait));
+    // Past the bound a login is refused before anything is counted or stored.
+    const leave = passwordPool.admit(settings.loginQueue);
+    if (!leave) {
+      reply.header('Retry-After', '1');
+      return fail(BUSY);
     }
-    const account = await findLoginAccount(db, role, tel);
-    if (!account) {
-      // The number may belong to another role: with its right password, say which one. The
-      // password is checked first (one check, as for an unknown number), so a guesser learns nothing.
-      const other = await otherRoleAccount(ctx, role, tel);
-      if (!other) {
-        await wastePasswordCheck(mima);
-        return fail(WRONG_LOGIN);
+    try {
+      const tel = text(p, 'tel', { missing: '请输入手机号', max: 32 });
+      const mima = text(p, 'mima', { missing: '请输入密码', trim: false, max: 128 });
+      const role = oneOf(p, 'role_class', ROLES, { missing: '请选择身份', invalid: '请选择身份' });
+
+      const wait = await reserveLoginAttempt(db, settings, tel, request.ip, Date.now());
+      if (wait > 0) {
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        return fail(tooManyAttempts(wait));
       }
-      if (!(await verifyPassword(mima, other.account.passwordHash))) return fail(WRONG_LOGIN);
-      await loginSucceeded(db, settings, tel, request.ip);
-      return fail(`该账号的身份是「${ROLE_LABELS[other.role]}」，请选择正确的身份`);
-    }
-    if (!(await verifyPassword(mima, account.passwordHash))) return fail(WRONG_LOGIN);
-    const user = await loadIdentity(db, role, account.id);
-    if (!user) return fail(WRONG_LOGIN);
+      const account = await findLoginAccount(db, role, tel);
+      if (!account) {
+        // The number may belong to another role: with its right password, say which one. The
+        // password is checked first (one check, as for an unknown number), so a guesser learns nothing.
+        const other = await otherRoleAccount(ctx, role, tel);
+        if (!other) {
+          await wastePasswordCheck(mima);
+          return fail(WRONG_LOGIN);
+        }
+        if (!(await verifyPassword(mima, other.account.passwordHash))) return fail(WRONG_LOGIN);
+        await loginSucceeded(db, settings, tel, request.ip);
+        return fail(`该账号的身份是「${ROLE_LABELS[other.role]}」，请选择正确的身份`);
+      }
+      if (!(await verifyPassword(mima, account.passwordHash))) return fail(WRONG_LOGIN);
+      const user = await loadIdentity(db, role, account.id);
+      if (!user) return fail(WRONG_LOGIN);
 
-    await loginSucceeded(db, settings, tel, request.ip);
-    await startSession(db, settings, request, reply, role, user.id);
-    return ok(loginFields(user), '登录成功');
+      await loginSucceeded(db, settings, tel, request.ip);
+      await startSession(db, settings, request, reply, role, user.id);
+      return ok(loginFields(user), '登录成功');
+    } finally {
+      leave();
+    }
   });
 
   api.post(LoginRoutes.bindAlias, { auth: false }, async ({ user, p, db }) => {
