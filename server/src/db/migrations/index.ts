@@ -10,6 +10,7 @@ import * as products from './004_products';
 import * as friends from './007_friends';
 import * as indexes from './010_indexes';
 import * as friendDeclines from './011_friend_declines';
+import * as listOrder from './012_list_order';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_security': security,
   '010_indexes': indexes,
   '011_friend_declines': friendDeclines,
+  '012_list_order': listOrder,
 };
