@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 
 /*
  * Indexes in each list's own order, its last column the tie-breaking id, so that a page is read
- * off the index instead of sorting the whole list. Each replaces an index that is its prefix.
+ * off the index instead of sorting the whole list; and the unread messages of one sender found
+ * without passing the read ones of that conversation. Each replaces an index that is its prefix.
  */
 const ORDERED: { table: string; name: string; columns: string[]; replaces: string; was: string[] }[] = [
   {
@@ -18,6 +19,13 @@ const ORDERED: { table: string; name: string; columns: string[]; replaces: strin
     columns: ['group_id', 'sent_at', 'message_id'],
     replaces: 'chat_message_group',
     was: ['group_id'],
+  },
+  {
+    table: 'chat_message',
+    name: 'chat_message_unread',
+    columns: ['to_id', 'is_read', 'from_id'],
+    replaces: 'chat_message_to',
+    was: ['to_id', 'is_read'],
   },
   {
     table: 'luntan',
