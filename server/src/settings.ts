@@ -163,10 +163,10 @@ export function loadSettings(env: Env = process.env): Settings {
   };
 }
 
-/** Eight logins a check may wait: about a second and a half on a loaded machine. */
+/** Four logins a check may wait: about a second on a loaded machine, well within 3 s. */
 function passwordChecks(env: Env) {
   const checks = positiveNumber(env, 'PASSWORD_CHECKS', machinePasswordChecks(), true);
-  return { passwordChecks: checks, loginQueue: positiveNumber(env, 'LOGIN_QUEUE', checks * 8, true) };
+  return { passwordChecks: checks, loginQueue: positiveNumber(env, 'LOGIN_QUEUE', checks * 4, true) };
 }
 
 /** The origin of an http(s) address setting, '' when not given. */

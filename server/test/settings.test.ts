@@ -46,7 +46,7 @@ describe('settings', () => {
       chatHeartbeatSeconds: 20,
       logRequests: false,
       passwordChecks: machinePasswordChecks(),
-      loginQueue: machinePasswordChecks() * 8,
+      loginQueue: machinePasswordChecks() * 4,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });
