@@ -2,6 +2,10 @@
 // 4x CPU, simulated): its largest contentful paint against a bare HTML page from the same server,
 // measured in the same run. The browser cache and the service worker are cleared before every
 // run; the stored login (local store) stays. BENCH_RUNS sets the runs of each (default 3).
+// LCP counts the start screen drawn into the page; beside it, under the same throttling applied
+// to the browser (not simulated), the time until the app itself has drawn the home in #root and
+// answered a tap on it, and until the app has drawn the login form (no stored role), each against
+// the bare page's LCP measured the same way.
 // Uses Debian's chromium (CHROME_PATH, or chromium on PATH); never downloads a browser.
 import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
@@ -16,6 +20,75 @@ const BARE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Talvora</title></head>
 <body style="margin:0;font-family:sans-serif"><h1 style="padding:40px 16px;text-align:center">Talvora欢迎你</h1>
 <p style="padding:0 16px">一个没有脚本和样式表的页面。</p></body></html>`;
+
+const HOME = '#root section[data-window="stuIndex_content"]:not(.opening) .tile';
+const LOGIN = '#root section[data-window="login_content"]:not(.opening) input[name="tel"]';
+
+/** A cold load of `url` under applied throttling; resolves once `ready` holds in the page. */
+async function coldLoad(page, cdp, origin, url) {
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+}
+
+/** When (ms after navigation) `selector` first matches; polled every frame. */
+const shownAt = (page, selector) =>
+  page
+    .waitForFunction(
+      (s) => document.querySelector(s) && performance.now(),
+      { polling: 'raf', timeout: 60_000 },
+      selector,
+    )
+    .then((handle) => handle.jsonValue());
+
+async function appliedRuns(page, cdp, origin) {
+  await coldLoad(page, cdp, origin, `${origin}/bare.html`);
+  const bare = await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries().at(-1).startTime)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        }),
+      ),
+  );
+
+  await coldLoad(page, cdp, origin, `${origin}/`);
+  const home = await shownAt(page, HOME);
+  const windows = await page.evaluate(() => document.querySelectorAll('#root section.window').length);
+  const tile = await page.waitForSelector(`${HOME.replace(' .tile', '')} ::-p-text(课程中心)`);
+  await tile.click();
+  const tap = await page
+    .waitForFunction(
+      (n) => document.querySelectorAll('#root section.window').length > n && performance.now(),
+      { polling: 'raf', timeout: 60_000 },
+      windows,
+    )
+    .then((handle) => handle.jsonValue());
+
+  const role = await page.evaluate(() => localStorage.getItem('user_role'));
+  await page.evaluate(() => localStorage.removeItem('user_role'));
+  await coldLoad(page, cdp, origin, `${origin}/`);
+  const login = await shownAt(page, LOGIN);
+  await page.evaluate((r) => localStorage.setItem('user_role', r), role);
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  return { bare, home, tap, login };
+}
 
 build('app');
 build('server');
@@ -82,6 +155,24 @@ try {
       `${(median(app.map((r) => r.js)) / 1024).toFixed(1)} KB of JavaScript on the wire`,
   );
   console.log(`ratio to the bare page: ${(appLcp / bareLcp).toFixed(2)}`);
+
+  const applied = { bare: [], home: [], tap: [], login: [] };
+  for (let i = 0; i <= RUNS; i++) {
+    const run = await appliedRuns(page, cdp, campus.url);
+    if (i === 0) continue; // warm-up
+    for (const key of Object.keys(applied)) applied[key].push(run[key]);
+  }
+  const m = (key) => median(applied[key]);
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  console.log(`throttling applied (150 ms, 1.6 Mbps, 4x CPU), medians of ${RUNS}:`);
+  console.log(`  bare page LCP ${s(m('bare'))}`);
+  console.log(
+    `  the app's own home drawn ${s(m('home'))}, a tap on it answered ${s(m('tap'))}: ` +
+      `ratio ${(m('tap') / m('bare')).toFixed(2)} (target ≤ 1.5)`,
+  );
+  console.log(
+    `  the app's own login form drawn ${s(m('login'))}: ratio ${(m('login') / m('bare')).toFixed(2)} (target ≤ 1.5)`,
+  );
   await browser.disconnect();
 } finally {
   chrome.kill();

@@ -1,7 +1,7 @@
 // A keystroke in the catalogue's search field with 1,013 courses, at 4x CPU slowdown: the time
 // from the keystroke until the new list is drawn (request, reply and redraw), p95 over
-// BENCH_KEYS keystrokes (default 20), against a plain page in the same run that asks the server
-// the same and draws the rows as one HTML string.
+// BENCH_KEYS keystrokes (default 20), against a plain page in the same run that sends the same
+// paged request as the app (the first page of 30) and draws the rows it gets as one HTML string.
 import puppeteer from 'puppeteer-core';
 import {
   addCourses,
@@ -14,18 +14,20 @@ import {
 } from './support.mjs';
 
 const KEYS = numberSetting('BENCH_KEYS', 20);
+/** The catalogue's page as the app asks for it (module_course/stuCourse). */
+const APP_PAGE_SIZE = 30;
 
 const PLAIN = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain list</title></head>
 <body><input id="q" placeholder="搜索课程"><div id="rows"></div><script src="plain.js"></script></body></html>`;
 
 // The plain page's script, as a file of its own: the server's page policy runs no inline script.
-const PLAIN_JS = `var last = 0, rows = document.getElementById('rows');
+const PLAIN_JS = `var PAGE_SIZE = ${APP_PAGE_SIZE}, last = 0, rows = document.getElementById('rows');
 var esc = function (t) { return String(t).replace(/[&<>"]/g, function (c) { return '&#' + c.charCodeAt(0) + ';'; }); };
 function load(key) {
   var mine = ++last;
   fetch('/api/Course/getList', { method: 'POST', credentials: 'include',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'courseKey=' + encodeURIComponent(key) })
+    headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'courseKey=' + encodeURIComponent(key) + '&page=1&pageSize=' + PAGE_SIZE })
     .then(function (r) { return r.json(); })
     .then(function (reply) {
       if (mine !== last) return;
@@ -127,6 +129,12 @@ try {
   });
   const cdp = await page.createCDPSession();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const catalogueRequests = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/Course/getList')) catalogueRequests.push(r.postData() ?? '');
+  });
+  // Where the app's keystrokes' requests begin and end in `catalogueRequests`.
+  const appRequests = [];
 
   // A window ignores taps while it opens (against ghost taps): wait until the home has opened.
   await page.waitForSelector('section[data-window="stuIndex_content"]:not(.opening) .tile');
@@ -134,10 +142,12 @@ try {
   await tile.click();
   const appRow = 'section.window:not([hidden]) .row-title';
   await page.waitForFunction((s) => document.querySelectorAll(s).length > 0, {}, appRow);
+  appRequests.push(catalogueRequests.length);
   const appTimes = await keystrokes(page, 'section.window:not([hidden]) .adm-search-bar input', appRow, {
     typed: firstOf.typed.name,
     all: firstOf.all.name,
   });
+  appRequests.push(catalogueRequests.length);
 
   // The app's service worker would answer the plain page with the app.
   await cdp.send('Storage.clearDataForOrigin', { origin: campus.url, storageTypes: 'service_workers' });
@@ -148,12 +158,19 @@ try {
     all: firstOf.all.name,
   });
 
+  // Like for like: the plain page must have asked exactly what the app asked.
+  const asked = (from, to) => [...new Set(catalogueRequests.slice(from, to))].sort().join(' | ');
+  if (asked(appRequests[0], appRequests[1]) !== asked(appRequests[1]))
+    throw new Error(
+      `the plain page asked ${asked(appRequests[1])}, the app ${asked(appRequests[0], appRequests[1])}`,
+    );
+
   const p95app = percentile(appTimes, 95);
   const p95plain = percentile(plainTimes, 95);
   console.log(
     `lists of ${firstOf.all.count} and ${firstOf.typed.count} courses, 4x CPU slowdown, ${KEYS} keystrokes`,
   );
-  console.log(`plain page, rows as one HTML string   p95 ${p95plain.toFixed(0)} ms`);
+  console.log(`plain page, same request, one string  p95 ${p95plain.toFixed(0)} ms`);
   console.log(`the app's catalogue                   p95 ${p95app.toFixed(0)} ms`);
   console.log(`ratio to the plain page: ${(p95app / p95plain).toFixed(2)}`);
 } finally {

@@ -46,7 +46,8 @@ export async function startProcess(script, env = {}, { cpu } = {}) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
+  // A first start seeds the demo accounts' password hashes: up to a minute on one CPU.
+  for (let i = 0; i < 1200; i++) {
     if (child.exitCode !== null) throw new Error(`${script} ended with ${child.exitCode}`);
     try {
       await fetch(url);

@@ -5,12 +5,12 @@
  *   node --import tsx bench/chat-stream/main.ts        (STREAMS=…, MESSAGES=… to change the load)
  *
  * It prepares its own database in a temporary folder (the demo data plus one student per stream,
- * each a friend of the sender), starts the server on a free loopback port, opens the streams,
+ * each a friend of the sender), starts the compiled server on a free loopback port, opens the streams,
  * sends the messages a few at a time, prints the figures and stops the server. The reference,
  * measured in the same run, is the reply time of the send request itself. Every step has a time
  * limit, so the run always ends by itself.
  */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request, type IncomingMessage } from 'node:http';
@@ -202,9 +202,23 @@ async function main() {
   console.log(`preparing ${STREAMS} students …`);
   const { sender, receivers } = await prepare(dataDir);
 
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // The server as shipped (compiled), with room for every stream and the sender's requests.
+  console.log('building the server …');
+  execFileSync('npm', ['run', 'build', '--silent', '-w', 'server'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HTTPS_PORT: 'off', HOST, DATA_DIR: dataDir, SEED_DEMO: '0' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const server = spawn(process.execPath, ['server/dist/main.js'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HTTPS_PORT: 'off',
+      HOST,
+      DATA_DIR: dataDir,
+      SEED_DEMO: '0',
+      MAX_CONNECTIONS: String(STREAMS + 1000),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const stop = () => {
@@ -281,7 +295,7 @@ async function main() {
       `reference, the send request's reply: p50 ${ms(percentile(replies, 50))}, p99 ${ms(reference)}`,
     );
     console.log(
-      `ratio of send-to-receive p99 to the reply p99: ${(p99 / reference).toFixed(2)} (target for send-to-receive p99: 50 ms or less)`,
+      `ratio of send-to-receive p99 to the reply p99: ${(p99 / reference).toFixed(2)} (target ≤ 1.5×, no stream refused)`,
     );
     console.log(`total ${((Date.now() - started) / 1000).toFixed(1)} s`);
     console.log(`send-to-receive p99: ${ms(p99)}`);

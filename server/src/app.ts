@@ -19,6 +19,7 @@ import { isApiPath, withoutQuery } from './security/paths';
 import { capConnections, serverLimits } from './security/limits';
 import { proxyTrust } from './security/proxy';
 import type { Settings } from './settings';
+import { configurePasswordChecks } from './auth/session';
 import { registerUploads, UPLOADS_PATH } from './photos/uploads';
 import { setCampusTimeZone } from './features/timeText';
 import { plainHttp } from './tls/plainHttp';
@@ -70,6 +71,7 @@ function notFound(reply: FastifyReply) {
 
 export function buildApp({ db, settings, logger = false, onRoute }: BuildOptions): FastifyInstance {
   setCampusTimeZone(settings.timeZone);
+  configurePasswordChecks(settings);
   const app = Fastify({
     logger: loggerOptions(logger),
     bodyLimit: BODY_LIMIT,

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { trustedProxies, type TrustedProxies } from './security/proxy';
 import { tlsSettings, type TlsSettings } from './tls/settings';
+import { machinePasswordChecks } from './auth/passwordPool';
 
 /** The repository root: the parent of the server package. Relative paths in settings start here. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -85,6 +86,11 @@ export interface Settings {
   /** Write an access-log line for every request (off: only errors and start-up are logged). */
   logRequests: boolean;
   push: PushSettings;
+  // ---- password checks
+  /** Password checks that run at once, each on a thread of its own. */
+  passwordChecks: number;
+  /** Logins handled at once (checking or waiting for a check); beyond them a login is told to retry. */
+  loginQueue: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -179,7 +185,14 @@ export function loadSettings(env: Env = process.env): Settings {
     chatStreamBufferBytes: positiveNumber(env, 'SSE_BUFFER_KB', 1024, false) * 1024,
     logRequests: flag(env, 'LOG_REQUESTS', false),
     push: pushSettings(env),
+    ...passwordChecks(env),
   };
+}
+
+/** Four logins a check may wait: about a second on a loaded machine, well within 3 s. */
+function passwordChecks(env: Env) {
+  const checks = positiveNumber(env, 'PASSWORD_CHECKS', machinePasswordChecks(), true);
+  return { passwordChecks: checks, loginQueue: positiveNumber(env, 'LOGIN_QUEUE', checks * 4, true) };
 }
 
 /** The origin of an http(s) address setting, '' when not given. */

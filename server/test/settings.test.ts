@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { machinePasswordChecks } from '../src/auth/passwordPool';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, REPO_ROOT } from '../src/settings';
 
@@ -61,6 +62,8 @@ describe('settings', () => {
         retryMs: 5000,
         allowHttp: false,
       },
+      passwordChecks: machinePasswordChecks(),
+      loginQueue: machinePasswordChecks() * 4,
     });
     expect(REPO_ROOT).toBe(path.resolve(import.meta.dirname, '..', '..') + path.sep);
   });

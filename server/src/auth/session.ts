@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/database';
 import {
@@ -14,20 +14,23 @@ import type { Role, SessionUser } from './identity';
 import type { Settings } from '../settings';
 import { cookieKind } from '../security/crossSite';
 import { fromForeignSite } from '../security/origin';
+import { machinePasswordChecks, PasswordPool } from './passwordPool';
 
 // ---- passwords -------------------------------------------------------------------------------
 
-const SCRYPT = { N: 2 ** 15, r: 8, p: 1, keyLength: 32, saltLength: 16 };
+// OWASP's recommendation for 16 MiB a check (N=2^14, r=8, p=5); hashes made with other costs
+// (2^15, 8, 1 before) still verify, as the cost travels with the hash.
+const SCRYPT = { N: 2 ** 14, r: 8, p: 5, keyLength: 32, saltLength: 16 };
 
-function scryptAsync(
-  password: string,
-  salt: Buffer,
-  keyLength: number,
-  options: ScryptOptions,
-): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/** The checks of the whole process; `configurePasswordChecks` sizes it from the settings. */
+export const passwordPool = new PasswordPool(machinePasswordChecks());
+
+export function configurePasswordChecks(settings: Pick<Settings, 'passwordChecks'>): void {
+  passwordPool.resize(settings.passwordChecks);
+}
+
+function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions) {
+  return passwordPool.derive(password, salt, keyLength, options);
 }
 
 function memoryFor(N: number, r: number): number {

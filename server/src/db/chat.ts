@@ -1,7 +1,8 @@
 import type { ChatEvent, ChatGroup, Conversation, GroupMessage, HistoryMessage } from '@talvora/contract';
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { lockKeys, notify, type DB } from './database';
-import { onPage, type Page } from '../http/paging';
+import type { Page } from '../http/paging';
+import { PageStarts, type Key, type KeyedList } from './keyset';
 import { minuteText } from '../features/timeText';
 import { photoAddress } from '../photos/pictures';
 import { areFriends, findStudent, hasBlocked, studentPhoto } from './friends';
@@ -111,7 +112,66 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
  * A page of a conversation counts from its newest message back: page 1 is the newest `limit`
  * messages, page 2 the ones before them, so that a chat opens on its latest messages and loads
  * older ones as the reader scrolls up. The rows of a page still come in the order they were sent.
+ * Pages are read by key, newest first (see `PageStarts`): "after" a key is older than it.
  */
+const historyPages = new PageStarts(['chat_message']);
+
+const older = (key?: Key) =>
+  key ? sql<SqlBool>`(sent_at, message_id) < (${key[0]}, ${key[1]})` : sql<SqlBool>`1 = 1`;
+
+/** Up to `limit` (all without) of `query`'s messages older than `key`, newest first. */
+function newestFirst<Q extends { orderBy: OrderBy<Q>; limit(n: number): Q }>(query: Q, limit?: number): Q {
+  const ordered = query.orderBy('sent_at', 'desc').orderBy('message_id', 'desc');
+  return limit === undefined ? ordered : ordered.limit(limit);
+}
+type OrderBy<Q> = (column: 'sent_at' | 'message_id', direction: 'desc') => Q;
+
+/** The messages between two students, newest first; each direction read off its own index range. */
+function pairList(db: DB, me: number, other: number): KeyedList<HistoryRow> {
+  const direction = (from: number, to: number, key: Key | undefined, limit?: number) =>
+    db
+      .selectFrom(
+        newestFirst(
+          db
+            .selectFrom('chat_message')
+            .select(['message_id', 'sent_at', 'text', 'from_id', 'to_id'])
+            .where('from_id', '=', from)
+            .where('to_id', '=', to)
+            .where(older(key)),
+          limit,
+        ).as('d'),
+      )
+      .selectAll();
+  const both = (key: Key | undefined, limit?: number) =>
+    direction(me, other, key, limit)
+      .unionAll(direction(other, me, key, limit))
+      .as('c');
+  return {
+    name: `${me}:${other}`,
+    async keyAt(key, skip) {
+      const rows = db.selectFrom(both(key, skip + 1)).select(['c.sent_at', 'c.message_id']);
+      const row = await newestFirst(rows, 1).offset(skip).executeTakeFirst();
+      return row && [row.sent_at, row.message_id];
+    },
+    rowsAfter(key, limit) {
+      const rows = db
+        .selectFrom(both(key, limit))
+        .innerJoin('xyxx as f', 'f.xyxx_id', 'c.from_id')
+        .innerJoin('xyxx as t', 't.xyxx_id', 'c.to_id')
+        .select(['c.message_id', 'c.sent_at', 'c.text', 'f.xyxx_xh as fromId', 't.xyxx_xh as toId']);
+      return newestFirst(rows, limit).execute();
+    },
+    keyOf: (row) => [row.sent_at, row.message_id],
+  };
+}
+
+interface HistoryRow {
+  message_id: number;
+  sent_at: number;
+  text: string;
+  fromId: string;
+  toId: string;
+}
 
 /**
  * The messages between two students in the order they were sent (with a page, that page of
@@ -119,29 +179,25 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
  */
 export async function pairHistory(db: DB, me: number, other: number, page?: Page): Promise<HistoryMessage[]> {
   return db.transaction().execute(async (trx) => {
-    const query = trx
-      .selectFrom('chat_message as c')
-      .innerJoin('xyxx as f', 'f.xyxx_id', 'c.from_id')
-      .innerJoin('xyxx as t', 't.xyxx_id', 'c.to_id')
-      .select(['c.message_id', 'c.sent_at', 'c.text', 'f.xyxx_xh as fromId', 't.xyxx_xh as toId'])
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('c.from_id', '=', me), eb('c.to_id', '=', other)]),
-          eb.and([eb('c.from_id', '=', other), eb('c.to_id', '=', me)]),
-        ]),
-      );
-    const rows = page
-      ? (
-          await onPage(query.orderBy('c.sent_at', 'desc').orderBy('c.message_id', 'desc'), page).execute()
-        ).reverse()
-      : await query.orderBy('c.sent_at').orderBy('c.message_id').execute();
-    await trx
-      .updateTable('chat_message')
-      .set({ is_read: 1 })
-      .where('from_id', '=', other)
+    const list = pairList(trx, me, other);
+    const rows = (page ? await historyPages.page(db, list, page) : await list.rowsAfter(undefined)).reverse();
+    // Written only when there is something to mark: a read alone stays a read.
+    const unread = await trx
+      .selectFrom('chat_message')
+      .select('message_id')
       .where('to_id', '=', me)
       .where('is_read', '=', 0)
-      .execute();
+      .where('from_id', '=', other)
+      .limit(1)
+      .executeTakeFirst();
+    if (unread)
+      await trx
+        .updateTable('chat_message')
+        .set({ is_read: 1 })
+        .where('from_id', '=', other)
+        .where('to_id', '=', me)
+        .where('is_read', '=', 0)
+        .execute();
     return rows.map((r) => ({
       messageTime: seconds(r.sent_at),
       text: r.text,
@@ -149,6 +205,38 @@ export async function pairHistory(db: DB, me: number, other: number, page?: Page
       toId: r.toId,
     }));
   });
+}
+
+interface GroupRow extends Omit<HistoryRow, 'fromId' | 'toId'> {
+  xyxx_xh: string;
+  xyxx_xm: string;
+  xyxx_zp: string | null;
+}
+
+/** A group's messages, newest first, with each sender's number, name and photo. */
+function groupList(db: DB, groupId: number): KeyedList<GroupRow> {
+  return {
+    name: `group:${groupId}`,
+    async keyAt(key, skip) {
+      const rows = db
+        .selectFrom('chat_message')
+        .select(['sent_at', 'message_id'])
+        .where('group_id', '=', groupId)
+        .where(older(key));
+      const row = await newestFirst(rows, 1).offset(skip).executeTakeFirst();
+      return row && [row.sent_at, row.message_id];
+    },
+    rowsAfter(key, limit) {
+      const rows = db
+        .selectFrom('chat_message as c')
+        .innerJoin('xyxx as f', 'f.xyxx_id', 'c.from_id')
+        .select(['c.message_id', 'c.sent_at', 'c.text', 'f.xyxx_xh', 'f.xyxx_xm', 'f.xyxx_zp'])
+        .where('c.group_id', '=', groupId)
+        .where(older(key));
+      return newestFirst(rows, limit).execute();
+    },
+    keyOf: (row) => [row.sent_at, row.message_id],
+  };
 }
 
 /**
@@ -162,25 +250,24 @@ export async function groupHistory(
   page?: Page,
 ): Promise<GroupMessage[]> {
   return db.transaction().execute(async (trx) => {
-    const query = trx
-      .selectFrom('chat_message as c')
-      .innerJoin('xyxx as f', 'f.xyxx_id', 'c.from_id')
-      .select(['c.message_id', 'c.sent_at', 'c.text', 'f.xyxx_xh', 'f.xyxx_xm', 'f.xyxx_zp'])
-      .where('c.group_id', '=', groupId);
-    const rows = page
-      ? (
-          await onPage(query.orderBy('c.sent_at', 'desc').orderBy('c.message_id', 'desc'), page).execute()
-        ).reverse()
-      : await query.orderBy('c.sent_at').orderBy('c.message_id').execute();
-    // An older page leaves the marker where a newer read put it.
+    const list = groupList(trx, groupId);
+    const rows = (page ? await historyPages.page(db, list, page) : await list.rowsAfter(undefined)).reverse();
+    // An older page leaves the marker where a newer read put it; a read alone stays a read.
     const last = rows.reduce((max, r) => Math.max(max, r.message_id), 0);
-    await trx
-      .updateTable('friend_group_member')
-      .set({ read_id: last })
+    const member = await trx
+      .selectFrom('friend_group_member')
+      .select('read_id')
       .where('group_id', '=', groupId)
       .where('xyxx_id', '=', me)
-      .where('read_id', '<', last)
-      .execute();
+      .executeTakeFirst();
+    if (member && member.read_id < last)
+      await trx
+        .updateTable('friend_group_member')
+        .set({ read_id: last })
+        .where('group_id', '=', groupId)
+        .where('xyxx_id', '=', me)
+        .where('read_id', '<', last)
+        .execute();
     return rows.map((r) => ({
       messageTime: seconds(r.sent_at),
       text: r.text,

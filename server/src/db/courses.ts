@@ -11,7 +11,7 @@ import type { SessionUser } from '../auth/identity';
 import type { Page } from '../http/paging';
 import { compiledOnce } from './connection/compiled';
 import { tablesMark, type DB } from './database';
-import { asciiLower, searchText } from './like';
+import { asciiLower, containsText, searchText } from './like';
 import {
   enrolledAmong,
   enrolledLessons,
@@ -61,22 +61,38 @@ function courseRow(c: CourseSpan, now: string): CourseRow {
 
 interface Catalogue {
   mark: number | undefined;
-  spans: CourseSpan[];
+  /** Null for a catalogue too large to keep: it is searched in the database instead. */
+  spans: CourseSpan[] | null;
   /** The names, lower-cased as the search compares them. */
   names: string[];
 }
 
+/** Up to this many courses the catalogue is kept in memory; a larger one is read page by page. */
+export const KEPT_COURSES = 5000;
+
 const catalogues = new WeakMap<DB, Catalogue>();
 const allCourses = compiledOnce((db: DB) => courseQuery(db));
-/** Every course with its span, kept in memory and read again only once a course or a lesson may have changed. */
+/**
+ * Every course with its span, kept in memory and read again only once a course or a lesson may
+ * have changed; or, for a large catalogue, only the knowledge that it is large.
+ */
 async function catalogueOf(db: DB): Promise<Catalogue> {
   const mark = tablesMark(db, ['kc', 'plan']);
   const kept = catalogues.get(db);
   if (kept && mark !== undefined && kept.mark === mark) return kept;
-  const spans = await allCourses(db);
-  const catalogue = { mark, spans, names: spans.map((c) => asciiLower(c.kc_mc)) };
+  const large = await db.selectFrom('kc').select('kc_id').offset(KEPT_COURSES).limit(1).executeTakeFirst();
+  const spans = large ? null : await allCourses(db);
+  const catalogue = { mark, spans, names: spans?.map((c) => asciiLower(c.kc_mc)) ?? [] };
   catalogues.set(db, catalogue);
   return catalogue;
+}
+
+/** The catalogue searched and paged in the database, for one too large to keep. */
+export async function searchCatalogue(db: DB, key: string, now: string, page?: Page): Promise<CourseRow[]> {
+  let query = courseQuery(db);
+  if (key) query = query.where(containsText(db, 'kc.kc_mc', key));
+  if (page) query = query.limit(page.limit).offset(page.offset);
+  return (await query.execute()).map((c) => courseRow(c, now));
 }
 
 /**
@@ -85,8 +101,9 @@ async function catalogueOf(db: DB): Promise<Catalogue> {
  * case: no wildcards.
  */
 export async function listCourses(db: DB, key: string, now: string, page?: Page): Promise<CourseRow[]> {
-  const text = key ? asciiLower(searchText(key)) : '';
   const { spans, names } = await catalogueOf(db);
+  if (!spans) return searchCatalogue(db, key, now, page);
+  const text = key ? asciiLower(searchText(key)) : '';
   const found = text ? spans.filter((_c, i) => names[i].includes(text)) : spans;
   const shown = page ? found.slice(page.offset, page.offset + page.limit) : found;
   return shown.map((c) => courseRow(c, now));

@@ -1,8 +1,10 @@
 import type { Board, BoardLesson, BoardMessage, PostedMessage } from '@talvora/contract';
 import type { Role, SessionUser } from '../auth/identity';
-import { onPage, type Page } from '../http/paging';
+import { sql, type SqlBool } from 'kysely';
+import type { Page } from '../http/paging';
 import { photoAddress } from '../photos/pictures';
 import type { DB } from './database';
+import { PageStarts, type Key, type KeyedList } from './keyset';
 import { lessonRecord, lessonsOfUser, localStamp, type LessonRow } from './lessons';
 
 /** The lessons whose boards the user's list offers: the user's own lessons. */
@@ -98,13 +100,43 @@ function boardMessage(row: MessageRow, deletable: boolean): BoardMessage {
   };
 }
 
+const boardPages = new PageStarts(['luntan']);
+
+/** A board's messages in its order, oldest first, read by key (see `PageStarts`). */
+function boardList(db: DB, planId: number): KeyedList<MessageRow> {
+  const after = (key?: Key) =>
+    key ? sql<SqlBool>`(luntan.inserted_at, luntan.luntan_id) > (${key[0]}, ${key[1]})` : sql<SqlBool>`1 = 1`;
+  return {
+    name: String(planId),
+    async keyAt(key, skip) {
+      const row = await db
+        .selectFrom('luntan')
+        .select(['inserted_at', 'luntan_id'])
+        .where('plan_id', '=', planId)
+        .where(after(key))
+        .orderBy('inserted_at')
+        .orderBy('luntan_id')
+        .limit(1)
+        .offset(skip)
+        .executeTakeFirst();
+      return row && [row.inserted_at, row.luntan_id];
+    },
+    rowsAfter(key, limit) {
+      const query = messageQuery(db)
+        .where('luntan.plan_id', '=', planId)
+        .where(after(key))
+        .orderBy('luntan.inserted_at')
+        .orderBy('luntan.luntan_id');
+      return (limit === undefined ? query : query.limit(limit)).execute();
+    },
+    keyOf: (row) => [row.inserted_at, row.luntan_id],
+  };
+}
+
 /** A lesson's board as `user` reads it, oldest message first; with a page, only that page of the messages. */
 export async function lessonBoard(db: DB, lesson: LessonRow, user: SessionUser, page?: Page): Promise<Board> {
-  const query = messageQuery(db)
-    .where('luntan.plan_id', '=', lesson.plan_id)
-    .orderBy('luntan.inserted_at')
-    .orderBy('luntan.luntan_id');
-  const rows = await onPage(query, page).execute();
+  const list = boardList(db, lesson.plan_id);
+  const rows = page ? await boardPages.page(db, list, page) : await list.rowsAfter(undefined);
   return {
     plan: { plan_id: lesson.plan_id, ...lessonRecord(lesson) },
     luntan: rows.map((row) => boardMessage(row, mayDelete(user, row, lesson))),

@@ -25,7 +25,7 @@ export function setCampusTimeZone(timeZone: string): void {
   if (timeZone === campusZone) return;
   parts = partsFormat(timeZone);
   campusZone = timeZone;
-  lastReading = undefined;
+  offsets = new Map();
 }
 
 export interface CampusTime {
@@ -37,14 +37,41 @@ export interface CampusTime {
   second: number;
 }
 
-/** The last reading, by its whole second: most requests ask for the time of "now". */
-let lastReading: { second: number; time: CampusTime } | undefined;
+const DAY = 86_400_000;
+/**
+ * The zone's offset from UTC by UTC day, for the days it holds all day long: a list's times are
+ * read with date arithmetic instead of a formatter call each. A day with a change of offset is
+ * read by the formatter instant by instant (null).
+ */
+let offsets = new Map<number, number | null>();
+const MAX_DAYS = 20_000;
+
+function offsetOf(ms: number): number {
+  const t = readCampusTime(ms);
+  return Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second) - ms;
+}
 
 /** The campus wall-clock reading of the instant `ms`. */
 export function campusTime(ms: number): CampusTime {
-  const second = Math.floor(ms / 1000);
-  if (lastReading?.second !== second) lastReading = { second, time: readCampusTime(ms) };
-  return { ...lastReading.time };
+  const day = Math.floor(ms / DAY);
+  let offset = offsets.get(day);
+  if (offset === undefined) {
+    const start = day * DAY;
+    const first = offsetOf(start);
+    offset = offsetOf(start + DAY - 1000) === first ? first : null;
+    if (offsets.size >= MAX_DAYS) offsets = new Map();
+    offsets.set(day, offset);
+  }
+  if (offset === null) return readCampusTime(ms);
+  const wall = new Date(ms + offset);
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
 }
 
 function readCampusTime(ms: number): CampusTime {

@@ -4,6 +4,7 @@ import { cancelSignUp, findEvent, listEvents, listEventTypes, signUp, signUpTime
 import { fail, ok } from '../http/envelope';
 import { int, type Params } from '../http/params';
 import { routes, type AppContext } from '../http/route';
+import { EVENT_LIST } from './listReplies';
 
 const NOT_SIGNED_UP = '0';
 /** `xyxx_xh`, when sent, must be the session user's student number. */
@@ -29,7 +30,7 @@ export default function eventRoutes(app: FastifyInstance, ctx: AppContext) {
 
   api.post(EventRoutes.getType, {}, async ({ db }) => ok(await listEventTypes(db)));
 
-  api.post(EventRoutes.getList, {}, async ({ p, db }) => {
+  api.post(EventRoutes.getList, { replySchema: EVENT_LIST }, async ({ p, db }) => {
     const type = int(p, 'event_type', { required: false, min: 1, invalid: '活动类型格式错误' });
     return ok(await listEvents(db, type));
   });

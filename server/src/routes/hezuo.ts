@@ -17,6 +17,7 @@ import { fail, ok } from '../http/envelope';
 import { pageParam } from '../http/paging';
 import { int, text, type Params } from '../http/params';
 import { routes, type AppContext } from '../http/route';
+import { OFFER_LIST } from './listReplies';
 
 const NO_OFFER = '该合作信息不存在';
 const DENIED = '无权操作';
@@ -42,11 +43,15 @@ export default function hezuoRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = routes(app, ctx);
 
   // The own list is told apart by `stu_xh`, which must then name the session user.
-  api.post(HezuoRoutes.getList, { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
-    if (p.has('stu_xh')) return ok(user.role === 'student' ? await offersOfStudent(db, user.id) : []);
-    const key = text(p, 'needKey', { required: false, label: '搜索内容', max: 50 });
-    return ok(await listOffers(db, key, pageParam(p)));
-  });
+  api.post(
+    HezuoRoutes.getList,
+    { actor: { stu_xh: 'number' }, replySchema: OFFER_LIST },
+    async ({ user, p, db }) => {
+      if (p.has('stu_xh')) return ok(user.role === 'student' ? await offersOfStudent(db, user.id) : []);
+      const key = text(p, 'needKey', { required: false, label: '搜索内容', max: 50 });
+      return ok(await listOffers(db, key, pageParam(p)));
+    },
+  );
 
   api.post(
     HezuoRoutes.getBanzhuren_List,

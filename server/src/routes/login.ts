@@ -1,6 +1,13 @@
 import { LoginRoutes } from '@talvora/contract';
 import type { FastifyInstance } from 'fastify';
-import { endSession, hashPassword, startSession, verifyPassword, wastePasswordCheck } from '../auth/session';
+import {
+  endSession,
+  hashPassword,
+  passwordPool,
+  startSession,
+  verifyPassword,
+  wastePasswordCheck,
+} from '../auth/session';
 import { findLoginAccount, loadIdentity, setOwnPassword } from '../db/accounts';
 import { passwordFault } from '../features/newPassword';
 import { bindPushAlias, clearPushAlias } from '../db/pushAlias';
@@ -23,6 +30,7 @@ import { fromForeignSite } from '../security/origin';
 
 const WRONG_LOGIN = '手机号或密码错误';
 const FIRST_LOGIN = '首次登录请修改密码';
+const BUSY = '登录人数较多，请稍后重试';
 
 /** The `alias` parameter: JSON text `{"alias": value}`; an empty or null value binds nothing. */
 function aliasOf(p: Params<'alias'>): string {
@@ -69,40 +77,50 @@ export default function loginRoutes(app: FastifyInstance, ctx: AppContext) {
       reply.code(403);
       return fail('请在本应用中登录');
     }
-    const tel = text(p, 'tel', { missing: '请输入手机号', max: 32 });
-    const mima = text(p, 'mima', { missing: '请输入密码', trim: false, max: 128 });
-    const role = oneOf(p, 'role_class', ROLES, { missing: '请选择身份', invalid: '请选择身份' });
-
-    const device = await trustedDevice(db, request, tel);
-    const { wait, attempt } = await reserveLoginAttempt(db, settings, tel, request.ip, Date.now(), device);
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-      return fail(tooManyAttempts(wait));
+    // Past the bound a login is refused before anything is counted or stored.
+    const leave = passwordPool.admit(settings.loginQueue);
+    if (!leave) {
+      reply.header('Retry-After', '1');
+      return fail(BUSY);
     }
-    const wrong = (a: LoginAttempt) => wrongLogin(db, settings, a);
-    const account = await findLoginAccount(db, role, tel);
-    if (!account) {
-      // The number may belong to another role: with its right password, say which one. The
-      // password is checked first (one check, as for an unknown number), so a guesser learns nothing.
-      const other = await otherRoleAccount(ctx, role, tel);
-      if (!other) {
-        await wastePasswordCheck(mima);
-        return wrong(attempt);
+    try {
+      const tel = text(p, 'tel', { missing: '请输入手机号', max: 32 });
+      const mima = text(p, 'mima', { missing: '请输入密码', trim: false, max: 128 });
+      const role = oneOf(p, 'role_class', ROLES, { missing: '请选择身份', invalid: '请选择身份' });
+
+      const device = await trustedDevice(db, request, tel);
+      const { wait, attempt } = await reserveLoginAttempt(db, settings, tel, request.ip, Date.now(), device);
+      if (wait > 0) {
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        return fail(tooManyAttempts(wait));
       }
-      if (!(await verifyPassword(mima, other.account.passwordHash))) return wrong(attempt);
-      await loginSucceeded(db, attempt);
-      return fail(`该账号的身份是「${ROLE_LABELS[other.role]}」，请选择正确的身份`);
-    }
-    if (!(await verifyPassword(mima, account.passwordHash))) return wrong(attempt);
-    const user = await loadIdentity(db, role, account.id);
-    if (!user) return wrong(attempt);
+      const wrong = (a: LoginAttempt) => wrongLogin(db, settings, a);
+      const account = await findLoginAccount(db, role, tel);
+      if (!account) {
+        // The number may belong to another role: with its right password, say which one. The
+        // password is checked first (one check, as for an unknown number), so a guesser learns nothing.
+        const other = await otherRoleAccount(ctx, role, tel);
+        if (!other) {
+          await wastePasswordCheck(mima);
+          return wrong(attempt);
+        }
+        if (!(await verifyPassword(mima, other.account.passwordHash))) return wrong(attempt);
+        await loginSucceeded(db, attempt);
+        return fail(`该账号的身份是「${ROLE_LABELS[other.role]}」，请选择正确的身份`);
+      }
+      if (!(await verifyPassword(mima, account.passwordHash))) return wrong(attempt);
+      const user = await loadIdentity(db, role, account.id);
+      if (!user) return wrong(attempt);
 
-    await loginSucceeded(db, attempt);
-    // A password someone else gave opens no session: its user chooses a new one first.
-    if (account.mustChange) return { success: false, msg: FIRST_LOGIN, data: { first_login: 1 as const } };
-    await rememberDevice(db, request, reply, tel);
-    await startSession(db, settings, request, reply, role, user.id);
-    return ok(loginFields(user), '登录成功');
+      await loginSucceeded(db, attempt);
+      // A password someone else gave opens no session: its user chooses a new one first.
+      if (account.mustChange) return { success: false, msg: FIRST_LOGIN, data: { first_login: 1 as const } };
+      await rememberDevice(db, request, reply, tel);
+      await startSession(db, settings, request, reply, role, user.id);
+      return ok(loginFields(user), '登录成功');
+    } finally {
+      leave();
+    }
   });
 
   // The password change of a first login; checked and throttled as a login is, and one itself.

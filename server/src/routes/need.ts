@@ -19,6 +19,7 @@ import { int, oneOf, text, type Params } from '../http/params';
 import { routes, type AppContext } from '../http/route';
 import { actorOf } from '../http/actor';
 import { dateText } from '../features/timeText';
+import { NEED_LIST } from './listReplies';
 
 const NO_NEED = '该供求信息不存在';
 const DENIED = '无权操作';
@@ -54,7 +55,7 @@ function needInput(
 export default function needRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = routes(app, ctx);
 
-  api.post(NeedRoutes.getList, {}, async ({ p, db }) => {
+  api.post(NeedRoutes.getList, { replySchema: NEED_LIST }, async ({ p, db }) => {
     const key = text(p, 'needKey', { required: false, label: '搜索内容', max: 50 });
     return ok(await listNeeds(db, key, today(), pageParam(p)));
   });

@@ -19,6 +19,7 @@ import { int, text, type Params } from '../http/params';
 import { routes, type AppContext } from '../http/route';
 import { actorOf } from '../http/actor';
 import { photoUploadRoutes, uploadSlotPhoto } from '../photos/uploads';
+import { PRODUCT_LIST } from './listReplies';
 
 const NO_PRODUCT = '该产品不存在';
 const DENIED = '无权操作';
@@ -35,13 +36,17 @@ export default function productRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = routes(app, ctx);
 
   // The list by search key (a page of it with `page`/`pageSize`), or with `stu_xh` the signed-in student's own products.
-  api.post(ProductRoutes.getList, { actor: { stu_xh: 'number' } }, async ({ user, p, db }) => {
-    if (p.get('stu_xh')?.trim()) {
-      return user.role === 'student' ? ok(await productsOfStudent(db, user.id)) : fail(DENIED);
-    }
-    const key = text(p, 'proKey', { required: false, label: '搜索内容', max: 50 });
-    return ok(await listProducts(db, key, pageParam(p)));
-  });
+  api.post(
+    ProductRoutes.getList,
+    { actor: { stu_xh: 'number' }, replySchema: PRODUCT_LIST },
+    async ({ user, p, db }) => {
+      if (p.get('stu_xh')?.trim()) {
+        return user.role === 'student' ? ok(await productsOfStudent(db, user.id)) : fail(DENIED);
+      }
+      const key = text(p, 'proKey', { required: false, label: '搜索内容', max: 50 });
+      return ok(await listProducts(db, key, pageParam(p)));
+    },
+  );
 
   api.post(
     ProductRoutes.getBanzhuren_List,

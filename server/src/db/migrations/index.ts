@@ -14,6 +14,7 @@ import * as collegeData from './012_college_data';
 import * as push from './013_push';
 import * as tongzhiInbox from './014_tongzhi_inbox';
 import * as audit from './015_audit';
+import * as listOrder from './016_list_order';
 
 /** Every migration, in order. A new one gets a file `NNN_name.ts` and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013_push': push,
   '014_tongzhi_inbox': tongzhiInbox,
   '015_audit': audit,
+  '016_list_order': listOrder,
 };

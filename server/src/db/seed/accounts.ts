@@ -62,7 +62,7 @@ export const DEMO_ACCOUNTS: { role: Role; phone: string; name: string }[] = [
 ];
 
 export const seedAccounts: SeedStep = async (db, settings) => {
-  // Every account gets its own salt; the hashes are computed in parallel on libuv's pool.
+  // Every account gets its own salt; the hashes are computed in parallel on the password workers.
   const hash = () => hashPassword(settings.demoPassword);
   const [classTeacherHashes, studentHashes, teacherHashes, adminHash] = await Promise.all([
     Promise.all(CLASS_TEACHERS.map(hash)),
