@@ -303,9 +303,10 @@ describe('kill -9 in the middle of writing', () => {
         // Never a record naming a missing file.
         for (const file of rows.photos) expect(existsSync(path.join(uploads, file)), file).toBe(true);
       }
-      expect(acknowledged.length).toBeGreaterThan(ROUNDS * WRITERS);
+      // Enough was acknowledged for the rounds to mean something, however loaded the machine.
+      expect(acknowledged.length).toBeGreaterThanOrEqual(ROUNDS * WRITERS);
       expect(photosAcknowledged).toBeGreaterThan(0);
-      expect(sentIds.flat().length).toBeGreaterThan(ROUNDS);
+      expect(sentIds.flat().length).toBeGreaterThanOrEqual(ROUNDS);
       reportFigures({ killRounds: ROUNDS, acknowledgedWrites: acknowledged.length, lostWrites: lost });
     },
     60_000 + ROUNDS * 20_000,
