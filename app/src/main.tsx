@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { setUnauthorizedHandler } from './platform/http';
-import { sessionExpired } from './platform/session';
+import { renewSession } from './platform/session';
 import { installReceiver } from './platform/receiver';
 import { store } from './platform/store';
 import { keepAppUpToDate } from './platform/update';
@@ -15,7 +15,7 @@ const storedRole = store.get('user_role');
 if (isRole(storedRole)) preloadPage(homeOf[storedRole]);
 
 const manager = new WindowManager(rootWindows);
-setUnauthorizedHandler(() => sessionExpired(manager));
+setUnauthorizedHandler(() => renewSession(manager));
 manager.reset(config.startScreen, config.startScreen);
 installBackGuard(manager);
 installReceiver(manager);

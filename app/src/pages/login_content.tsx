@@ -4,7 +4,7 @@ import { Button, Input, Radio, Space } from 'antd-mobile';
 import { config } from '../config';
 import { deviceInfo } from '../platform/device';
 import { loginApi } from '../api/login';
-import { recordOf, shown } from '../api/values';
+import { recordOf } from '../api/values';
 import { outcomeOf } from '../platform/outcome';
 import { alert, toast } from '../platform/dialogs';
 import { aliasText, bindAlias } from '../platform/push';
@@ -13,9 +13,8 @@ import { useFirstPaint, usePage, type FirstPaint } from '../platform/windows';
 import { homeOf, isRole, type Role } from '../roles';
 import { Header } from '../ui/Header';
 import { Screen } from '../ui/Screen';
-import { storeIdentity } from '../login/identity';
+import { signedIn } from '../login/signIn';
 import { roleOptions } from '../login/roleOptions';
-import { syncReceiver } from '../platform/receiver';
 
 interface LoginForm {
   role: Role;
@@ -53,10 +52,7 @@ export default function LoginContent() {
     if (done.kind === 'refused') return alert(done.message);
     if (done.kind === 'failed' && done.message) return toast(done.message);
     if (done.kind !== 'accepted') return;
-    const data = recordOf<LoginIdentity>(done.reply.data);
-    void bindAlias(aliasText(shown(data.account))).catch(() => undefined);
-    const home = storeIdentity(data);
-    syncReceiver();
+    const home = signedIn(recordOf<LoginIdentity>(done.reply.data));
     if (home) openWin(home, home);
   };
 
