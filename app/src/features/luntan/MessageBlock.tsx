@@ -1,6 +1,7 @@
 import { Avatar } from 'antd-mobile';
 import { photoAddress } from '../../api/pictures';
 import { shown } from '../../api/values';
+import { FailedSend, type FailedChoice } from '../../ui';
 import { isTeacher } from './board';
 
 export interface ShownMessage {
@@ -12,13 +13,21 @@ export interface ShownMessage {
   photo: unknown;
   time: unknown;
   text: unknown;
+  /** An own post that did not reach the server, or that is being sent again. */
+  sendState?: 'failed' | 'resending';
 }
 
 /**
  * One message: the author's photo at the left, and at the right the line "姓名：…  发表时间：…" (two
  * blanks between, as text) above the message text.
  */
-export function MessageBlock({ message }: { message: ShownMessage }) {
+export function MessageBlock({
+  message,
+  onFailed,
+}: {
+  message: ShownMessage;
+  onFailed?: (choice: FailedChoice) => void;
+}) {
   const teacher = isTeacher(message.author);
   return (
     <div className="luntan-message">
@@ -31,9 +40,12 @@ export function MessageBlock({ message }: { message: ShownMessage }) {
             {teacher && '(教师)'}
           </span>
           {'  '}
-          <span className="luntan-time">发表时间：{shown(message.time)}</span>
+          {!message.sendState && <span className="luntan-time">发表时间：{shown(message.time)}</span>}
         </div>
         <div className="luntan-message-text">{shown(message.text)}</div>
+        {message.sendState && (
+          <FailedSend sending={message.sendState === 'resending'} onChoice={(choice) => onFailed?.(choice)} />
+        )}
       </div>
     </div>
   );
