@@ -3,7 +3,11 @@ import type { Reply, Result } from '../platform/http';
 import { toast } from '../platform/dialogs';
 import { stale, useLatest } from '../platform/latest';
 
-export type Loaded = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; reply: Reply };
+export type Loaded =
+  | { status: 'loading' }
+  /** `retry` loads again what failed. */
+  | { status: 'failed'; retry?: () => Promise<void> }
+  | { status: 'ready'; reply: Reply };
 
 export interface LoadOptions {
   /**
@@ -47,7 +51,7 @@ export function useLatestReply(
       }
       // A gone session is told by the login screen it leads to.
       if (result.kind === 'expired') return;
-      if (!shownOnce.current) setLoaded({ status: 'failed' });
+      if (!shownOnce.current) setLoaded({ status: 'failed', retry: () => load(key) });
       else if (!onResult) toast('加载失败，请检查网络');
     },
     [latest],
