@@ -5,6 +5,7 @@ import { tongzhiApi } from '../../api/tongzhi';
 import { alert, toast } from '../../platform/dialogs';
 import { outcomeOf, send as sendOf } from '../../platform/outcome';
 import { stale, useLatest } from '../../platform/latest';
+import { useEdited } from '../../platform/windows';
 import { Header, Screen, SelectBox, type Option } from '../../ui';
 import { parseOptions } from '../../features/info/optionMarkup';
 import '../../features/info/info.css';
@@ -21,6 +22,7 @@ const chosen = (options: Option[], picked: string | undefined) =>
 /** The notice form: a text and its recipients, a class or an area chosen in two steps. */
 export default function AdminTongzhiAdd() {
   const [content, setContent] = useState('');
+  useEdited(content !== '');
   const [kindPicked, setKindPicked] = useState<string>();
   const [recipients, setRecipients] = useState<Option[]>([]);
   const [recipientPicked, setRecipientPicked] = useState<string>();
