@@ -3,6 +3,7 @@ import { config } from './config';
 import { setUnauthorizedHandler } from './platform/http';
 import { renewSession } from './platform/session';
 import { installReceiver } from './platform/receiver';
+import { installControlRoles } from './platform/controlRoles';
 import { store } from './platform/store';
 import { keepAppUpToDate } from './platform/update';
 import { WindowHost, WindowManager, installBackGuard } from './platform/windows';
@@ -19,6 +20,7 @@ setUnauthorizedHandler(() => renewSession(manager));
 manager.reset(config.startScreen, config.startScreen);
 installBackGuard(manager);
 installReceiver(manager);
+installControlRoles();
 
 document.documentElement.style.background = config.backgroundColor;
 const root = document.getElementById('root');

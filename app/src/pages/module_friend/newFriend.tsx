@@ -63,8 +63,8 @@ export default function NewFriend() {
 
   return (
     <Screen header={<Header title="我的好友" />}>
-      <div className="friend-search" onClick={() => void search()} role="button" aria-label="查找好友">
-        <SearchBar placeholder="请输入对方姓名" value={field} />
+      <div className="friend-search" onClick={() => void search()}>
+        <SearchBar placeholder="请输入对方姓名" value={field} onSearch={() => void search()} />
       </div>
       <div className="friend-caption">新的朋友</div>
       {rows === null ? (
