@@ -23,6 +23,7 @@ export default function StuHezuo() {
       load={(key, page, pageSize) => hezuoApi.getList(key, user_role, page, pageSize)}
       onOwn={() => openWin('stuHezuoMy', 'stuHezuoMy')}
       onPublish={() => openWin('stuHezuoAdd', 'stuHezuoAdd')}
+      reloadOn="HEZUO"
     >
       {(row) => (
         <MarketRow
