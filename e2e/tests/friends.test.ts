@@ -95,7 +95,7 @@ describe('friend requests', () => {
     await openFriends(haoran);
     await topWindow(haoran).getByText('新的朋友').click();
     const newFriend = await onTop(haoran, 'newFriend');
-    await newFriend.getByPlaceholder('请输入对方姓名').click();
+    await newFriend.getByRole('button', { name: /^查找好友/ }).click();
     const dialog = haoran.locator('.adm-dialog');
     await dialog.getByText('请输入姓名').waitFor();
     await dialog.locator('input').fill('雨婷');
