@@ -1,9 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { setUnauthorizedHandler } from './platform/http';
-import { sessionExpired } from './platform/session';
+import { renewSession } from './platform/session';
 import { installReceiver } from './platform/receiver';
 import { installPushOpen } from './platform/pushOpen';
+import { installControlRoles } from './platform/controlRoles';
 import { store } from './platform/store';
 import { keepAppUpToDate } from './platform/update';
 import { WindowHost, WindowManager, installBackGuard } from './platform/windows';
@@ -16,11 +17,12 @@ const storedRole = store.get('user_role');
 if (isRole(storedRole)) preloadPage(homeOf[storedRole]);
 
 const manager = new WindowManager(rootWindows);
-setUnauthorizedHandler(() => sessionExpired(manager));
+setUnauthorizedHandler(() => renewSession(manager));
 manager.reset(config.startScreen, config.startScreen);
 installBackGuard(manager);
 installReceiver(manager);
 installPushOpen(manager);
+installControlRoles();
 
 document.documentElement.style.background = config.backgroundColor;
 const root = document.getElementById('root');

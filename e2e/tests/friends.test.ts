@@ -62,6 +62,30 @@ describe('chat between two phones', () => {
     await mine.getByRole('button', { name: '发送' }).click();
     await friends.getByLabel('最新消息有新提醒').waitFor({ timeout: 2000 });
   });
+
+  it('keeps a message sent offline as a failed bubble; 重新发送 online delivers it once', async () => {
+    const [yuting, xiaofeng] = [await phone(), await phone()];
+    await loginAs(yuting, 'student', YUTING);
+    await loginAs(xiaofeng, 'student', XIAOFENG);
+    const theirs = await openChatWith(xiaofeng, '陈雨婷');
+    const mine = await openChatWith(yuting, '林晓峰');
+    const text = `断网时写的 ${Date.now() % 100000}`;
+
+    await yuting.context().setOffline(true);
+    await mine.getByPlaceholder('请输入内容').fill(text);
+    await mine.getByRole('button', { name: '发送' }).click();
+    const failed = mine.locator('.chat-own', { hasText: text });
+    await failed.getByText('发送失败').waitFor();
+    await yuting.context().setOffline(false);
+
+    await failed.getByRole('button', { name: /发送失败/ }).click();
+    await yuting.getByText('重新发送').click();
+    await theirs.locator('.chat-other .chat-bubble', { hasText: text }).waitFor();
+    await expect.poll(() => failed.getByText('发送失败').count()).toBe(0);
+    await yuting.waitForTimeout(1000);
+    expect(await theirs.locator('.chat-bubble', { hasText: text }).count()).toBe(1);
+    expect(await mine.locator('.chat-bubble', { hasText: text }).count()).toBe(1);
+  });
 });
 
 describe('friend requests', () => {
@@ -71,7 +95,7 @@ describe('friend requests', () => {
     await openFriends(haoran);
     await topWindow(haoran).getByText('新的朋友').click();
     const newFriend = await onTop(haoran, 'newFriend');
-    await newFriend.getByRole('button', { name: '查找好友' }).click();
+    await newFriend.getByRole('button', { name: /^查找好友/ }).click();
     const dialog = haoran.locator('.adm-dialog');
     await dialog.getByText('请输入姓名').waitFor();
     await dialog.locator('input').fill('雨婷');

@@ -49,6 +49,8 @@ describe('events', () => {
     // The session ends on the server: a second client logs it out with the phone's own cookie.
     await endSessionElsewhere(page);
     await signUp.click();
+    // "取消" on the password sheet ends the session as before.
+    await page.locator('.relogin').getByRole('button', { name: '取消' }).click();
     await onTop(page, 'login_content');
     await page.getByText('登录已过期，请重新登录').waitFor();
     await page.waitForTimeout(300);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { back, loginAs, onTop, topWindow, usePhones } from '../support';
+import { back, endSessionElsewhere, loginAs, onTop, topWindow, usePhones } from '../support';
 
 const phone = usePhones();
 
@@ -146,6 +146,51 @@ describe('products', () => {
     await row.getByText('已审核').waitFor();
     expect(await row.getByRole('button', { name: '审核' }).count()).toBe(0);
     expect(await classProducts.getByText(title).count()).toBe(1);
+  });
+});
+
+describe('an expired session', () => {
+  it('asks for the password over the filled product form, and 发布 goes through with the photo', async () => {
+    const page = await phone();
+    await loginAs(page, 'student');
+    await topWindow(page).getByRole('button', { name: '产品中心' }).click();
+    await onTop(page, 'stuProduct');
+    await topWindow(page).getByRole('button', { name: '我要发布' }).click();
+    const form = await onTop(page, 'stuProductAdd');
+    const title = `竹编收纳篮 ${Date.now() % 100000}`;
+    await form.getByPlaceholder('产品名称').fill(title);
+    await form.getByLabel('分类').selectOption({ label: '食品饮料' });
+    await form.getByPlaceholder('价格').fill('36');
+    await form.getByPlaceholder('请输入详情').fill('手工竹编，可折叠。');
+    const photo = await makePicture(page, 800, 600, 'image/jpeg', 90);
+    await choosePhoto(page, '第1张图片', { name: 'basket.jpg', mimeType: 'image/jpeg', buffer: photo });
+
+    await endSessionElsewhere(page);
+    await form.getByRole('button', { name: '发布' }).click();
+    const sheet = page.locator('.relogin:not(.relogin-ended)');
+    await sheet.getByText('账号：13800000001').waitFor();
+    await sheet.getByPlaceholder('密码').fill('wrong-password');
+    await sheet.getByRole('button', { name: '登录' }).click();
+    await sheet.getByRole('alert').filter({ hasText: /\S/ }).waitFor();
+    expect(await onTop(page, 'stuProductAdd')).toBeTruthy();
+    await sheet.getByPlaceholder('密码').fill('talvora123');
+    await sheet.getByRole('button', { name: '登录' }).click();
+    await dismissAlert(page, '发布成功');
+
+    const list = await onTop(page, 'stuProduct');
+    await list.getByText(title).click();
+    const detail = await onTop(page, 'stuProductDetail');
+    await detail.getByText('￥36元').waitFor();
+    await expect.poll(() => detail.locator('.adm-swiper img').count()).toBeGreaterThan(0);
+    const [address] = await detail
+      .locator('.adm-swiper img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    const size = await page.evaluate(async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      return { width: bitmap.width, height: bitmap.height };
+    }, address);
+    expect(size).toEqual({ width: 800, height: 600 });
+    expect(await page.getByText('登录已过期，请重新登录').count()).toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { Button, Input, Radio, Space } from 'antd-mobile';
 import { config } from '../config';
 import { deviceInfo } from '../platform/device';
 import { loginApi } from '../api/login';
-import { recordOf, shown } from '../api/values';
+import { recordOf } from '../api/values';
 import { outcomeOf } from '../platform/outcome';
 import { alert, toast } from '../platform/dialogs';
 import { aliasText, bindAlias, pushTrouble } from '../platform/push';
@@ -13,10 +13,9 @@ import { useFirstPaint, usePage, type FirstPaint } from '../platform/windows';
 import { homeOf, isRole, type Role } from '../roles';
 import { Header } from '../ui/Header';
 import { Screen } from '../ui/Screen';
-import { storeIdentity } from '../login/identity';
 import { FirstPassword } from '../login/FirstPassword';
+import { signedIn } from '../login/signIn';
 import { roleOptions } from '../login/roleOptions';
-import { syncReceiver } from '../platform/receiver';
 
 interface LoginForm {
   role: Role;
@@ -45,12 +44,9 @@ export default function LoginContent() {
   const [firstLogin, setFirstLogin] = useState<LoginForm>();
 
   const loggedIn = (identity: unknown) => {
-    const data = recordOf<LoginIdentity>(identity);
-    void bindAlias(aliasText(shown(data.account))).catch(() => undefined);
     const noPush = pushTrouble();
     if (noPush) toast(noPush);
-    const home = storeIdentity(data);
-    syncReceiver();
+    const home = signedIn(recordOf<LoginIdentity>(identity));
     if (home) {
       openWin(home, home);
       // Once after a login, never at a start: may this phone be told of what arrives?

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { actionSheet, alert, confirm, hideToast, prompt, toast } from './dialogs';
+import { actionSheet, alert, askDiscard, confirm, hideToast, prompt, toast } from './dialogs';
+import { closeTopOverlay } from './overlays';
 import { wait } from '../testing/page';
 
 // Dialogs ignore taps while their opening animation runs; the tests tap as soon as they show.
@@ -31,8 +32,9 @@ describe('dialogs', () => {
     ['确定', 0],
     ['取消', 1],
   ])('confirm resolves to the index of %s', async (button, index) => {
-    const answer = confirm('是否确定删除？');
-    await screen.findByText('是否确定删除？');
+    // A text of its own: the dialog of the case before may still be fading out.
+    const answer = confirm(`是否确定删除${button}？`);
+    await screen.findByText(`是否确定删除${button}？`);
     expect(await tapUntil(answer, button)).toBe(index);
   });
 
@@ -55,6 +57,23 @@ describe('dialogs', () => {
     await user.click(await last('取消'));
     expect(await cancelled).toBeNull();
   });
+
+  it.each([
+    ['confirm', () => confirm('是否确定删除这条？'), 1],
+    ['askDiscard', () => askDiscard(), false],
+    ['actionSheet', () => actionSheet('', ['拍照上传']), null],
+  ] as const)(
+    '%s stands on the overlay stack: the back gesture closes it as its cancel',
+    async (_name, open, cancelled) => {
+      const answer = open();
+      await waitFor(() =>
+        expect(document.querySelector('.adm-center-popup-wrap, .adm-action-sheet-popup')).not.toBeNull(),
+      );
+      expect(closeTopOverlay()).toBe(true);
+      expect(await answer).toBe(cancelled);
+      expect(closeTopOverlay()).toBe(false);
+    },
+  );
 
   it('a toast with duration 0 stays until hidden', async () => {
     toast('加载中...', { busy: true, duration: 0 });

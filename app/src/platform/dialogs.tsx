@@ -13,6 +13,11 @@ export function confirm(text: string, title = '提示'): Promise<number> {
   return dialogViews().then((v) => v.confirm(text, title));
 }
 
+/** "放弃编辑？": resolves to true on "放弃", false on "继续编辑" (also the back gesture). */
+export function askDiscard(): Promise<boolean> {
+  return dialogViews().then((v) => v.askDiscard());
+}
+
 /** Resolves to the tapped button (0 is "确定") and the entered text. */
 export function prompt(
   text: string,

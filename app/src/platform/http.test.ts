@@ -55,14 +55,29 @@ describe('request outcomes', () => {
     });
   });
 
-  it('ends the session on 401 except for requests outside a session', async () => {
-    const expired = vi.fn();
+  it('runs the handler on 401 except for requests outside a session', async () => {
+    const expired = vi.fn(() => Promise.resolve(false));
     setUnauthorizedHandler(expired);
     handle('/Guarded/route', reply.status(401));
-    await post(at('/Guarded/route'));
-    await post(at('/Guarded/route'), {}, { session: false });
+    expect(await post(at('/Guarded/route'))).toEqual({ kind: 'expired' });
+    expect(await post(at('/Guarded/route'), {}, { session: false })).toEqual({
+      kind: 'failure',
+      status: 401,
+    });
     expect(expired).toHaveBeenCalledTimes(1);
-    setUnauthorizedHandler(() => {});
+    setUnauthorizedHandler(() => Promise.resolve(false));
+  });
+
+  it('sends a refused request once more when the session is back', async () => {
+    let renewed = false;
+    setUnauthorizedHandler(() => Promise.resolve((renewed = true)));
+    handle('/Guarded/route', () => (renewed ? reply.ok('stored') : reply.status(401)));
+    expect(await post(at('/Guarded/route'), { yj: '你好' })).toMatchObject({ kind: 'reply', data: 'stored' });
+    expect(sentRequests('/Guarded/route').map((sent) => sent.params)).toEqual([
+      { yj: '你好' },
+      { yj: '你好' },
+    ]);
+    setUnauthorizedHandler(() => Promise.resolve(false));
   });
 });
 

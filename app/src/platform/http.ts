@@ -22,7 +22,7 @@ export interface TransportFailure {
   kind: 'failure';
   status?: number;
 }
-/** The server said the session is gone (HTTP 401); the app's handler has already run. */
+/** The server said the session is gone (HTTP 401) and the user did not log in again. */
 export interface Expired {
   kind: 'expired';
 }
@@ -46,16 +46,22 @@ export function parseReply<D = unknown>(raw: string): Reply<D> | Unparsable {
   return { kind: 'reply', success: isSuccess(body.success), msg: body.msg, data: body.data as D, body, raw };
 }
 
-let onUnauthorized: () => void = () => {};
+/** Resolves to true when the session is back (the user logged in again), false when it stays gone. */
+export type UnauthorizedHandler = () => Promise<boolean>;
+
+let onUnauthorized: UnauthorizedHandler = () => Promise.resolve(false);
 
 /** Set once at start-up: what happens when the server says the session is gone. */
-export function setUnauthorizedHandler(handler: () => void): void {
+export function setUnauthorizedHandler(handler: UnauthorizedHandler): void {
   onUnauthorized = handler;
 }
 
-/** For requests sent outside `request` (the uploader's): the server said the session is gone. */
-export function sessionGone(): void {
-  onUnauthorized();
+/**
+ * For requests sent outside `request` (the uploader's): the server said the session is gone.
+ * Resolves to true when the refused request may be sent again.
+ */
+export function sessionGone(): Promise<boolean> {
+  return onUnauthorized();
 }
 
 export interface RequestOptions {
@@ -71,7 +77,9 @@ function encode(params: object): string {
 }
 
 /**
- * Sends one form-encoded request to ZK_URL + route. Never throws, never retries, sets no time-out.
+ * Sends one form-encoded request to ZK_URL + route. Never throws, sets no time-out, and repeats a
+ * request only when the server refused it for a gone session and the user has logged in again
+ * (a refused request did nothing on the server, so nothing is done twice).
  */
 export async function request<R extends Route>(
   method: Method,
@@ -82,25 +90,28 @@ export async function request<R extends Route>(
   type D = DataOf<R>;
   const form = encode(params);
   const url = method === 'GET' && form ? `${config.ZK_URL}${route}?${form}` : `${config.ZK_URL}${route}`;
-  let response: Response;
-  let raw: string;
-  try {
-    response = await fetch(url, {
-      method,
-      credentials: 'include',
-      headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } : {},
-      body: method === 'POST' ? form : undefined,
-    });
-    raw = await response.text();
-  } catch {
-    return { kind: 'failure' };
+  for (;;) {
+    let response: Response;
+    let raw: string;
+    try {
+      response = await fetch(url, {
+        method,
+        credentials: 'include',
+        headers:
+          method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } : {},
+        body: method === 'POST' ? form : undefined,
+      });
+      raw = await response.text();
+    } catch {
+      return { kind: 'failure' };
+    }
+    if (response.status === 401 && options.session !== false) {
+      if (await onUnauthorized()) continue;
+      return { kind: 'expired' };
+    }
+    if (!response.ok) return { kind: 'failure', status: response.status };
+    return parseReply<D>(raw);
   }
-  if (response.status === 401 && options.session !== false) {
-    onUnauthorized();
-    return { kind: 'expired' };
-  }
-  if (!response.ok) return { kind: 'failure', status: response.status };
-  return parseReply<D>(raw);
 }
 
 /** A route's address with its parameters in the query, for the requests the uploader sends. */

@@ -18,9 +18,35 @@ export function endSession(): void {
   void loginApi.logout(deviceEndpoint());
 }
 
-/** When the server says the session is gone: forget it and go back to the login form. */
+/** When the session is gone for good: forget it and go back to the login form. */
 export function sessionExpired(manager: WindowManager): void {
   forgetIdentity();
   toast('登录已过期，请重新登录');
   manager.reset('login_content', 'login_content');
+}
+
+// Requests refused while the password sheet stands wait for the same answer.
+let asking: Promise<boolean> | null = null;
+
+/**
+ * When the server says the session is gone: asks for the password over the current window (the
+ * windows and what they hold stay); resolves to true after a new login, so the refused request
+ * goes again. "取消", or no stored account to log in with, ends the session as before.
+ */
+export function renewSession(manager: WindowManager): Promise<boolean> {
+  if (asking) return asking;
+  const tel = store.get('user_tel');
+  const role = store.get('user_role');
+  if (!tel || !role) {
+    sessionExpired(manager);
+    return Promise.resolve(false);
+  }
+  asking = import('./reloginSheet')
+    .then((sheet) => sheet.askPassword(tel, role))
+    .then((renewed) => {
+      asking = null;
+      if (!renewed) sessionExpired(manager);
+      return renewed;
+    });
+  return asking;
 }

@@ -33,11 +33,29 @@ describe('uploader', () => {
   });
 
   it("runs the app's handler for a gone session", async () => {
-    const gone = vi.fn();
+    const gone = vi.fn(() => Promise.resolve(false));
     setUnauthorizedHandler(gone);
     handle('/Product/uploadpic.html', reply.status(401));
     expect(await upload('/Product/uploadpic.html?id=4&num=1')).toBe('expired');
     expect(gone).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the same photo again once the session is back', async () => {
+    let renewed = false;
+    setUnauthorizedHandler(() => Promise.resolve((renewed = true)));
+    const sizes: number[] = [];
+    server.use(
+      http.all(`${config.ZK_URL}/Product/uploadpic.html`, async ({ request }) => {
+        const photo = (await request.formData()).get('filename2');
+        sizes.push(photo instanceof Blob ? photo.size : -1);
+        return renewed && sizes.length > 1
+          ? HttpResponse.json(reply.ok())
+          : new HttpResponse(null, { status: 401 });
+      }),
+    );
+    expect(await upload('/Product/uploadpic.html?id=4&num=2')).toBe('finished');
+    expect(sizes).toEqual([5, 5]);
+    setUnauthorizedHandler(() => Promise.resolve(false));
   });
 
   it('sends one multipart POST to the target with its query, the file in the named field', async () => {

@@ -4,7 +4,10 @@ import { isSuccess, sessionGone } from './http';
 // The uploader: the only place that sends files. One uploader sends one photo, as one multipart
 // request, and reports its status.
 
-/** `expired`: the session was gone (the login form already shows); nothing was stored. */
+/**
+ * `expired`: the session was gone and the user did not log in again (the login form shows);
+ * nothing was stored. After a new login in place the photo is sent again.
+ */
 export type UploadStatus =
   { kind: 'progress'; percent: number } | { kind: 'finished' } | { kind: 'failed' } | { kind: 'expired' };
 
@@ -51,27 +54,29 @@ export function createUploader(target: string, onStatus: (status: UploadStatus) 
           const { compressPhoto } = await import('./compressPhoto');
           body = await compressPhoto(photo);
         }
-        if (closed) return;
-        const form = new FormData();
-        form.append(field, body, body.type === 'image/jpeg' ? `${field}.jpg` : field);
-        const request = new XMLHttpRequest();
-        xhr = request;
-        request.open('POST', url);
-        request.withCredentials = true;
-        request.upload.onprogress = (event) => {
-          if (event.lengthComputable)
-            report({ kind: 'progress', percent: Math.round((event.loaded / event.total) * 100) });
+        const send = () => {
+          if (closed) return;
+          const form = new FormData();
+          form.append(field, body, body.type === 'image/jpeg' ? `${field}.jpg` : field);
+          const request = new XMLHttpRequest();
+          xhr = request;
+          request.open('POST', url);
+          request.withCredentials = true;
+          request.upload.onprogress = (event) => {
+            if (event.lengthComputable)
+              report({ kind: 'progress', percent: Math.round((event.loaded / event.total) * 100) });
+          };
+          request.onload = () => {
+            if (request.status !== 401)
+              return report(accepted(request) ? { kind: 'finished' } : { kind: 'failed' });
+            // A refused upload stored nothing: after a new login the same photo goes again.
+            void sessionGone().then((renewed) => (renewed ? send() : report({ kind: 'expired' })));
+          };
+          request.onerror = () => report({ kind: 'failed' });
+          request.onabort = () => report({ kind: 'failed' });
+          request.send(form);
         };
-        request.onload = () => {
-          if (request.status === 401) {
-            sessionGone();
-            return report({ kind: 'expired' });
-          }
-          report(accepted(request) ? { kind: 'finished' } : { kind: 'failed' });
-        };
-        request.onerror = () => report({ kind: 'failed' });
-        request.onabort = () => report({ kind: 'failed' });
-        request.send(form);
+        send();
       })().catch(() => report({ kind: 'failed' }));
     },
     close() {

@@ -1,6 +1,7 @@
-import { waitFor } from '@testing-library/react';
+import { fireEvent, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { expect } from 'vitest';
+import { store } from '../platform/store';
 import type { WindowManager } from '../platform/windows';
 import { expectTop, inTop, renderPage, topWindow, type PageSetup } from './render';
 
@@ -50,10 +51,20 @@ export function badgeLook(badge: Element | null): 'highlighted' | 'plain' {
 
 const messageSelector = '.adm-toast-main, .adm-dialog-content';
 
+/** The password sheet of an expired session, once it shows. */
+export async function passwordSheet(): Promise<HTMLElement> {
+  // A sheet answered before may still be fading out.
+  return waitFor(() => {
+    const sheet = document.querySelector<HTMLElement>('.relogin:not(.relogin-ended)');
+    if (!sheet) throw new Error('no password sheet shows');
+    return sheet;
+  }, afterDelay);
+}
+
 /**
- * Runs `send` (a tap that sends while the session has expired on the server) and checks what
- * follows: the login form comes on top, and the only message shown since the tap is the expired
- * session's own toast (no failure alert or toast over it).
+ * Runs `send` (a tap that sends while the session has expired on the server), answers the
+ * password sheet (if an account is stored) with "取消" and checks what follows: the login form comes on top, and the only
+ * message shown since the tap is the expired session's own toast (no failure alert or toast over it).
  *
  *   handle(EventRoutes.baoming, reply.status(401));
  *   await expectOnlyExpired(view.manager, () => view.user.click(button));
@@ -65,7 +76,10 @@ export async function expectOnlyExpired(manager: WindowManager, send: () => Prom
     [...document.querySelectorAll(messageSelector)]
       .filter((element) => !before.has(element))
       .map((element) => element.textContent ?? '');
+  // With an account stored the password sheet asks first; its "取消" ends the session.
+  const asks = Boolean(store.get('user_tel') && store.get('user_role'));
   await send();
+  if (asks) fireEvent.click(within(await passwordSheet()).getByRole('button', { name: '取消' }));
   await expectTop(manager, 'login_content', 'login_content');
   await waitFor(() => expect(shownSince()).toContain('登录已过期，请重新登录'));
   await settle();

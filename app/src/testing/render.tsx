@@ -5,7 +5,7 @@ import { store, type StoreKey } from '../platform/store';
 import { loadPage } from '../pages';
 import { rootWindows } from '../roles';
 import { setUnauthorizedHandler } from '../platform/http';
-import { sessionExpired } from '../platform/session';
+import { renewSession } from '../platform/session';
 
 export interface PageSetup {
   /** The window name the page opens under; defaults to the page's own name. */
@@ -27,7 +27,7 @@ export function renderPage(pageRef: string, setup: PageSetup = {}) {
     manager.open(null, name, pageRef);
   }
   // The app's own handler: a 401 in any page test forgets the identity and shows the login form.
-  setUnauthorizedHandler(() => sessionExpired(manager));
+  setUnauthorizedHandler(() => renewSession(manager));
   const user = userEvent.setup();
   const view = render(<WindowHost manager={manager} load={loadPage} />);
   return { ...view, manager, user };

@@ -8,7 +8,7 @@ import { LoadFailed } from './LoadFailed';
 import type { Loaded } from './useLatestReply';
 
 /**
- * Busy until the first reply, a plain failure notice when none came, else what the reply draws.
+ * Busy until the first reply, a failure notice with "重试" when none came, else what the reply draws.
  * With `onRefresh`, pulling the screen down loads it again. The children get the reply and its
  * `data` read as one record:
  *
@@ -27,7 +27,7 @@ export function ReplyView<T extends object = Record<string, unknown>>({
     loaded.status === 'loading' ? (
       <Busy />
     ) : loaded.status === 'failed' ? (
-      <LoadFailed />
+      <LoadFailed onRetry={loaded.retry ?? onRefresh} />
     ) : (
       children(loaded.reply, recordOf<T>(loaded.reply.data))
     );

@@ -21,6 +21,8 @@ interface RowsViewProps<T> {
   empty?: ReactNode;
   /** Pulling the list down runs this (reload with the current search key) and waits for it. */
   onRefresh?: () => Promise<unknown>;
+  /** "重试" after a failed first load runs this; `onRefresh` unless given. */
+  onRetry?: () => Promise<unknown>;
   /** With a list loaded a page at a time: asks for the next page once every row loaded is drawn. */
   onMore?: () => Promise<unknown>;
   hasMore?: boolean;
@@ -28,7 +30,7 @@ interface RowsViewProps<T> {
 }
 
 /**
- * A loaded list: busy until the first reply, a failure notice when none came, else its rows. Only
+ * A loaded list: busy until the first reply, a failure notice with "重试" when none came, else its rows. Only
  * the first rows are drawn, more as the user scrolls, so a thousand-row reply redraws at once.
  */
 export function RowsView<T>({
@@ -36,6 +38,7 @@ export function RowsView<T>({
   rows,
   empty = <EmptyNotice />,
   onRefresh,
+  onRetry = onRefresh,
   onMore,
   hasMore = false,
   children,
@@ -44,7 +47,7 @@ export function RowsView<T>({
     status === 'loading' ? (
       <Busy />
     ) : status === 'failed' ? (
-      <LoadFailed />
+      <LoadFailed onRetry={onRetry} />
     ) : rows.length === 0 ? (
       empty
     ) : (

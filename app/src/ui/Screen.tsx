@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 
-/** A window's page: its header on top and the rest scrolling below it. */
+/**
+ * A window's page: its header on top and the rest scrolling below it, the window's main landmark
+ * (focusable, so that a keyboard can scroll it).
+ */
 export function Screen({
   header,
   children,
@@ -13,17 +16,19 @@ export function Screen({
   return (
     <div className={`screen ${className ?? ''}`}>
       {header}
-      <div className="screen-body">{children}</div>
+      <main className="screen-body" tabIndex={0}>
+        {children}
+      </main>
     </div>
   );
 }
 
-/** A header window whose content frame fills everything below the header. */
+/** A header window whose content frame, its main landmark, fills everything below the header. */
 export function HeaderWindow({ header, children }: { header: ReactNode; children: ReactNode }) {
   return (
     <div className="screen">
       {header}
-      {children}
+      <main className="header-window-main">{children}</main>
     </div>
   );
 }

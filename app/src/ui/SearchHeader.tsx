@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { NavBar, SearchBar } from 'antd-mobile';
 import { usePage } from '../platform/windows';
+import { useBackName } from './Header';
 
 interface SearchHeaderProps {
   placeholder: string;
@@ -12,11 +13,14 @@ interface SearchHeaderProps {
 
 /** A header with the back button, a search field in place of the title, and a right area. */
 export function SearchHeader({ placeholder, value, onChange, right }: SearchHeaderProps) {
-  const { closeWin } = usePage();
+  const { goBack } = usePage();
+  const banner = useBackName(true);
   return (
-    <NavBar className="header search-header" back="" onBack={() => closeWin()} right={right}>
-      <SearchBar placeholder={placeholder} value={value} onChange={onChange} />
-    </NavBar>
+    <div role="banner" className="header-banner" ref={banner}>
+      <NavBar className="header search-header" back="" onBack={() => void goBack()} right={right}>
+        <SearchBar placeholder={placeholder} value={value} onChange={onChange} aria-label={placeholder} />
+      </NavBar>
+    </div>
   );
 }
 

@@ -21,3 +21,4 @@ export { PhotoSlots } from './PhotoSlots';
 export { MarkBadge } from './MarkBadge';
 export { EmojiText } from './EmojiText';
 export { FootButton } from './FootButton';
+export { FailedSend, chooseForFailed, type FailedChoice } from './FailedSend';

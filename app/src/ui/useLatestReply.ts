@@ -3,7 +3,11 @@ import type { Reply, Result } from '../platform/http';
 import { toast } from '../platform/dialogs';
 import { stale, useLatest } from '../platform/latest';
 
-export type Loaded = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; reply: Reply };
+export type Loaded =
+  | { status: 'loading' }
+  /** `retry` loads again what failed. */
+  | { status: 'failed'; retry?: () => Promise<void> }
+  | { status: 'ready'; reply: Reply };
 
 export interface LoadOptions {
   /**
@@ -33,6 +37,8 @@ export function useLatestReply(
     onResultRef.current = options.onResult;
   });
   const shownOnce = useRef(false);
+  // `load` itself, for the "重试" of a failed first load.
+  const again = useRef<(key: string) => Promise<void>>(() => Promise.resolve());
 
   const load = useCallback(
     async (key: string) => {
@@ -47,11 +53,15 @@ export function useLatestReply(
       }
       // A gone session is told by the login screen it leads to.
       if (result.kind === 'expired') return;
-      if (!shownOnce.current) setLoaded({ status: 'failed' });
+      if (!shownOnce.current) setLoaded({ status: 'failed', retry: () => again.current(key) });
       else if (!onResult) toast('加载失败，请检查网络');
     },
     [latest],
   );
+
+  useEffect(() => {
+    again.current = load;
+  }, [load]);
 
   useEffect(() => {
     void load(initialKey);

@@ -1,6 +1,6 @@
 import { Avatar } from 'antd-mobile';
 import { photoAddress } from '../../api/pictures';
-import { EmojiText } from '../../ui';
+import { EmojiText, FailedSend, type FailedChoice } from '../../ui';
 
 export interface ShownBubble {
   key: string;
@@ -11,10 +11,19 @@ export interface ShownBubble {
   name: string;
   time: string;
   text: string;
+  /** An own message that did not reach the server, or that is being sent again. */
+  sendState?: 'failed' | 'resending';
 }
 
 /** One drawn message: the photo beside it, the name and time above it, the text with its emoji. */
-export function Bubble({ bubble }: { bubble: ShownBubble }) {
+export function Bubble({
+  bubble,
+  onFailed,
+}: {
+  bubble: ShownBubble;
+  /** What the user chose on a failed bubble. */
+  onFailed?: (choice: FailedChoice) => void;
+}) {
   return (
     <div className={`chat-message ${bubble.own ? 'chat-own' : 'chat-other'}`}>
       <Avatar className="chat-photo" src={photoAddress(bubble.photo)} alt="" />
@@ -23,8 +32,16 @@ export function Bubble({ bubble }: { bubble: ShownBubble }) {
           {bubble.name && <span className="chat-name">{bubble.name}</span>}
           <span className="chat-time">{bubble.time}</span>
         </div>
-        <div className="chat-bubble">
-          <EmojiText text={bubble.text} />
+        <div className="chat-row">
+          {bubble.sendState && (
+            <FailedSend
+              sending={bubble.sendState === 'resending'}
+              onChoice={(choice) => onFailed?.(choice)}
+            />
+          )}
+          <div className="chat-bubble">
+            <EmojiText text={bubble.text} />
+          </div>
         </div>
       </div>
     </div>

@@ -7,7 +7,7 @@ import { toast } from '../../platform/dialogs';
 import type { Result } from '../../platform/http';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
-import { Header, Screen } from '../../ui';
+import { Header, Screen, type FailedChoice } from '../../ui';
 import { Bubble, type ShownBubble } from './Bubble';
 import { parseReceived, type ReceivedMessage } from './message';
 import './chat.css';
@@ -50,6 +50,12 @@ export const HISTORY_PAGE = 20;
 
 /** Scrolled this close to the top, the list asks for older messages. */
 const NEAR_TOP = 80;
+
+/** Whether the server took a sent message; a refusal's reason is said. */
+function stored(result: Result): boolean {
+  if (result.kind === 'reply' && !result.success && shown(result.msg)) toast(shown(result.msg));
+  return result.kind === 'reply' && result.success;
+}
 
 /** The reply's `data` as a record, or null when it is none. */
 function historyRecord<H extends object>(result: Result): Loose<H> | null {
@@ -147,13 +153,35 @@ export function ChatScreen<H extends object>({ kind }: { kind: ChatKind<H> }) {
     if (bubble) draw([bubble]);
   });
 
-  // Own messages stand in the order they were sent, each once its reply has come.
+  // Own messages stand in the order they were sent, each once its reply has come; one that failed
+  // stands marked, to be sent again or deleted.
   const flush = () => {
     const queue = outgoing.current;
     for (let done = queue[0]; done && done.state !== 'sending'; done = queue[0]) {
       queue.shift();
-      if (done.state === 'stored') draw([kind.ownBubble(done.text, done.sentAt)]);
+      const bubble = kind.ownBubble(done.text, done.sentAt);
+      draw([done.state === 'stored' ? bubble : { ...bubble, sendState: 'failed' }]);
     }
+  };
+
+  const replaceBubble = (key: string, next: (old: Drawn) => Drawn | null) =>
+    setBubbles((old) => old.flatMap((b) => (b.key === key ? (next(b) ?? []) : [b])));
+
+  /** A failed bubble: sent again once per choice (a second tap waits for the first), or deleted. */
+  const onFailed = async (failed: Drawn, choice: FailedChoice) => {
+    const current = drawnBubbles.current.find((b) => b.key === failed.key);
+    if (current?.sendState !== 'failed') return;
+    if (choice === 'delete') return replaceBubble(failed.key, () => null);
+    if (choice !== 'resend') return;
+    // Marked at once, so that a second tap finds it being sent and sends nothing.
+    drawnBubbles.current = drawnBubbles.current.map((b) =>
+      b.key === failed.key ? { ...b, sendState: 'resending' } : b,
+    );
+    replaceBubble(failed.key, (b) => ({ ...b, sendState: 'resending' }));
+    const done = stored(await kind.send(failed.text));
+    replaceBubble(failed.key, (b) =>
+      done ? { ...kind.ownBubble(b.text, Date.now()), key: b.key } : { ...b, sendState: 'failed' },
+    );
   };
 
   const commit = (json: string) => {
@@ -166,11 +194,7 @@ export function ChatScreen<H extends object>({ kind }: { kind: ChatKind<H> }) {
     const entry: Outgoing = { text: entered, sentAt: Date.now(), state: 'sending' };
     outgoing.current.push(entry);
     void kind.send(entered).then((result) => {
-      entry.state = result.kind === 'reply' && result.success ? 'stored' : 'failed';
-      if (entry.state === 'failed' && result.kind !== 'expired') {
-        toast('发送失败');
-        setText((current) => (current ? current : entered));
-      }
+      entry.state = stored(result) ? 'stored' : 'failed';
       flush();
     });
   };
@@ -193,7 +217,7 @@ export function ChatScreen<H extends object>({ kind }: { kind: ChatKind<H> }) {
           </div>
         )}
         {bubbles.map((bubble) => (
-          <Bubble key={bubble.key} bubble={bubble} />
+          <Bubble key={bubble.key} bubble={bubble} onFailed={(choice) => void onFailed(bubble, choice)} />
         ))}
       </div>
       <ChatBar

@@ -39,6 +39,12 @@ export function bubbles() {
   }));
 }
 
+/** The texts of the top window's bubbles marked "发送失败". */
+export const failedBubbles = () =>
+  [...topWindow().querySelectorAll('.chat-message')]
+    .filter((m) => m.querySelector('.failed-send')?.textContent?.includes('发送失败'))
+    .map((m) => m.querySelector('.chat-bubble')?.textContent ?? '');
+
 /** Seconds of a local time, as the history sends them. */
 export const seconds = (y: number, mo: number, d: number, h: number, mi: number, s: number) =>
   Math.floor(new Date(y, mo - 1, d, h, mi, s).getTime() / 1000);

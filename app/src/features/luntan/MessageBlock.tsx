@@ -1,6 +1,7 @@
 import { Avatar, Button } from 'antd-mobile';
 import { photoAddress } from '../../api/pictures';
 import { shown } from '../../api/values';
+import { FailedSend, type FailedChoice } from '../../ui';
 import { isTeacher } from './board';
 
 export interface ShownMessage {
@@ -14,6 +15,8 @@ export interface ShownMessage {
   text: unknown;
   /** The reader may delete it: its author, or the lesson's teacher (the server says so). */
   deletable: boolean;
+  /** An own post that did not reach the server, or that is being sent again. */
+  sendState?: 'failed' | 'resending';
 }
 
 /**
@@ -23,10 +26,12 @@ export interface ShownMessage {
 export function MessageBlock({
   message,
   onDelete,
+  onFailed,
 }: {
   message: ShownMessage;
   /** Shown as "删除" for a message the reader may delete. */
   onDelete?: () => Promise<void>;
+  onFailed?: (choice: FailedChoice) => void;
 }) {
   const teacher = isTeacher(message.author);
   return (
@@ -40,7 +45,7 @@ export function MessageBlock({
             {teacher && '(教师)'}
           </span>
           {'  '}
-          <span className="luntan-time">发表时间：{shown(message.time)}</span>
+          {!message.sendState && <span className="luntan-time">发表时间：{shown(message.time)}</span>}
         </div>
         <div className="luntan-message-text">{shown(message.text)}</div>
         {onDelete && message.deletable && message.id && (
@@ -49,6 +54,9 @@ export function MessageBlock({
               删除
             </Button>
           </div>
+        )}
+        {message.sendState && (
+          <FailedSend sending={message.sendState === 'resending'} onChoice={(choice) => onFailed?.(choice)} />
         )}
       </div>
     </div>

@@ -8,7 +8,11 @@ const looks = {
     '--border-color': 'var(--adm-color-primary)',
     '--text-color': '#fff',
   },
-  grey: { '--background-color': '#e5e5e5', '--border-color': '#e5e5e5', '--text-color': '#e53935' },
+  grey: {
+    '--background-color': '#e5e5e5',
+    '--border-color': '#e5e5e5',
+    '--text-color': 'var(--adm-color-danger)',
+  },
 } as Record<'blue' | 'grey', CSSProperties>;
 
 /** The marketplace's two badge looks: blue with white text, grey with red text. */

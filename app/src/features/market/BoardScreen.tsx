@@ -1,6 +1,7 @@
 import type { Loose } from '@talvora/contract';
 import { useState, type ReactNode } from 'react';
 import type { Result } from '../../platform/http';
+import { useEvent } from '../../platform/windows';
 import {
   FootButton,
   EmptyNotice,
@@ -25,13 +26,22 @@ interface BoardScreenProps<T> {
   onOwn?: () => void;
   /** The button "我要发布" below the list, when the role may publish. */
   onPublish?: () => void;
+  /** The channel the board's forms publish on after a save: the board loads again, the new row first. */
+  reloadOn: string;
   children: (row: Loose<T>) => ReactNode;
 }
 
 /** A marketplace board: searched as the user types, the reply to the latest keystroke drawn, a page at a time. */
-export function BoardScreen<T extends object>({ load, onOwn, onPublish, children }: BoardScreenProps<T>) {
+export function BoardScreen<T extends object>({
+  load,
+  onOwn,
+  onPublish,
+  reloadOn,
+  children,
+}: BoardScreenProps<T>) {
   const [field, setField] = useState('');
-  const { view, key, search } = usePagedRows<T>(load, BOARD_PAGE);
+  const { view, key, search, refresh } = usePagedRows<T>(load, BOARD_PAGE);
+  useEvent(reloadOn, () => void refresh());
   const change = (text: string) => {
     setField(text);
     void search(text);

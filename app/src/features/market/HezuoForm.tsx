@@ -2,6 +2,7 @@ import type { HezuoDetail } from '@talvora/contract';
 import { useState } from 'react';
 import { Button, Input, TextArea } from 'antd-mobile';
 import { alert } from '../../platform/dialogs';
+import { useEdited } from '../../platform/windows';
 import './market.css';
 
 export type HezuoDraft = Pick<HezuoDetail, 'hz_title' | 'hz_content'>;
@@ -15,6 +16,8 @@ export function HezuoForm({
   onPublish: (draft: HezuoDraft) => Promise<void>;
 }) {
   const [draft, setDraft] = useState(initial);
+  // Back asks before it drops what the user changed.
+  useEdited(JSON.stringify(draft) !== JSON.stringify(initial));
 
   const publish = async () => {
     if (draft.hz_title.trim() === '' || draft.hz_content.trim() === '') return alert('全部为必填项');

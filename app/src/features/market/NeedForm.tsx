@@ -3,6 +3,7 @@ import { Button, Input, TextArea } from 'antd-mobile';
 import type { NeedFields } from '../../api/need';
 import { alert } from '../../platform/dialogs';
 import { SelectBox, type Option } from '../../ui';
+import { useEdited } from '../../platform/windows';
 import './market.css';
 
 const needTypes: Option[] = [
@@ -37,6 +38,8 @@ export function NeedForm({
   onPublish,
 }: NeedFormProps) {
   const [draft, setDraft] = useState(initial);
+  // Back asks before it drops what the user changed.
+  useEdited(JSON.stringify(draft) !== JSON.stringify(initial));
   const set = (change: Partial<NeedDraft>) => setDraft((current) => ({ ...current, ...change }));
   const type = draft.pbNeed_type ?? typeUnpicked;
 

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { overlayOpened } from '../../platform/overlays';
 import { List, Picker } from 'antd-mobile';
 
 interface PickerLineProps {
@@ -14,6 +15,8 @@ interface PickerLineProps {
 export function PickerLine({ label, value, options, disabled, onPick }: PickerLineProps) {
   const [open, setOpen] = useState(false);
   const usable = !disabled && options.length > 0;
+  // While open, the back gesture closes the picker first.
+  useEffect(() => (open ? overlayOpened(() => setOpen(false)) : undefined), [open]);
   return (
     <>
       <List.Item

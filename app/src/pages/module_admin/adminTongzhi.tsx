@@ -12,9 +12,11 @@ const NOTICE_PAGE = 30;
 /** The notices sent so far; the course searches of other screens narrow it. */
 export default function AdminTongzhi() {
   const { openWin } = usePage();
-  const { view, search } = usePagedRows<TongzhiRow>(tongzhiApi.getList, NOTICE_PAGE);
+  const { view, search, refresh } = usePagedRows<TongzhiRow>(tongzhiApi.getList, NOTICE_PAGE);
 
   useEvent('SEARCH_COURSE', (courseKey) => void search(courseKey));
+  // A notice just published comes first.
+  useEvent('TONGZHI', () => void refresh());
 
   const open = (row: Loose<TongzhiRow>) => {
     store.set('tongzhi_id', shown(row.tongzhi_id));

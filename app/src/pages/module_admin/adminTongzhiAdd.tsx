@@ -5,6 +5,7 @@ import { tongzhiApi } from '../../api/tongzhi';
 import { alert, toast } from '../../platform/dialogs';
 import { outcomeOf, send as sendOf } from '../../platform/outcome';
 import { stale, useLatest } from '../../platform/latest';
+import { useEdited, usePage } from '../../platform/windows';
 import { Header, Screen, SelectBox, type Option } from '../../ui';
 import { parseOptions } from '../../features/info/optionMarkup';
 import '../../features/info/info.css';
@@ -20,7 +21,11 @@ const chosen = (options: Option[], picked: string | undefined) =>
 
 /** The notice form: a text and its recipients, a class or an area chosen in two steps. */
 export default function AdminTongzhiAdd() {
+  const { sendEvent } = usePage();
   const [content, setContent] = useState('');
+  // The text last published: back asks only about text not sent yet.
+  const [published, setPublished] = useState('');
+  useEdited(content !== '' && content !== published);
   const [kindPicked, setKindPicked] = useState<string>();
   const [recipients, setRecipients] = useState<Option[]>([]);
   const [recipientPicked, setRecipientPicked] = useState<string>();
@@ -60,8 +65,11 @@ export default function AdminTongzhiAdd() {
     if (type === '') return alert('请选择类型');
     if (sendObj === '') return alert('请选择接收人对象');
     const done = await sendOf(tongzhiApi.insert({ type, sendObj, content }), '发布失败，请检查网络后重试');
-    if (done.kind === 'accepted') alert(shown(done.reply.msg) || '发布成功');
-    else if (done.kind === 'refused') alert(done.message || '发布失败');
+    if (done.kind === 'accepted') {
+      setPublished(content);
+      sendEvent('TONGZHI', '');
+      alert(shown(done.reply.msg) || '发布成功');
+    } else if (done.kind === 'refused') alert(done.message || '发布失败');
     else if (done.message) alert(done.message);
   };
 

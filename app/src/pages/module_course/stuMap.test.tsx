@@ -20,9 +20,10 @@ describe('map screen', () => {
       output: 'html',
     });
     expect(address.search).toContain('location=20.25%2C10.5&');
-    // The frame sits in the content frame, which follows the header in the window's column.
-    const content = frame.closest('.content-frame');
-    expect(content?.previousElementSibling?.classList.contains('header')).toBe(true);
+    // The frame sits in the content frame, the window's main part, which follows the header's banner.
+    const main = frame.closest('.content-frame')?.closest('main');
+    expect(main?.previousElementSibling?.getAttribute('role')).toBe('banner');
+    expect(main?.previousElementSibling?.querySelector('.header')).not.toBeNull();
   });
 
   it('percent-encodes a place with spaces, & and Chinese', async () => {

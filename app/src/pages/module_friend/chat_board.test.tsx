@@ -6,8 +6,16 @@ import { expectTop, inTop, renderPage, screen, waitFor } from '../../testing/ren
 import { rowOf, settle } from '../../testing/page';
 import { config } from '../../config';
 import { store } from '../../platform/store';
-import { bubbles, FRIEND, ME, seconds, student, toastText } from '../../features/friend/testing';
-import { within } from '@testing-library/react';
+import {
+  bubbles,
+  failedBubbles,
+  FRIEND,
+  ME,
+  seconds,
+  student,
+  toastText,
+} from '../../features/friend/testing';
+import { fireEvent, within } from '@testing-library/react';
 
 beforeAll(() => Promise.all([import('./chat_board'), import('./info')]));
 
@@ -106,17 +114,46 @@ describe('one-to-one chat', () => {
   });
 
   it.each([
-    ['refused', reply.fail('对方还不是你的好友')],
-    ['failed', reply.networkError],
-  ])('draws no bubble for a %s send, says 发送失败 and puts the text back', async (_case, answer) => {
+    ['refused', reply.fail('对方还不是你的好友'), '对方还不是你的好友'],
+    ['failed', reply.networkError, null],
+  ])('draws a %s send as a bubble marked 发送失败', async (_case, answer, said) => {
     handle(FriendRoutes.getChatPic, reply.ok(history));
     handle(FriendRoutes.insertDB, answer);
     const view = open();
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     await typeAndSend(view, '还在吗');
-    await waitFor(() => expect(toastText()).toBe('发送失败'));
-    expect(bubbles()).toHaveLength(2);
-    expect((inTop().getByPlaceholderText('请输入内容') as HTMLTextAreaElement).value).toBe('还在吗');
+    await waitFor(() => expect(failedBubbles()).toEqual(['还在吗']));
+    expect(bubbles()[2]).toMatchObject({ side: 'right', text: '还在吗' });
+    if (said) await waitFor(() => expect(toastText()).toBe(said));
+    expect((inTop().getByPlaceholderText('请输入内容') as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('sends a failed bubble again once on 重新发送, and drops one on 删除', async () => {
+    handle(FriendRoutes.getChatPic, reply.ok({ ...history, history: [] }));
+    let online = false;
+    handle(FriendRoutes.insertDB, () => (online ? reply.ok({}) : reply.networkError));
+    const view = open();
+    await waitFor(() => expect(sentRequests(FriendRoutes.getChatPic)).toHaveLength(1));
+    await typeAndSend(view, '第一条');
+    await typeAndSend(view, '第二条');
+    await waitFor(() => expect(failedBubbles()).toEqual(['第一条', '第二条']));
+
+    online = true;
+    const [first, second] = inTop().getAllByRole('button', { name: /发送失败/ });
+    await view.user.click(first);
+    fireEvent.click(await screen.findByText('重新发送'));
+    await waitFor(() => expect(failedBubbles()).toEqual(['第二条']));
+    expect(bubbles().map((b) => b.text)).toEqual(['第一条', '第二条']);
+    await view.user.click(second);
+    fireEvent.click(await screen.findByText('删除'));
+    await waitFor(() => expect(bubbles().map((b) => b.text)).toEqual(['第一条']));
+    await settle();
+    expect(sentRequests(FriendRoutes.insertDB).map((r) => r.params.text)).toEqual([
+      '第一条',
+      '第二条',
+      '第一条',
+    ]);
+    expect(failedBubbles()).toEqual([]);
   });
 
   it('keeps own messages in the order they were sent when their replies come back the other way', async () => {

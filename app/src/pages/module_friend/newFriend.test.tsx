@@ -139,7 +139,7 @@ function promptInput(): HTMLInputElement {
 describe('searching by name', () => {
   async function searchFor(name: string) {
     const view = await openFromFriends([]);
-    await view.user.click(inTop().getByRole('button', { name: '查找好友' }));
+    await view.user.click(inTop().getByRole('button', { name: /^查找好友/ }));
     expect(await screen.findByText('请输入姓名')).toBeTruthy();
     await dialogUser.type(promptInput(), name);
     await dialogUser.click(screen.getByRole('button', { name: '确定' }));
@@ -184,8 +184,8 @@ describe('searching by name', () => {
     await inTop().findByText('没有找到相关人员');
     view.manager.closeByName('search');
     await expectTop(view.manager, 'newFriend');
-    expect(inTop().getByDisplayValue('王')).toBeTruthy();
-    await view.user.click(inTop().getByRole('button', { name: '查找好友' }));
+    expect(inTop().getByRole('button', { name: /^查找好友：\s*王$/ })).toBeTruthy();
+    await view.user.click(inTop().getByRole('button', { name: /^查找好友/ }));
     await screen.findByText('请输入姓名');
     expect(promptInput().value).toBe('王');
     await dialogUser.click(screen.getByRole('button', { name: '取消' }));

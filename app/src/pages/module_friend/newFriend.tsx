@@ -1,6 +1,7 @@
 import type { FriendRequest, Loose } from '@talvora/contract';
 import { useEffect, useRef, useState } from 'react';
-import { Button, SearchBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { SearchOutline } from 'antd-mobile-icons';
 import { friendApi } from '../../api/friend';
 import { listOf, shown } from '../../api/values';
 import { PersonRow } from '../../features/friend/PersonRow';
@@ -79,8 +80,13 @@ export default function NewFriend() {
 
   return (
     <Screen header={<Header title="我的好友" />}>
-      <div className="friend-search" onClick={() => void search()} role="button" aria-label="查找好友">
-        <SearchBar placeholder="请输入对方姓名" value={field} />
+      <div className="friend-search">
+        {/* One button drawn as a search field: the name is asked for in a dialog. */}
+        <button type="button" className="friend-search-button" onClick={() => void search()}>
+          <SearchOutline aria-hidden="true" />
+          <span className="visually-hidden">查找好友：</span>
+          <span>{field || '请输入对方姓名'}</span>
+        </button>
       </div>
       <div className="friend-caption">新的朋友</div>
       {rows === null ? (

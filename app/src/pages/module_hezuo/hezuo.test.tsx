@@ -203,4 +203,25 @@ describe('own offers', () => {
     expect(await screen.findByText('出错了')).toBeTruthy();
     expect(inTop().getByText('电商运营合作')).toBeTruthy();
   });
+
+  it('shows an offer just published at the top of the board the user returns to', async () => {
+    const published = offer({ hz_id: 9, hz_title: '校园快递合作' });
+    let stored = false;
+    handle(HezuoRoutes.getList, () => reply.ok(stored ? [published, offer()] : [offer()]));
+    handle(HezuoRoutes.insert, () => {
+      stored = true;
+      return reply.ok(undefined, '发布成功');
+    });
+    const view = await openPage('module_hezuo/stuHezuo', { keys: { user_bh: '2024010101' } });
+    await inTop().findByText('电商运营合作');
+    const user = tapper();
+    await user.click(inTop().getByRole('button', { name: '我要发布' }));
+    await expectTop(view.manager, 'stuHezuoAdd');
+    await user.type(await inTop().findByPlaceholderText('输入标题'), '校园快递合作');
+    await user.type(inTop().getByPlaceholderText('请输入详情'), '代收代发');
+    await user.click(inTop().getByRole('button', { name: '发布' }));
+    await expectTop(view.manager, 'stuHezuo');
+    await waitFor(() => expect(inTop().getAllByText(/合作$/)[0].textContent).toBe('校园快递合作'));
+    expect(sentRequests(HezuoRoutes.getList)).toHaveLength(2);
+  });
 });

@@ -31,6 +31,7 @@ export default function StuHezuo() {
       load={(key, page, pageSize) => hezuoApi.getList(key, user_role, page, pageSize)}
       onOwn={own}
       onPublish={publish}
+      reloadOn="HEZUO"
     >
       {(row) => (
         <MarketRow

@@ -6,13 +6,16 @@ import { HezuoForm } from '../../features/market/HezuoForm';
 import { showSaved } from '../../features/market/saved';
 
 export default function StuHezuoAdd() {
-  const { closeWin } = usePage();
+  const { closeWin, sendEvent } = usePage();
   const { user_bh } = useStoredKeys('user_bh');
   return (
     <Screen className="market" header={<Header title="发布合作消息" />}>
       <HezuoForm
         onPublish={async ({ hz_title, hz_content }) =>
-          showSaved(await send(hezuoApi.insert(hz_title, hz_content, user_bh)), () => closeWin())
+          showSaved(await send(hezuoApi.insert(hz_title, hz_content, user_bh)), () => {
+            sendEvent('HEZUO', 'hello');
+            closeWin();
+          })
         }
       />
     </Screen>

@@ -10,7 +10,7 @@ import '../../features/market/market.css';
 
 /** Edits an own offer's title and description; the saved form closes its header window. */
 export default function StuHezuoEditContent() {
-  const { callWin } = usePage();
+  const { callWin, sendEvent } = usePage();
   const { hz_id } = useStoredKeys('hz_id');
   const { loaded, record } = useRecord<HezuoDetail>(() => hezuoApi.detail(hz_id));
   return (
@@ -20,9 +20,10 @@ export default function StuHezuoEditContent() {
           <HezuoForm
             initial={{ hz_title: shown(record?.hz_title), hz_content: shown(record?.hz_content) }}
             onPublish={async ({ hz_title, hz_content }) =>
-              showSaved(await send(hezuoApi.update(hz_title, hz_content, hz_id)), () =>
-                callWin('stuHezuoEdit', 'close'),
-              )
+              showSaved(await send(hezuoApi.update(hz_title, hz_content, hz_id)), () => {
+                sendEvent('HEZUO', 'hello');
+                callWin('stuHezuoEdit', 'close');
+              })
             }
           />
         )}

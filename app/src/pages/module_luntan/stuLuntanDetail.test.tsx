@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { handle, sentRequests, type Answer } from '../../testing/server';
 import { reply } from '../../testing/replies';
 import { renderPage, screen, waitFor } from '../../testing/render';
-import { expectOnlyExpired } from '../../testing/page';
+import { expectOnlyExpired, settle } from '../../testing/page';
+import { fireEvent } from '@testing-library/react';
 import { listEndsOnScreen } from '../../testing/layout';
 import { LuntanRoutes } from '../../api/luntan';
 
@@ -130,7 +131,6 @@ describe('lesson board', () => {
 
   it.each<[string, Answer, string]>([
     ['a refused post', reply.fail('发言过于频繁'), '发言过于频繁'],
-    ['a transport failure', reply.networkError, '网络错误，提交失败，请重试'],
     ['a reply that is not JSON', reply.raw('<b>error</b>'), '服务器返回异常，提交失败，请重试'],
   ])('keeps the typed text and appends nothing after %s', async (_case, answer, notice) => {
     handle(LuntanRoutes.insert, answer);
@@ -154,6 +154,40 @@ describe('lesson board', () => {
     expect(await screen.findByText('成功')).toBeTruthy();
     expect(sentRequests(LuntanRoutes.insert)).toHaveLength(1);
     expect(texts()).toEqual(['第一条']);
+  });
+
+  it('shows a post that found no server as failed, sends it again once on 重新发送, or drops it on 删除', async () => {
+    let online = false;
+    handle(LuntanRoutes.insert, ({ params }) =>
+      online
+        ? reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '09:41', luntan_id: params.yj.length })
+        : reply.networkError,
+    );
+    const view = openBoard();
+    await screen.findByText('创业基础');
+    for (const text of ['下周交吗', '谢谢老师']) {
+      await view.user.type(field(), text);
+      await view.user.click(screen.getByRole('button', { name: '提交' }));
+      await waitFor(() => expect(field().value).toBe(''));
+    }
+    const marks = screen.getAllByRole('button', { name: /发送失败/ });
+    expect(texts()).toEqual(['下周交吗', '谢谢老师']);
+    expect(marks).toHaveLength(2);
+
+    online = true;
+    await view.user.click(marks[0]);
+    fireEvent.click(await screen.findByText('重新发送'));
+    expect(await screen.findByText('发表时间：09:41')).toBeTruthy();
+    await view.user.click(screen.getByRole('button', { name: /发送失败/ }));
+    fireEvent.click(await screen.findByText('删除'));
+    await waitFor(() => expect(texts()).toEqual(['下周交吗']));
+    await settle();
+    expect(sentRequests(LuntanRoutes.insert).map((sent) => sent.params.yj)).toEqual([
+      '下周交吗',
+      '谢谢老师',
+      '下周交吗',
+    ]);
+    expect(screen.queryByRole('button', { name: /发送失败/ })).toBeNull();
   });
 
   it('says so when the board could not be loaded, and still takes a post', async () => {

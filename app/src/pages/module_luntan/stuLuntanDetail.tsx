@@ -4,9 +4,9 @@ import { Button, InfiniteScroll, TextArea } from 'antd-mobile';
 import { luntanApi } from '../../api/luntan';
 import { isOn, recordOf, shown } from '../../api/values';
 import type { Result } from '../../platform/http';
-import { NETWORK_ERROR, send } from '../../platform/outcome';
+import { NETWORK_ERROR, outcomeOf, send } from '../../platform/outcome';
 import { alert, confirm, toast } from '../../platform/dialogs';
-import { Busy, EmptyNotice, Header, Screen, usePagedRows, useStoredKeys } from '../../ui';
+import { Busy, EmptyNotice, Header, Screen, usePagedRows, useStoredKeys, type FailedChoice } from '../../ui';
 import { LessonBox } from '../../features/luntan/LessonBox';
 import { MessageBlock, type ShownMessage } from '../../features/luntan/MessageBlock';
 import '../../features/luntan/luntan.css';
@@ -58,36 +58,82 @@ export default function StuLuntanDetail() {
     if (posted.length) listEnd.current?.scrollIntoView?.({ block: 'end', behavior: 'smooth' });
   }, [posted]);
 
+  /** Puts `message` in the place of the post with its key, or after the others. */
+  const putPosted = (message: ShownMessage, append = true) =>
+    setPosted((list) =>
+      list.some((old) => old.key === message.key)
+        ? list.map((old) => (old.key === message.key ? message : old))
+        : append
+          ? [...list, message]
+          : list,
+    );
+
+  /**
+   * Sends a post; one that finds no server stands in the list marked failed, to be sent again or
+   * deleted (`key`: that block, sent again). Resolves to whether the post is in the list.
+   */
+  const sendPost = async (sent: string, key = `p${++postCount.current}`): Promise<boolean> => {
+    const result = await luntanApi.insert({ ...keys, yj: sent });
+    const failed: ShownMessage = {
+      key,
+      id: '',
+      name: keys.user_xm,
+      photo: '',
+      time: '',
+      text: sent,
+      deletable: false,
+      sendState: 'failed',
+    };
+    // No answer at all: the server has not taken it, so it may be sent again.
+    if (result.kind === 'failure') {
+      putPosted(failed);
+      return true;
+    }
+    const done = outcomeOf(result, '', '服务器返回异常，提交失败，请重试');
+    switch (done.kind) {
+      case 'accepted': {
+        const data = recordOf<PostedMessage>(done.reply.data);
+        putPosted({
+          key,
+          id: shown(data.luntan_id),
+          name: data.xyxx_xm,
+          photo: data.xyxx_zp,
+          time: data.time,
+          text: sent,
+          deletable: true,
+        });
+        toast('成功', brief);
+        return true;
+      }
+      case 'refused':
+        // A refusal is said; a post sent again stays marked, a new one stays in the field.
+        toast(done.message || '提交失败，请重试', brief);
+        putPosted(failed, false);
+        return false;
+      case 'failed':
+        toast(done.message, brief);
+        putPosted(failed, false);
+        return false;
+      default:
+        putPosted(failed, false);
+        return false;
+    }
+  };
+
   const submit = async (): Promise<void> => {
     if (text === '') return toast('请输入内容', brief);
     const sent = text;
-    const done = await send(
-      luntanApi.insert({ ...keys, yj: sent }),
-      '网络错误，提交失败，请重试',
-      '服务器返回异常，提交失败，请重试',
-    );
-    // The typed text stays in the field until the server has taken the post.
-    if (done.kind === 'refused') return toast(done.message || '提交失败，请重试', brief);
-    if (done.kind !== 'accepted') {
-      if (done.message) toast(done.message);
-      return;
-    }
-    const data = recordOf<PostedMessage>(done.reply.data);
-    const key = `p${++postCount.current}`;
-    setPosted((list) => [
-      ...list,
-      {
-        key,
-        id: shown(data.luntan_id),
-        name: data.xyxx_xm,
-        photo: data.xyxx_zp,
-        time: data.time,
-        text: sent,
-        deletable: true,
-      },
-    ]);
-    setText((current) => (current === sent ? '' : current));
-    toast('成功', brief);
+    // The typed text stays in the field until the server has taken the post, or the post stands
+    // in the list to be sent again.
+    if (await sendPost(sent)) setText((current) => (current === sent ? '' : current));
+  };
+
+  const onFailed = (message: ShownMessage, choice: FailedChoice) => {
+    if (message.sendState !== 'failed') return;
+    if (choice === 'delete') setPosted((list) => list.filter((old) => old.key !== message.key));
+    if (choice !== 'resend') return;
+    putPosted({ ...message, sendState: 'resending' });
+    void sendPost(shown(message.text), message.key);
   };
 
   const remove = async (message: ShownMessage): Promise<void> => {
@@ -120,7 +166,12 @@ export default function StuLuntanDetail() {
       {status !== 'loading' && messages.length === 0 && <EmptyNotice />}
       <div className="luntan-messages">
         {messages.map((message) => (
-          <MessageBlock key={message.key} message={message} onDelete={() => remove(message)} />
+          <MessageBlock
+            key={message.key}
+            message={message}
+            onDelete={() => remove(message)}
+            onFailed={(choice) => onFailed(message, choice)}
+          />
         ))}
         {status === 'ready' && hasMore && <InfiniteScroll hasMore loadMore={more} />}
         <div ref={listEnd} />

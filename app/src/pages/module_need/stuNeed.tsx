@@ -31,6 +31,7 @@ export default function StuNeed() {
       load={(key, page, pageSize) => needApi.getList(key, user_role, page, pageSize)}
       onOwn={own}
       onPublish={publish}
+      reloadOn="NEED"
     >
       {(row) => (
         <MarketRow

@@ -6,7 +6,7 @@ import { listOf, recordOf, shown } from '../../api/values';
 import { recordNumber, usePhotoUpload } from '../../features/photos/usePhotoUpload';
 import { alert, toast } from '../../platform/dialogs';
 import { send } from '../../platform/outcome';
-import { usePage } from '../../platform/windows';
+import { useEdited, usePage } from '../../platform/windows';
 import { LoadFailed, PhotoSlots, selectedValue, useLatestReply, useStoredKeys, type Option } from '../../ui';
 import '../../features/product/product.css';
 
@@ -25,6 +25,8 @@ export default function StuProductAddContent() {
   const { photos, running, choose, upload } = usePhotoUpload(SLOTS, productApi.uploadpic);
   // The product created by an earlier "发布" whose photos did not all get through: a new tap resumes them.
   const created = useRef<string | null>(null);
+  // Company and telephone come filled in: what the student typed or chose is what back would lose.
+  useEdited([title, price, content].some(Boolean) || photos.some(Boolean));
 
   // The form shows at once; the reply fills in the categories and the student's company and telephone.
   const { loaded } = useLatestReply(() => productApi.getInfo(user_bh), '', {

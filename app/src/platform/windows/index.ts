@@ -7,6 +7,7 @@ export {
   usePlace,
   useEvent,
   useWinFn,
+  useEdited,
   useFirstPaint,
   type PageLoader,
 } from './react';

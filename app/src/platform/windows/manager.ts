@@ -32,6 +32,8 @@ export class WindowManager {
   private changeListeners = new Set<() => void>();
   private subscriptions = new Map<string, Map<string, Set<Listener>>>();
   private functions = new Map<string, Map<string, WindowFunction>>();
+  /** Per page: whether it holds input not sent yet (asked before its window closes by back). */
+  private editedChecks = new Map<string, { windowId: string; check: () => boolean }>();
   private counter = 0;
 
   constructor(private readonly roots: ReadonlySet<string> = new Set()) {}
@@ -116,10 +118,33 @@ export class WindowManager {
 
   /** The back gesture: closes the top window unless it is the start screen or a home. */
   back(): boolean {
-    const top = this.top;
-    if (!top || this.stack.length < 2 || this.roots.has(top.name)) return false;
+    const top = this.backTarget();
+    if (!top) return false;
     this.close(top.id);
     return true;
+  }
+
+  /** The window the back gesture would close, if any. */
+  backTarget(): WindowEntry | undefined {
+    const top = this.top;
+    if (!top || this.stack.length < 2 || this.roots.has(top.name)) return undefined;
+    return top;
+  }
+
+  /** A page says whether it holds unsent input; the check counts for its window until the page goes. */
+  setEditedCheck(context: Context, check: () => boolean): () => void {
+    const entry = { windowId: context.windowId, check };
+    this.editedChecks.set(context.id, entry);
+    return () => {
+      if (this.editedChecks.get(context.id) === entry) this.editedChecks.delete(context.id);
+    };
+  }
+
+  /** Whether a page of the window (its own or a frame's) holds unsent input. */
+  isEdited(windowId: string): boolean {
+    for (const [contextId, entry] of this.editedChecks)
+      if (entry.windowId === windowId && this.isOpen(contextId) && entry.check()) return true;
+    return false;
   }
 
   subscribe(contextId: string, channel: string, listener: Listener): () => void {
@@ -202,6 +227,7 @@ export class WindowManager {
   }
 
   private forgetContext(id: string): void {
+    this.editedChecks.delete(id);
     this.subscriptions.delete(id);
     this.functions.delete(id);
   }

@@ -16,6 +16,7 @@ import {
 import { DotLoading } from 'antd-mobile';
 import type { Context, WindowEntry, WindowManager } from './manager';
 import { FirstPaintHandOver, type FirstPaintReceiver } from './firstPaint';
+import { leave } from './leave';
 
 export type PageLoader = (pageRef: string) => ComponentType | null;
 
@@ -56,6 +57,8 @@ export function usePage() {
       },
       /** Closes the calling window or frame, or the named window. */
       closeWin: (name?: string) => (name ? manager.closeByName(name) : manager.close(place.id)),
+      /** The user's back: closes the calling window or frame, asking first when it holds unsent input. */
+      goBack: () => leave(manager, place.id),
       sendEvent: (channel: string, text = '') => manager.sendEvent(channel, text),
       callWin: (windowName: string, fn: string, arg = '') => manager.callWin(windowName, fn, arg),
     }),
@@ -75,6 +78,20 @@ export function useEvent(channel: string, handler: (text: string) => void): void
     () => manager.subscribe(place.id, channel, (text) => latest.current(text)),
     [manager, place.id, channel],
   );
+}
+
+/**
+ * Tells the window manager whether the page holds input not sent yet: while `edited` is true,
+ * the user's back asks "放弃编辑？" before the window closes. Closing after a send is not asked.
+ */
+export function useEdited(edited: boolean): void {
+  const manager = useManager();
+  const place = usePlace();
+  const latest = useRef(edited);
+  useEffect(() => {
+    latest.current = edited;
+  });
+  useEffect(() => manager.setEditedCheck(place, () => latest.current), [manager, place]);
 }
 
 /** Offers a named operation that other windows can call by this window's name. */
