@@ -212,7 +212,9 @@ describe('own offers', () => {
       stored = true;
       return reply.ok(undefined, '发布成功');
     });
-    const view = await openPage('module_hezuo/stuHezuo', { keys: { user_bh: '2024010101' } });
+    const view = await openPage('module_hezuo/stuHezuo', {
+      keys: { user_bh: '2024010101', user_role: 'student' },
+    });
     await inTop().findByText('电商运营合作');
     const user = tapper();
     await user.click(inTop().getByRole('button', { name: '我要发布' }));

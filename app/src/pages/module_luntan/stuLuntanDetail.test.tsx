@@ -179,7 +179,8 @@ describe('lesson board', () => {
     fireEvent.click(await screen.findByText('重新发送'));
     expect(await screen.findByText('发表时间：09:41')).toBeTruthy();
     await view.user.click(screen.getByRole('button', { name: /发送失败/ }));
-    fireEvent.click(await screen.findByText('删除'));
+    // The sheet's 删除, not the one beside the own post that went through.
+    fireEvent.click(await screen.findByText('删除', { selector: '.adm-action-sheet-button-item-name' }));
     await waitFor(() => expect(texts()).toEqual(['下周交吗']));
     await settle();
     expect(sentRequests(LuntanRoutes.insert).map((sent) => sent.params.yj)).toEqual([
