@@ -56,4 +56,5 @@ stop_scratch_postgres() {
     PG_SCRATCH_PID=
   fi
   if [ -n "${PG_SCRATCH:-}" ]; then rm -rf "$PG_SCRATCH"; PG_SCRATCH=; fi
+  unset TALVORA_TEST_POSTGRES
 }

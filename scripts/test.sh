@@ -14,7 +14,7 @@ echo "» server tests (SQLite)"; npm run test:server --silent
 echo "» server tests (PostgreSQL)"
 start_scratch_postgres
 TALVORA_TEST_POSTGRES="$TALVORA_TEST_POSTGRES" npm run test:server --silent
-stop_scratch_postgres
+# The cluster stays up for the browser test of several processes; the trap stops it at the end.
 echo "» browser tests"; npm run test:e2e --silent
 echo "» bundle budget"; node scripts/bundleBudget.mjs
 echo "» all checks passed"
