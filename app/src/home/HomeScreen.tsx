@@ -73,15 +73,21 @@ export function HomeScreen({ tiles, profile }: { tiles: HomeTile[]; profile?: Pr
           }
           title={config.appName}
           right={
-            <span
-              className="header-icon home-inbox"
-              role={inbox ? 'button' : undefined}
-              aria-label={unread ? '消息（有未读）' : '消息'}
-              onClick={inbox ? () => openWin('myTongzhi', 'module_tongzhi/myTongzhi') : undefined}
-            >
-              <MessageOutline fontSize={22} />
-              {unread && <span className="home-inbox-dot" />}
-            </span>
+            inbox ? (
+              <button
+                type="button"
+                className="header-button header-icon home-inbox"
+                aria-label={unread ? '消息（有未读）' : '消息'}
+                onClick={() => openWin('myTongzhi', 'module_tongzhi/myTongzhi')}
+              >
+                <MessageOutline fontSize={22} />
+                {unread && <span className="home-inbox-dot" />}
+              </button>
+            ) : (
+              <span className="header-icon home-inbox" aria-hidden>
+                <MessageOutline fontSize={22} />
+              </span>
+            )
           }
         />
       }

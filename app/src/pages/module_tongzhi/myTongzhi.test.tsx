@@ -71,7 +71,8 @@ describe('the homes speech bubble', () => {
   it('asks nothing for an administrator and opens nothing', async () => {
     const view = renderPage('admIndex_content', { keys: { user_role: 'manager' } });
     await screen.findByText('Talvora');
-    await view.user.click(screen.getByLabelText('消息'));
+    expect(screen.queryByRole('button', { name: /消息/ })).toBeNull();
+    await view.user.click(document.querySelector('.home-inbox')!);
     expect(sentRequests(TongzhiRoutes.getUnread)).toEqual([]);
     expect(view.manager.top?.name).toBe('admIndex_content');
   });
