@@ -119,7 +119,8 @@ const screens: Record<Role, Screen[]> = {
     tile('同学录', 'friends', 'friend_index', [
       first('.adm-list-item:has-text("新的朋友")', 'friends-new', 'newFriend'),
       tap('群聊', 'groups', 'group', [firstRow('group-chat', 'chat_room')]),
-      tap('最新消息', 'messages', 'info'),
+      // Either entry may carry a dot after another student's message or request: not a tap by exact text.
+      first('.adm-list-item:has-text("最新消息")', 'messages', 'info'),
       tap('陈雨婷', 'friend-detail', 'detail', [tap('发消息', 'chat', 'chat_board')]),
     ]),
     events,
@@ -259,6 +260,12 @@ export class Walk {
       else if (Date.now() - quietSince >= 300) break;
       await page.waitForTimeout(50);
     }
+    // A toast (a chat banner from another test's message, say) fades over the screen: let it go.
+    await page
+      .locator('.adm-toast-main')
+      .first()
+      .waitFor({ state: 'detached', timeout: 5_000 })
+      .catch(() => undefined);
     await page.evaluate(async () => {
       const moving = document
         .getAnimations()

@@ -204,6 +204,9 @@ export function ChatScreen<H extends object>({ kind }: { kind: ChatKind<H> }) {
       <div
         className="chat-list"
         ref={list}
+        tabIndex={0}
+        role="log"
+        aria-label="聊天记录"
         onScroll={(event) => {
           if (event.currentTarget.scrollTop < NEAR_TOP) void loadOlder();
         }}
