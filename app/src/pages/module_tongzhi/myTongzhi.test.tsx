@@ -72,7 +72,7 @@ describe('the homes speech bubble', () => {
     const view = renderPage('admIndex_content', { keys: { user_role: 'manager' } });
     await screen.findByText('Talvora');
     expect(screen.queryByRole('button', { name: /消息/ })).toBeNull();
-    await view.user.click(document.querySelector('.home-inbox')!);
+    await view.user.click(document.querySelector('.home-inbox') as HTMLElement);
     expect(sentRequests(TongzhiRoutes.getUnread)).toEqual([]);
     expect(view.manager.top?.name).toBe('admIndex_content');
   });
