@@ -6,7 +6,7 @@ import { removeSheetRoot } from '../platform/reloginSheet';
 import { clearSent, server } from './server';
 
 // Pages load lazily; on a busy machine the first page of a file can take more than a second.
-configure({ asyncUtilTimeout: 3000 });
+configure({ asyncUtilTimeout: 6000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
 afterEach(() => {
