@@ -56,7 +56,7 @@ async function phoneFilming(frame: Buffer): Promise<Page> {
 }
 
 describe('attendance', () => {
-  it('tells a student far away how far the place is, and signs him in at the place', async () => {
+  it('tells a student far away how far the place is, and signs him in at the place with 签到成功', async () => {
     const page = await phone();
     await loginAs(page, 'student');
     const screen = await openAttendance(page, FAR, 'stuKaoqin_content');
@@ -75,6 +75,8 @@ describe('attendance', () => {
 
     await page.context().setGeolocation(PLACE);
     await screen.getByText('已签到', { exact: true }).waitFor();
+    await page.getByText('签到成功').waitFor();
+    expect(await screen.getByRole('button', { name: '扫码考勤' }).count()).toBe(0);
   });
 
   it("lets the student scan the lesson code on the teacher's screen", async () => {
