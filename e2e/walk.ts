@@ -249,13 +249,14 @@ export class Walk {
     return this.top().getAttribute('data-window', { timeout: 5_000 });
   }
 
-  /** Waits until no request is out, the window has stopped moving and its pictures are in. */
+  /** Waits until no request is out, nothing is loading, the window has stopped moving and its pictures are in. */
   async settle(): Promise<void> {
     const page = this.page;
     const deadline = Date.now() + 10_000;
     let quietSince = Date.now();
     while (Date.now() < deadline) {
-      const busy = this.inFlight > 0 || (await this.top().locator('.busy').count()) > 0;
+      // Placeholder rows stand while a screen's code or first reply is on its way.
+      const busy = this.inFlight > 0 || (await this.top().locator('.busy, .placeholder-rows').count()) > 0;
       if (busy) quietSince = Date.now();
       else if (Date.now() - quietSince >= 300) break;
       await page.waitForTimeout(50);

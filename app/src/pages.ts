@@ -1,4 +1,7 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
+import { pageTitle } from './pageTitles';
+import type { PlaceholderProps } from './platform/windows';
+import { PagePlaceholder } from './ui/PagePlaceholder';
 
 // The page tree: a page's path under pages/ is its page reference.
 const modules = import.meta.glob<{ default: ComponentType }>(['./pages/**/*.tsx', '!./pages/**/*.test.tsx']);
@@ -21,6 +24,10 @@ export function loadPage(pageRef: string): ComponentType {
   }
   return page;
 }
+
+/** A window opened for the first time shows its header and placeholder rows while its code arrives. */
+loadPage.Placeholder = ({ pageRef, ...place }: PlaceholderProps) =>
+  createElement(PagePlaceholder, { title: pageTitle(pageRef), ...place });
 
 export function hasPage(pageRef: string): boolean {
   return byRef.has(pageRef);

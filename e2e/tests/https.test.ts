@@ -15,6 +15,8 @@ const HOST = 'talvora.test';
 const LISTED = 'other.test';
 const STRANGER = 'stranger.test';
 const PLACE = { latitude: 30.2741, longitude: 120.1551 };
+// A student of the running demo lesson whom the demo data leaves not signed in.
+const CLASSMATE = '13800000002';
 
 let system: RunningSystem;
 let plain: RunningSystem;
@@ -129,7 +131,8 @@ describe('opened on a network name', () => {
     const student = await phoneAt(`https://${HOST}:${ports.https}`, camera);
     await student.context().grantPermissions(['camera', 'geolocation']);
     await student.context().setGeolocation({ latitude: PLACE.latitude + 0.0108, longitude: PLACE.longitude });
-    await loginAs(student, 'student');
+    // Another student of the lesson: the demo student signed in by position above, and is offered no scan.
+    await loginAs(student, 'student', CLASSMATE);
     const screen = await openAttendance(student, 'stuKaoqin_content');
     await screen.getByRole('button', { name: '扫码考勤' }).click();
     await student.getByText('考勤成功').waitFor({ timeout: 20_000 });

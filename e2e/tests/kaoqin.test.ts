@@ -8,6 +8,9 @@ import { chromiumPath, loginAs, onTop, topWindow, usePhones } from '../support';
 
 const phone = usePhones();
 
+// A student of the running demo lesson whom the demo data leaves not signed in.
+const CLASSMATE = '13800000002';
+
 // The demo lesson of 电子商务实务 runs now at 创业楼A201教室.
 const PLACE = { latitude: 30.2741, longitude: 120.1551 };
 const FAR = { latitude: PLACE.latitude + 0.0108, longitude: PLACE.longitude };
@@ -56,7 +59,7 @@ async function phoneFilming(frame: Buffer): Promise<Page> {
 }
 
 describe('attendance', () => {
-  it('tells a student far away how far the place is, and signs him in at the place', async () => {
+  it('tells a student far away how far the place is, and signs him in at the place with 签到成功', async () => {
     const page = await phone();
     await loginAs(page, 'student');
     const screen = await openAttendance(page, FAR, 'stuKaoqin_content');
@@ -75,6 +78,8 @@ describe('attendance', () => {
 
     await page.context().setGeolocation(PLACE);
     await screen.getByText('已签到', { exact: true }).waitFor();
+    await page.getByText('签到成功').waitFor();
+    expect(await screen.getByRole('button', { name: '扫码考勤' }).count()).toBe(0);
   });
 
   it("lets the student scan the lesson code on the teacher's screen", async () => {
@@ -87,7 +92,8 @@ describe('attendance', () => {
     const frame = videoFrame(await drawnCode(teacher));
 
     const student = await phoneFilming(frame);
-    await loginAs(student, 'student');
+    // Another student of the lesson: the demo student signed in by position above, and is offered no scan.
+    await loginAs(student, 'student', CLASSMATE);
     const screen = await openAttendance(student, FAR, 'stuKaoqin_content');
     await screen.getByRole('button', { name: '扫码考勤' }).click();
     await student.getByText('考勤成功').waitFor({ timeout: 20_000 });

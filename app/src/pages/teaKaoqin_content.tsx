@@ -9,7 +9,10 @@ import { Header, Screen, useStoredKeys } from '../ui';
 export default function TeaKaoqinContent() {
   const { user_account } = useStoredKeys('user_account');
   const view = useKaoqin((at) => kaoqinApi.tea_index(user_account, at), {
-    toastMs: 10000,
+    // Read out once, briefly and at the top: the lesson code below must stay clear for scanning.
+    toastMs: 2000,
+    toastOnce: true,
+    toastPosition: 'top',
     onFailure: () => toast(NETWORK_ERROR),
   });
   return (

@@ -22,3 +22,8 @@ export function platformName(): string {
   if (/iphone|ipad|ipod/i.test(agent)) return 'ios';
   return 'web';
 }
+
+/** A short buzz where the phone offers one (a confirmation the user feels); silently nothing elsewhere. */
+export function vibrate(ms: number): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+}

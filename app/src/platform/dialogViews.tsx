@@ -121,7 +121,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
   const duration = options.duration ?? 2000;
   Toast.show({
     content: text,
-    icon: options.busy ? 'loading' : undefined,
+    icon: options.busy ? 'loading' : options.success ? 'success' : undefined,
     duration: duration <= 0 ? 0 : duration,
     position: options.position ?? 'center',
     maskClickable: true,

@@ -37,6 +37,8 @@ export type ToastPosition = 'top' | 'center' | 'bottom';
 export interface ToastOptions {
   /** Shows a spinner with the text. */
   busy?: boolean;
+  /** Shows the tick of a success with the text. */
+  success?: boolean;
   /** Milliseconds; 0 or -1 keeps the toast until hideToast(). Default 2000. */
   duration?: number;
   position?: ToastPosition;

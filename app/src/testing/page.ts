@@ -14,7 +14,8 @@ export async function openPage(pageRef: string, setup: PageSetup = {}) {
   await waitFor(
     () => {
       const top = topWindow();
-      if (!top.querySelector('.header') || top.querySelector('.page-loading')) throw new Error('not loaded');
+      if (!top.querySelector('.header') || top.querySelector('.page-loading, .page-placeholder'))
+        throw new Error('not loaded');
     },
     { timeout: 8000 },
   );

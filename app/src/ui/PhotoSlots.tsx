@@ -11,6 +11,14 @@ export const EMPTY_SLOT_PICTURE =
       '<path d="M58 14v12M52 20h12" stroke="#1677ff" stroke-width="3"/></svg>',
   );
 
+/** The picture of a thing without a photo: a grey landscape, nothing to tap on. */
+export const NO_PHOTO_PICTURE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 40"><rect width="64" height="40" fill="#eceef1"/>' +
+      '<circle cx="42" cy="13" r="4" fill="#c9cdd4"/><path d="M14 32l11-13 8 9 5-5 12 9z" fill="#c9cdd4"/></svg>',
+  );
+
 /** The picture of a person without a photo: a grey figure, drawn here. */
 export const NO_PERSON_PICTURE =
   'data:image/svg+xml,' +

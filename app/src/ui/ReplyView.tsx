@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { recordOf } from '../api/values';
 import type { Reply } from '../platform/http';
-import { Busy } from './Busy';
+import { PlaceholderRows } from './PlaceholderRows';
 import { LoadFailed } from './LoadFailed';
 import type { Loaded } from './useLatestReply';
 
 /**
- * Busy until the first reply, a failure notice with "重试" when none came, else what the reply draws.
+ * Placeholder rows until the first reply, a failure notice with "重试" when none came, else what the reply draws.
  * With `onRefresh`, pulling the screen down loads it again. The children get the reply and its
  * `data` read as one record:
  *
@@ -25,7 +25,7 @@ export function ReplyView<T extends object = Record<string, unknown>>({
 }) {
   const body =
     loaded.status === 'loading' ? (
-      <Busy />
+      <PlaceholderRows />
     ) : loaded.status === 'failed' ? (
       <LoadFailed onRetry={loaded.retry ?? onRefresh} />
     ) : (

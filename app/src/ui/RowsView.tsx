@@ -1,6 +1,6 @@
 import { Fragment, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { Busy } from './Busy';
+import { PlaceholderRows } from './PlaceholderRows';
 import { EmptyNotice } from './EmptyNotice';
 import { LoadFailed } from './LoadFailed';
 import { Rows } from './Row';
@@ -30,7 +30,7 @@ interface RowsViewProps<T> {
 }
 
 /**
- * A loaded list: busy until the first reply, a failure notice with "重试" when none came, else its rows. Only
+ * A loaded list: placeholder rows until the first reply, a failure notice with "重试" when none came, else its rows. Only
  * the first rows are drawn, more as the user scrolls, so a thousand-row reply redraws at once.
  */
 export function RowsView<T>({
@@ -45,7 +45,7 @@ export function RowsView<T>({
 }: RowsViewProps<T>) {
   const body =
     status === 'loading' ? (
-      <Busy />
+      <PlaceholderRows />
     ) : status === 'failed' ? (
       <LoadFailed onRetry={onRetry} />
     ) : rows.length === 0 ? (

@@ -61,8 +61,11 @@ const screens = {
 type Role = keyof typeof screens;
 
 let phone: ReturnType<typeof fakeGeolocation>;
+const vibrate = vi.fn(() => true);
 beforeEach(() => {
   phone = fakeGeolocation();
+  vibrate.mockClear();
+  Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
   vi.mocked(scanQr).mockReset();
   vi.mocked(toCanvas).mockClear();
   handle(KaoqinRoutes.tea_erweima, reply.ok({ erweima: 'KQ1.7.1.code', expire_time: 0, valid_ms: 30_000 }));
@@ -88,7 +91,7 @@ describe('attendance screens', () => {
         '结束上课时间：2026-03-10 13:00',
         '上课地点：创业楼A201教室',
         '授课教师：王建国',
-        '考勤状态：已签到扫码考勤',
+        '考勤状态：未签到（距上课地点约1.2公里）扫码考勤',
       ],
     ],
     [
@@ -116,7 +119,11 @@ describe('attendance screens', () => {
       ],
     ],
   ])('the %s screen "%s" sends each position and draws the lesson panel', async (role, title, rows) => {
-    handle(screens[role].route, reply.ok(lesson(), '已签到'));
+    // The student's is not signed in yet: its success toast would take the read-out's place.
+    handle(
+      screens[role].route,
+      reply.ok(lesson(), role === 'student' ? '未签到（距上课地点约1.2公里）' : '已签到'),
+    );
     await open(role);
     expect(inTop().getByText(title, { selector: '.adm-nav-bar-title' })).toBeTruthy();
     expect(topWindow().querySelector('.screen-body')?.textContent).toBe('');
@@ -166,14 +173,14 @@ describe('attendance screens', () => {
   );
 
   it('shows the toast and sends for each of two reports, drawing only the reply to the newer one', async () => {
-    handle(KaoqinRoutes.tea_index, async ({ params }) => {
+    handle(KaoqinRoutes.banzhuren, async ({ params }) => {
       if (params.myLat === '30.1') {
         await wait(300);
         return reply.ok(lesson({ kc_mc: '旧位置的课程' }), '');
       }
       return reply.ok(lesson({ kc_mc: '新位置的课程' }), '');
     });
-    await open('teacher');
+    await open('banzhuren');
     phone.report(30.1, 120.1);
     expect(await screen.findByText('您的经度为120.1,纬度为30.1')).toBeTruthy();
     phone.report(30.2, 120.2);
@@ -181,7 +188,19 @@ describe('attendance screens', () => {
     expect(await inTop().findByText('新位置的课程')).toBeTruthy();
     await wait(400);
     expect(inTop().queryByText('旧位置的课程')).toBeNull();
-    expect(sentRequests(KaoqinRoutes.tea_index).map((r) => r.params.myLat)).toEqual(['30.1', '30.2']);
+    expect(sentRequests(KaoqinRoutes.banzhuren).map((r) => r.params.myLat)).toEqual(['30.1', '30.2']);
+  });
+
+  it("reads the teacher's position out once, at the top, and keeps sending every report", async () => {
+    handle(KaoqinRoutes.tea_index, reply.ok(lesson(), '应到 20 人，已签到 5 人，未签到 15 人'));
+    await open('teacher');
+    phone.report(30.3, 120.3);
+    const readOut = await screen.findByText('您的经度为120.3,纬度为30.3');
+    expect(readOut.closest('.adm-toast-main')?.getAttribute('style')).toContain('top: 20%');
+    phone.report(30.4, 120.4);
+    await waitFor(() => expect(sentRequests(KaoqinRoutes.tea_index)).toHaveLength(2));
+    await settle();
+    expect(screen.queryByText('您的经度为120.4,纬度为30.4')).toBeNull();
   });
 
   it.each<[Role, string]>([
@@ -215,6 +234,41 @@ describe('attendance screens', () => {
   });
 });
 
+describe('sign-in by position', () => {
+  it('tells "签到成功" with a buzz when the state turns to 已签到, once, and offers no scan after it', async () => {
+    let signed = false;
+    handle(KaoqinRoutes.index, () =>
+      reply.ok(lesson({ kc_mc: '市场营销' }), signed ? '已签到' : '未签到（距上课地点约120米）'),
+    );
+    await open('student');
+    phone.report(30.27, 120.15);
+    expect(await inTop().findByRole('button', { name: '扫码考勤' })).toBeTruthy();
+    expect(screen.queryByText('签到成功')).toBeNull();
+    signed = true;
+    phone.report(30.2741, 120.1551);
+    expect(await screen.findByText('签到成功')).toBeTruthy();
+    expect(inTop().queryByText('扫码考勤')).toBeNull();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    phone.report(30.2742, 120.1552);
+    await waitFor(() => expect(sentRequests(KaoqinRoutes.index)).toHaveLength(3));
+    await settle();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a sign-in found on opening once in a run of the app, not again when the screen opens anew', async () => {
+    handle(KaoqinRoutes.index, reply.ok(lesson({ kc_mc: '创业基础' }), '已签到'));
+    const { user } = await open('student');
+    phone.report(30.2741, 120.1551);
+    expect(await screen.findByText('签到成功')).toBeTruthy();
+    await tapBack(user);
+    await open('student');
+    phone.report(30.2741, 120.1551);
+    await waitFor(() => expect(sentRequests(KaoqinRoutes.index)).toHaveLength(2));
+    await inTop().findByText('已签到');
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('sign-in by QR code', () => {
   async function showLesson(saomakaoqin: number | string = 0) {
     handle(KaoqinRoutes.index, reply.ok(lesson({ saomakaoqin }), '未签到（距上课地点约1.2公里）'));
@@ -241,6 +295,8 @@ describe('sign-in by QR code', () => {
     await user.click(inTop().getByRole('button', { name: '扫码考勤' }));
     expect(await screen.findByText('考勤成功')).toBeTruthy();
     expect(await inTop().findByText('已扫码考勤')).toBeTruthy();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('签到成功')).toBeNull();
     const [sent] = sentRequests(KaoqinRoutes.kaoqinErweima);
     expect([sent.method, sent.params]).toEqual([
       'POST',
@@ -273,7 +329,9 @@ describe('sign-in by QR code', () => {
 
   it('lets a later position reply set the control again', async () => {
     let scanned = 0;
-    handle(KaoqinRoutes.index, () => reply.ok(lesson({ saomakaoqin: scanned }), '已签到'));
+    handle(KaoqinRoutes.index, () =>
+      reply.ok(lesson({ saomakaoqin: scanned }), scanned ? '已签到' : '未签到（距上课地点约2公里）'),
+    );
     handle(KaoqinRoutes.kaoqinErweima, () => {
       scanned = 1;
       return reply.ok(undefined, '考勤成功');

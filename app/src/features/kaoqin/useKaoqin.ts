@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Position } from '@talvora/contract';
-import { toast } from '../../platform/dialogs';
+import { toast, type ToastPosition } from '../../platform/dialogs';
 import type { Reply, Result } from '../../platform/http';
 import { stale, useLatest } from '../../platform/latest';
 import { startLocation, type LocationTrouble } from '../../platform/location';
@@ -15,6 +15,9 @@ export type KaoqinView =
 interface Options {
   /** How long the position read-out stays, in milliseconds. */
   toastMs: number;
+  /** Reads the position out for the first report only (later ones are sent silently). */
+  toastOnce?: boolean;
+  toastPosition?: ToastPosition;
   /** What the screen does when a request gets no answer. */
   onFailure: () => void;
 }
@@ -33,25 +36,27 @@ export function useKaoqin(request: (at: Position) => Promise<Result>, options: O
     current.current = { request, options };
   });
 
-  useEffect(
-    () =>
-      startLocation(0, 10, {
-        onPosition: (latitude, longitude) => {
-          toast(`您的经度为${longitude},纬度为${latitude}`, { duration: current.current.options.toastMs });
-          void (async () => {
-            const result = await latest(current.current.request({ latitude, longitude }));
-            if (result === stale) return;
-            if (result.kind === 'reply') {
-              setView(result.success ? { kind: 'lesson', reply: result } : { kind: 'noLesson' });
-            } else if (result.kind === 'failure') current.current.options.onFailure();
-            // Unparsable text leaves the screen as it was; a gone session is told by the login screen.
-          })();
-        },
-        onUnavailable: (trouble) =>
-          setView((shown) => (shown.kind === 'empty' ? { kind: 'noPosition', trouble } : shown)),
-      }),
-    [latest],
-  );
+  useEffect(() => {
+    let toldOnce = false;
+    return startLocation(0, 10, {
+      onPosition: (latitude, longitude) => {
+        const { toastMs, toastOnce, toastPosition } = current.current.options;
+        if (!(toastOnce && toldOnce))
+          toast(`您的经度为${longitude},纬度为${latitude}`, { duration: toastMs, position: toastPosition });
+        toldOnce = true;
+        void (async () => {
+          const result = await latest(current.current.request({ latitude, longitude }));
+          if (result === stale) return;
+          if (result.kind === 'reply') {
+            setView(result.success ? { kind: 'lesson', reply: result } : { kind: 'noLesson' });
+          } else if (result.kind === 'failure') current.current.options.onFailure();
+          // Unparsable text leaves the screen as it was; a gone session is told by the login screen.
+        })();
+      },
+      onUnavailable: (trouble) =>
+        setView((shown) => (shown.kind === 'empty' ? { kind: 'noPosition', trouble } : shown)),
+    });
+  }, [latest]);
 
   return view;
 }

@@ -32,9 +32,9 @@ export function TypeBadge({ type }: { type: unknown }) {
   return isZero(type) ? <MarketBadge text="供" look="blue" /> : <MarketBadge text="求" look="grey" />;
 }
 
-/** "未审核" while the review state is 0, "已审核" for any other value. */
-export function ReviewBadge({ status }: { status: unknown }) {
-  return isZero(status) ? (
+/** "未审核" while the review state is 0, "已审核" for any other value or after a review seen here. */
+export function ReviewBadge({ status, reviewedHere = false }: { status: unknown; reviewedHere?: boolean }) {
+  return isZero(status) && !reviewedHere ? (
     <MarketBadge text="未审核" look="grey" />
   ) : (
     <MarketBadge text="已审核" look="blue" />

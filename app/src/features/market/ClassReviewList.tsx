@@ -1,5 +1,5 @@
 import type { Loose } from '@talvora/contract';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { shown } from '../../api/values';
 import { alert } from '../../platform/dialogs';
@@ -8,10 +8,12 @@ import { NETWORK_ERROR, send } from '../../platform/outcome';
 import { Header, RowsView, Screen, useRemoteRows } from '../../ui';
 import { inRow, MarketRow } from './MarketRow';
 import { REFUSED } from './OwnList';
+import { useReviewed, type ReviewedKind } from './reviewed';
 import './market.css';
 
 interface ClassReviewListProps<T> {
   title: string;
+  kind: ReviewedKind;
   load: () => Promise<Result>;
   /** The row's id, which its hand-off key holds before every action on the row. */
   idOf: (row: Loose<T>) => string;
@@ -27,16 +29,16 @@ interface ClassReviewListProps<T> {
 
 /** The notices or offers of a class teacher's students, each with "审核" until it is reviewed. */
 export function ClassReviewList<T extends object>(props: ClassReviewListProps<T>) {
-  const { title, load, idOf, hand, reviewedOf, titleOf, timeOf, badges, review, onOpen } = props;
+  const { title, kind, load, idOf, hand, reviewedOf, titleOf, timeOf, badges, review, onOpen } = props;
   const { rows, status, search, refresh } = useRemoteRows<T>(() => load());
-  // Reviews accepted while this screen is open: their rows show "已审核" before the reload arrives.
-  const [reviewed, setReviewed] = useState<ReadonlySet<string>>(new Set());
+  // Reviews accepted while the list is open: their rows show "已审核" here and on the board at once.
+  const reviewed = useReviewed(kind);
 
   const reviewRow = async (id: string) => {
     hand(id);
     const done = await send(review(id), NETWORK_ERROR, REFUSED);
     if (done.kind === 'accepted') {
-      setReviewed((current) => new Set(current).add(id));
+      reviewed.announce(id);
       alert(shown(done.reply.msg) || '审核成功');
       await search('');
     } else if (done.kind === 'refused') alert(REFUSED);

@@ -5,6 +5,7 @@ import { alert } from '../../platform/dialogs';
 import type { Result } from '../../platform/http';
 import { send } from '../../platform/outcome';
 import { Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
+import { PushLine } from '../push/PushLine';
 import '../record/record.css';
 
 /** A staff role's own record: the routes and the reply's field names. */
@@ -17,8 +18,9 @@ export interface OwnInfoRoutes<T extends object> {
 }
 
 /**
- * "我的信息" of a teacher, class teacher or administrator: name and phone as the server has them,
- * and a new password (an empty field keeps the password). Saving shows the server's answer.
+ * "我的信息" of a teacher, class teacher or administrator: the notifications line the student's
+ * profile has, name and phone as the server has them, and a new password (an empty field keeps
+ * the password). Saving shows the server's answer.
  */
 export function OwnInfoScreen<T extends object>({ routes }: { routes: OwnInfoRoutes<T> }) {
   const { user_account } = useStoredKeys('user_account');
@@ -37,6 +39,7 @@ export function OwnInfoScreen<T extends object>({ routes }: { routes: OwnInfoRou
 
   return (
     <Screen header={<Header title="我的信息" />}>
+      <PushLine />
       <ReplyView<T> loaded={loaded}>
         {(reply, record) => {
           const found = reply.success;

@@ -88,6 +88,18 @@ describe.each(cases)('the %s’s 我的信息', (_name, c) => {
     expect(field().value).toBe('');
   });
 
+  it('has the notifications line of the student’s profile above the record, also while it loads', async () => {
+    handle(c.getinfo, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return reply.ok(c.record);
+    });
+    await openPage(c.page, { keys });
+    const line = (await inTop().findByText('消息通知')).closest('.adm-list-item');
+    expect(line?.textContent).toMatch(/^消息通知.+/);
+    expect(inTop().queryByText(Object.values(c.record)[0])).toBeNull();
+    expect(await inTop().findByText(Object.values(c.record)[0])).toBeTruthy();
+  });
+
   it('keeps what was typed and shows the server’s refusal', async () => {
     handle(c.getinfo, reply.ok(c.record));
     handle(c.editInfo, reply.fail('密码至少6位'));

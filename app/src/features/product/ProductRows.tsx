@@ -4,7 +4,8 @@ import { List } from 'antd-mobile';
 import { shown } from '../../api/values';
 import { MarkBadge, RowsView, type Loaded } from '../../ui';
 import { photoAddress } from '../../api/pictures';
-import { EMPTY_SLOT_PICTURE } from '../../ui/PhotoSlots';
+import { NO_PHOTO_PICTURE } from '../../ui/PhotoSlots';
+import { useReviewed } from '../market/reviewed';
 import './product.css';
 
 /** 0 is not reviewed yet; any other value is reviewed. */
@@ -19,16 +20,18 @@ interface ProductRowsProps {
   onMore?: () => Promise<unknown>;
   hasMore?: boolean;
   onTap: (row: Loose<ProductRow>) => void;
-  /** Drawn beside the badge of a row (the class teacher's "审核"). */
+  /** Drawn beside the badge of a row not reviewed yet (the class teacher's "审核"). */
   action?: (row: Loose<ProductRow>) => ReactNode;
 }
 
 /** Product rows: picture, name, date and the review badge; an empty reply shows an empty screen. */
 export function ProductRows({ onTap, action, ...list }: ProductRowsProps) {
+  // A review accepted while the list is open shows at once, whichever list it was made in.
+  const reviewedHere = useReviewed('product');
   return (
     <RowsView {...list} empty={null}>
       {(row) => {
-        const reviewed = isReviewed(row.pbProduct_status);
+        const reviewed = isReviewed(row.pbProduct_status) || reviewedHere.has(shown(row.pbProduct_id));
         const picture = photoAddress(row.pic);
         return (
           <List.Item
@@ -36,12 +39,12 @@ export function ProductRows({ onTap, action, ...list }: ProductRowsProps) {
             arrowIcon={false}
             onClick={() => onTap(row)}
             prefix={
-              <img className="product-row-pic" src={picture || EMPTY_SLOT_PICTURE} alt="" loading="lazy" />
+              <img className="product-row-pic" src={picture || NO_PHOTO_PICTURE} alt="" loading="lazy" />
             }
             description={<span className="product-row-date">{shown(row.date)}</span>}
             extra={
               <span className="product-row-extra">
-                {action?.(row)}
+                {reviewed ? null : action?.(row)}
                 <MarkBadge text={reviewed ? '已审核' : '未审核'} done={reviewed} />
               </span>
             }

@@ -12,6 +12,7 @@ export default function BanzhurenHezuo() {
   const { user_account } = useStoredKeys('user_account');
   return (
     <ClassReviewList<HezuoRow>
+      kind="hezuo"
       title="班级合作"
       load={() => hezuoApi.getBanzhuren_List(user_account)}
       idOf={(row) => shown(row.hz_id)}

@@ -7,11 +7,13 @@ import { useStoredKeys } from '../../ui';
 import { ReviewBadge } from '../../features/market/Badges';
 import { BoardScreen } from '../../features/market/BoardScreen';
 import { MarketRow } from '../../features/market/MarketRow';
+import { useReviewed } from '../../features/market/reviewed';
 
 /** The cooperation board: students publish, class teachers review their students' offers. */
 export default function StuHezuo() {
   const { openWin } = usePage();
   const { user_role } = useStoredKeys('user_role');
+  const reviewed = useReviewed('hezuo');
 
   const own =
     user_role === 'student'
@@ -37,7 +39,7 @@ export default function StuHezuo() {
         <MarketRow
           title={shown(row.hz_title)}
           time={shown(row.hz_insertTime)}
-          side={<ReviewBadge status={row.hz_status} />}
+          side={<ReviewBadge status={row.hz_status} reviewedHere={reviewed.has(shown(row.hz_id))} />}
           onTap={() => open(row)}
         />
       )}

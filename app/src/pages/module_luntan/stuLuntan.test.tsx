@@ -29,7 +29,7 @@ describe('board lesson list', () => {
     handle(LuntanRoutes.getPlan, reply.ok(lessons), { delayMs: 50 });
     renderPage('module_luntan/stuLuntan', { keys: { user_bh: '2024010101' } });
     expect(await screen.findByText('课程交流主题')).toBeTruthy();
-    expect(screen.getByText('教学任务')).toBeTruthy();
+    expect(await screen.findByText('教学任务')).toBeTruthy();
     expect(await screen.findByRole('status')).toBeTruthy();
     expect(await screen.findByText('创业基础')).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();

@@ -102,7 +102,7 @@ describe('lesson board', () => {
     expect(sentRequests(LuntanRoutes.insert)[0].params.yj).toBe(' ');
   });
 
-  it('posts the text and appends it at the end without reloading, then empties the field', async () => {
+  it('posts the text and appends it at the end without reloading, marked (教师) for a teacher, then empties the field', async () => {
     handle(
       LuntanRoutes.insert,
       reply.ok({ xyxx_xm: '张晓雨', xyxx_zp: '', time: '2024-09-02 09:40' }, '发表成功'),
@@ -123,8 +123,8 @@ describe('lesson board', () => {
     ]);
     expect(texts()).toEqual(['第一次作业什么时候交？', '我也想知道']);
     expect(screen.getByText('发表时间：2024-09-02 09:40')).toBeTruthy();
-    expect(screen.getByText('张晓雨')).toBeTruthy();
-    expect(screen.queryByText(/\(教师\)/)).toBeNull();
+    // A teacher's own post is marked at once, as it will be when the board loads again.
+    expect(screen.getByText('张晓雨(教师)')).toBeTruthy();
     expect(field().value).toBe('');
     expect(sentRequests(LuntanRoutes.getInfo)).toHaveLength(1);
   });

@@ -77,6 +77,8 @@ export default function StuLuntanDetail() {
     const failed: ShownMessage = {
       key,
       id: '',
+      // The own number marks a teacher's post "(教师)" at once, as the loaded board does.
+      author: keys.user_account,
       name: keys.user_xm,
       photo: '',
       time: '',
@@ -96,6 +98,7 @@ export default function StuLuntanDetail() {
         putPosted({
           key,
           id: shown(data.luntan_id),
+          author: data.xyxx_xh || keys.user_account,
           name: data.xyxx_xm,
           photo: data.xyxx_zp,
           time: data.time,

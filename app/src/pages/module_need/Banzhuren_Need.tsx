@@ -13,6 +13,7 @@ export default function BanzhurenNeed() {
   const { user_account } = useStoredKeys('user_account');
   return (
     <ClassReviewList<NeedRow>
+      kind="need"
       title="班级供求"
       load={() => needApi.getBanzhuren_List(user_account)}
       idOf={(row) => shown(row.pbNeed_id)}

@@ -7,11 +7,13 @@ import { useStoredKeys } from '../../ui';
 import { ReviewBadge, TypeBadge } from '../../features/market/Badges';
 import { BoardScreen } from '../../features/market/BoardScreen';
 import { MarketRow } from '../../features/market/MarketRow';
+import { useReviewed } from '../../features/market/reviewed';
 
 /** The supply and demand board of every role; students publish, class teachers review theirs. */
 export default function StuNeed() {
   const { openWin } = usePage();
   const { user_role } = useStoredKeys('user_role');
+  const reviewed = useReviewed('need');
 
   const own =
     user_role === 'student'
@@ -40,7 +42,7 @@ export default function StuNeed() {
           side={
             <>
               <TypeBadge type={row.pbNeed_type} />
-              <ReviewBadge status={row.pbNeed_status} />
+              <ReviewBadge status={row.pbNeed_status} reviewedHere={reviewed.has(shown(row.pbNeed_id))} />
             </>
           }
           onTap={() => open(row)}

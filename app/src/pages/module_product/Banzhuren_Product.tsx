@@ -2,7 +2,8 @@ import type { Loose, ProductRow } from '@talvora/contract';
 import { Button } from 'antd-mobile';
 import { productApi } from '../../api/product';
 import { shown } from '../../api/values';
-import { isReviewed, ProductRows } from '../../features/product/ProductRows';
+import { useReviewed } from '../../features/market/reviewed';
+import { ProductRows } from '../../features/product/ProductRows';
 import { alert, toast } from '../../platform/dialogs';
 import { send } from '../../platform/outcome';
 import { store } from '../../platform/store';
@@ -16,6 +17,7 @@ export default function BanzhurenProduct() {
   const { rows, status, search, refresh } = useRemoteRows<ProductRow>(() =>
     productApi.getBanzhuren_List(user_account),
   );
+  const reviewed = useReviewed('product');
 
   const open = (row: Loose<ProductRow>) => {
     store.set('product_id', shown(row.pbProduct_id));
@@ -27,6 +29,7 @@ export default function BanzhurenProduct() {
     store.set('product_id', id);
     const done = await send(productApi.Verify_Product(id));
     if (done.kind === 'accepted') {
+      reviewed.announce(id);
       alert(shown(done.reply.msg));
       await search('');
     } else if (done.kind === 'refused') alert('出错了');
@@ -40,22 +43,20 @@ export default function BanzhurenProduct() {
         status={status}
         rows={rows}
         onTap={open}
-        action={(row) =>
-          isReviewed(row.pbProduct_status) ? null : (
-            <span onClick={(event) => event.stopPropagation()}>
-              <Button
-                className="product-review-button"
-                size="mini"
-                color="primary"
-                fill="outline"
-                loading="auto"
-                onClick={() => review(row)}
-              >
-                审核
-              </Button>
-            </span>
-          )
-        }
+        action={(row) => (
+          <span onClick={(event) => event.stopPropagation()}>
+            <Button
+              className="product-review-button"
+              size="mini"
+              color="primary"
+              fill="outline"
+              loading="auto"
+              onClick={() => review(row)}
+            >
+              审核
+            </Button>
+          </span>
+        )}
       />
     </Screen>
   );

@@ -6,6 +6,7 @@ import { expectTop, inTop, waitFor } from '../../testing/render';
 import { factory } from '../../testing/records';
 import { reply } from '../../testing/replies';
 import { handle, sentRequests } from '../../testing/server';
+import { NO_PHOTO_PICTURE } from '../../ui/PhotoSlots';
 
 const product = factory({
   pbProduct_id: 12,
@@ -88,6 +89,15 @@ describe('product list', () => {
     await view.user.click(row);
     expect(store.get('product_id')).toBe('12');
     await expectTop(view.manager, 'stuProductDetail', 'module_product/stuProductDetail_content');
+  });
+
+  it('draws a product without photos with the neutral picture, not the photo slot’s camera', async () => {
+    handle(ProductRoutes.getList, reply.ok([product({ pic: '' }), product({ pbProduct_id: 13 })]));
+    await open('student');
+    await waitFor(() => expect(inTop().getAllByText('手工红茶')).toHaveLength(2));
+    const pictures = [...document.querySelectorAll('.product-row-pic')].map((img) => img.getAttribute('src'));
+    expect(pictures[0]).toBe(NO_PHOTO_PICTURE);
+    expect(pictures[1]).toMatch(/\/Public\/Uploads\/products\/a\.jpg$/);
   });
 
   it('shows an empty screen without a text of its own for an empty reply', async () => {

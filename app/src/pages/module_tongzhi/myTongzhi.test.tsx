@@ -72,7 +72,9 @@ describe('the homes speech bubble', () => {
     const view = renderPage('admIndex_content', { keys: { user_role: 'manager' } });
     await screen.findByText('Talvora');
     expect(screen.queryByRole('button', { name: /消息/ })).toBeNull();
-    await view.user.click(document.querySelector('.home-inbox') as HTMLElement);
+    const inbox = document.querySelector('.home-inbox');
+    if (!inbox) throw new Error('the home has no inbox picture');
+    await view.user.click(inbox);
     expect(sentRequests(TongzhiRoutes.getUnread)).toEqual([]);
     expect(view.manager.top?.name).toBe('admIndex_content');
   });

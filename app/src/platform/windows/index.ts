@@ -10,6 +10,7 @@ export {
   useEdited,
   useFirstPaint,
   type PageLoader,
+  type PlaceholderProps,
 } from './react';
 export { installBackGuard } from './history';
 export type { FirstPaint } from './firstPaint';

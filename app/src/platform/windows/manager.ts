@@ -124,6 +124,11 @@ export class WindowManager {
     return true;
   }
 
+  /** Whether `name` is a window the back gesture never closes (the start screen, a home). */
+  isRoot(name: string): boolean {
+    return this.roots.has(name);
+  }
+
   /** The window the back gesture would close, if any. */
   backTarget(): WindowEntry | undefined {
     const top = this.top;

@@ -18,7 +18,22 @@ import type { Context, WindowEntry, WindowManager } from './manager';
 import { FirstPaintHandOver, type FirstPaintReceiver } from './firstPaint';
 import { leave } from './leave';
 
-export type PageLoader = (pageRef: string) => ComponentType | null;
+export interface PlaceholderProps {
+  pageRef: string;
+  /** A frame below its window's header: rows only. */
+  frame: boolean;
+  /** Whether the header has the back button: not on the start screen or a home. */
+  back: boolean;
+}
+
+export interface PageLoader {
+  (pageRef: string): ComponentType | null;
+  /**
+   * What a window or frame shows at once while its page's code arrives (its header and
+   * placeholder rows); the loading dots without one.
+   */
+  Placeholder?: ComponentType<PlaceholderProps>;
+}
 
 const ManagerContext = createContext<WindowManager | null>(null);
 const LoaderContext = createContext<PageLoader>(() => null);
@@ -158,14 +173,28 @@ function Busy() {
 
 function PageView({ place }: { place: Context }) {
   const load = useContext(LoaderContext);
+  const manager = useManager();
   // The loader caches one lazy component per reference, so this is the same component every render.
   const page = load(place.pageRef) ?? load('__missing__');
+  const { Placeholder } = load;
   // A window's page, once shown or failed, may take the start's drawing over; a frame's never does.
   const shown = place.kind === 'window' ? <Shown windowId={place.id} /> : null;
   return (
     <PlaceContext.Provider value={place}>
       <PageBoundary after={shown}>
-        <Suspense fallback={<Busy />}>
+        <Suspense
+          fallback={
+            Placeholder ? (
+              <Placeholder
+                pageRef={place.pageRef}
+                frame={place.kind === 'frame'}
+                back={!manager.isRoot(place.name)}
+              />
+            ) : (
+              <Busy />
+            )
+          }
+        >
           {page ? createElement(page) : null}
           {shown}
         </Suspense>
