@@ -1,6 +1,7 @@
 import type { EventDetail, EventRow, EventTypeRow } from '@talvora/contract';
 import { minuteText } from '../features/timeText';
 import type { DB } from './database';
+import { KeptLists } from './keptLists';
 
 export function listEventTypes(db: DB): Promise<EventTypeRow[]> {
   return db
@@ -10,17 +11,21 @@ export function listEventTypes(db: DB): Promise<EventTypeRow[]> {
     .execute();
 }
 
-/** The events of one type, or of every type: pinned ones first, then the latest first. */
-export async function listEvents(db: DB, typeId?: number): Promise<EventRow[]> {
-  let query = db
-    .selectFrom('hdgl')
-    .select(['hdgl_id', 'hdgl_mc', 'hdgl_place', 'hdgl_jbsj', 'hdgl_top'])
-    .orderBy('hdgl_top', 'desc')
-    .orderBy('hdgl_jbsj', 'desc')
-    .orderBy('hdgl_id', 'desc');
-  if (typeId !== undefined) query = query.where('pb_hdgl_type_id', '=', typeId);
-  const rows = await query.execute();
-  return rows.map((row) => ({ ...row, hdgl_jbsj: minuteText(row.hdgl_jbsj) }));
+const keptEvents = new KeptLists<EventRow>(['hdgl']);
+
+/** The events of one type, or of every type: pinned ones first, then the latest first. Shared: never change it. */
+export function listEvents(db: DB, typeId?: number): Promise<EventRow[]> {
+  return keptEvents.list(db, String(typeId ?? ''), async () => {
+    let query = db
+      .selectFrom('hdgl')
+      .select(['hdgl_id', 'hdgl_mc', 'hdgl_place', 'hdgl_jbsj', 'hdgl_top'])
+      .orderBy('hdgl_top', 'desc')
+      .orderBy('hdgl_jbsj', 'desc')
+      .orderBy('hdgl_id', 'desc');
+    if (typeId !== undefined) query = query.where('pb_hdgl_type_id', '=', typeId);
+    const rows = await query.execute();
+    return rows.map((row) => ({ ...row, hdgl_jbsj: minuteText(row.hdgl_jbsj) }));
+  });
 }
 
 export async function findEvent(db: DB, eventId: number): Promise<EventDetail | undefined> {

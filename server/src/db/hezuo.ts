@@ -4,6 +4,7 @@ import type { DB } from './database';
 import { containsText } from './like';
 import { studentsInCare } from './roster';
 import { onPage, type Page } from '../http/paging';
+import { KeptLists, pageKey } from './keptLists';
 
 export interface HezuoInput {
   title: string;
@@ -27,17 +28,21 @@ const listRow = (r: Row): HezuoRow => ({
   hz_status: r.hz_status,
 });
 
+const keptOffers = new KeptLists<HezuoRow>(['hezuo']);
+
 /**
  * Every offer whose title or description contains `key` (all when it is empty), newest first;
- * with a page, only that page.
+ * with a page, only that page. Shared: never change it.
  */
-export async function listOffers(db: DB, key: string, page?: Page): Promise<HezuoRow[]> {
-  let query = rowQuery(db);
-  if (key)
-    query = query.where((eb) =>
-      eb.or([containsText(db, 'hz_title', key), containsText(db, 'hz_content', key)]),
-    );
-  return (await onPage(query, page).execute()).map(listRow);
+export function listOffers(db: DB, key: string, page?: Page): Promise<HezuoRow[]> {
+  return keptOffers.list(db, `${pageKey(page)}|${key}`, async () => {
+    let query = rowQuery(db);
+    if (key)
+      query = query.where((eb) =>
+        eb.or([containsText(db, 'hz_title', key), containsText(db, 'hz_content', key)]),
+      );
+    return (await onPage(query, page).execute()).map(listRow);
+  });
 }
 
 /** Every offer of the students of a class teacher's classes, newest first. */

@@ -6,6 +6,7 @@ import { pushReviewed } from '../push/messages';
 import { containsText } from './like';
 import { studentsInCare } from './roster';
 import { onPage, type Page } from '../http/paging';
+import { KeptLists, pageKey } from './keptLists';
 
 /** The name of a notice type, which is also the label of its option on the form. */
 export const NEED_TYPE_NAMES = ['供', '求'] as const;
@@ -48,17 +49,21 @@ const listRow = (r: Row): NeedRow => ({
   pbNeed_status: r.pbNeed_status,
 });
 
+const keptNeeds = new KeptLists<NeedRow>(['pb_need']);
+
 /**
  * The board: notices still valid on `today` whose title or description contains `key`, newest
- * first; with a page, only that page.
+ * first; with a page, only that page. Shared: never change it.
  */
-export async function listNeeds(db: DB, key: string, today: string, page?: Page): Promise<NeedRow[]> {
-  let query = rowQuery(db).where('valid_until', '>=', today);
-  if (key)
-    query = query.where((eb) =>
-      eb.or([containsText(db, 'pbNeed_title', key), containsText(db, 'pbNeed_content', key)]),
-    );
-  return (await onPage(query, page).execute()).map(listRow);
+export function listNeeds(db: DB, key: string, today: string, page?: Page): Promise<NeedRow[]> {
+  return keptNeeds.list(db, `${today}|${pageKey(page)}|${key}`, async () => {
+    let query = rowQuery(db).where('valid_until', '>=', today);
+    if (key)
+      query = query.where((eb) =>
+        eb.or([containsText(db, 'pbNeed_title', key), containsText(db, 'pbNeed_content', key)]),
+      );
+    return (await onPage(query, page).execute()).map(listRow);
+  });
 }
 
 /** A student's own notices, newest first, each with its state as text. */

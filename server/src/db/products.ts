@@ -7,6 +7,7 @@ import { codePointOrder, lockKeys, type DB } from './database';
 import { pushReviewed } from '../push/messages';
 import { containsText } from './like';
 import { onPage, type Page } from '../http/paging';
+import { KeptLists, pageKey } from './keptLists';
 
 export interface NewProduct {
   xyxxId: number;
@@ -53,11 +54,18 @@ function productRow(r: RawRow): ProductRow {
   };
 }
 
-/** Every product whose name contains `key` (all for an empty key), the latest first; with a page, only that page. */
-export async function listProducts(db: DB, key: string, page?: Page): Promise<ProductRow[]> {
-  let query = rowQuery(db);
-  if (key) query = query.where(containsText(db, 'p.pbProduct_title', key));
-  return (await onPage(query, page).execute()).map(productRow);
+const keptProducts = new KeptLists<ProductRow>(['pb_product', 'pb_product_pic']);
+
+/**
+ * Every product whose name contains `key` (all for an empty key), the latest first; with a page,
+ * only that page. Shared: never change it.
+ */
+export function listProducts(db: DB, key: string, page?: Page): Promise<ProductRow[]> {
+  return keptProducts.list(db, `${pageKey(page)}|${key}`, async () => {
+    let query = rowQuery(db);
+    if (key) query = query.where(containsText(db, 'p.pbProduct_title', key));
+    return (await onPage(query, page).execute()).map(productRow);
+  });
 }
 
 export async function productsOfStudent(db: DB, xyxxId: number): Promise<ProductRow[]> {
