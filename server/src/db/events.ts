@@ -60,18 +60,22 @@ export async function signUpTime(db: DB, eventId: number, xyxxId: number): Promi
 }
 
 export type SignUpOutcome =
-  { outcome: 'signed'; time: string } | { outcome: 'already' | 'no-event' | 'no-sign-up' };
+  { outcome: 'signed'; time: string } | { outcome: 'already' | 'no-event' | 'no-sign-up' | 'started' };
 
-/** Signs the student up for the event, once; an event that takes no sign-ups is left alone. */
+/**
+ * Signs the student up for the event, once, while it has not begun at `now`; an event that takes
+ * no sign-ups is left alone.
+ */
 export function signUp(db: DB, eventId: number, xyxxId: number, now: number): Promise<SignUpOutcome> {
   return db.transaction().execute(async (trx) => {
     const event = await trx
       .selectFrom('hdgl')
-      .select('hdgl_baoming')
+      .select(['hdgl_baoming', 'hdgl_jbsj'])
       .where('hdgl_id', '=', eventId)
       .executeTakeFirst();
     if (!event) return { outcome: 'no-event' };
     if (event.hdgl_baoming !== 1) return { outcome: 'no-sign-up' };
+    if (event.hdgl_jbsj <= now) return { outcome: 'started' };
     const inserted = await trx
       .insertInto('hdgl_baoming')
       .values({ hdgl_id: eventId, xyxx_id: xyxxId, baoming_time: now })
