@@ -4,7 +4,7 @@ import type { Database } from './schema';
 
 /** Lists kept per table group at most, and rows in all of them. */
 const MAX_LISTS = 500;
-const MAX_ROWS = 20_000;
+const MAX_ROWS = 5_000;
 
 interface Generation<Row> {
   mark: number;
