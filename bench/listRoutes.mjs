@@ -5,6 +5,7 @@
 import autocannon from 'autocannon';
 import {
   build,
+  freePort,
   median,
   numberSetting,
   pinnedCpus,
@@ -34,7 +35,13 @@ build('server');
 const cpu = pinnedCpus();
 console.error(cpu === undefined ? '» servers not pinned' : `» servers on CPU ${cpu}, the load on the others`);
 const hello = await startProcess(new URL('./helloServer.mjs', import.meta.url).pathname, {}, { cpu });
-const campus = await startCampusServer({}, { cpu });
+// HTTPS on a free port of its own: other servers on the machine may hold the default one.
+const campus = await startCampusServer({ HTTPS_PORT: String(await freePort()) }, { cpu }).catch(
+  async (error) => {
+    await hello.stop();
+    throw error;
+  },
+);
 try {
   const cookie = await sessionOf(campus.url, 'student', '13800000001');
   const headers = { cookie, 'content-type': 'application/x-www-form-urlencoded' };

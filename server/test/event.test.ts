@@ -27,6 +27,8 @@ const signUps = (hdgl_id: number) =>
 const OPEN = '直播电商选品与运营实战培训';
 /** Open for sign-up, and the demo student has signed up. */
 const SIGNED = '大学生创业项目路演大赛';
+/** Took sign-ups, began twelve days ago, and the demo student has not signed up. */
+const BEGUN = '商业计划书写作工作坊';
 /** Takes no sign-ups. */
 const NO_SIGN_UP = '天使投资人见面会';
 
@@ -158,6 +160,7 @@ describe(EventRoutes.baoming, () => {
 
   it.each([
     ['an event that takes no sign-ups', NO_SIGN_UP, 'student', {}, '该活动不接受报名'],
+    ['an event that has begun', BEGUN, 'student', {}, '活动已开始，不能报名'],
     ['a teacher', OPEN, 'teacher', {}, '只有学员可以报名活动'],
     ['another student number', OPEN, 'student', { xyxx_xh: '2024010102' }, '无权操作'],
   ] as const)('refuses %s and stores nothing', async (_case, name, role, extra, msg) => {

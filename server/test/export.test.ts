@@ -11,6 +11,7 @@ import {
   createCourse,
   createEnrolment,
   createEvent,
+  createEventSignUp,
   createLesson,
   createNeed,
   createProduct,
@@ -137,8 +138,9 @@ describe('exports read back match what the routes report', () => {
       await createEvent(t.db, { name: '创业沙龙', signUps: true, at: campusInstant(2025, 3, 15, 14, 0) }),
       await createEvent(t.db, { name: '路演', signUps: true, at: campusInstant(2025, 5, 1, 9, 0) }),
     ];
+    // The events are past, when sign-ups are closed: the sign-up is written as it was taken then.
+    await createEventSignUp(t.db, { event: events[0].id, student: students[0].id });
     const first = await t.login('student', students[0].phone);
-    expect((await t.call(EventRoutes.baoming, { event_id: events[0].id }, { as: first })).success).toBe(true);
 
     const book = await exported('event', { from: '2025-03-01', to: '2025-03-31' });
     for (const s of students) {

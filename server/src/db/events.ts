@@ -1,6 +1,7 @@
 import type { EventDetail, EventRow, EventTypeRow } from '@talvora/contract';
 import { minuteText } from '../features/timeText';
 import type { DB } from './database';
+import { KeptLists } from './keptLists';
 
 export function listEventTypes(db: DB): Promise<EventTypeRow[]> {
   return db
@@ -10,17 +11,21 @@ export function listEventTypes(db: DB): Promise<EventTypeRow[]> {
     .execute();
 }
 
-/** The events of one type, or of every type: pinned ones first, then the latest first. */
-export async function listEvents(db: DB, typeId?: number): Promise<EventRow[]> {
-  let query = db
-    .selectFrom('hdgl')
-    .select(['hdgl_id', 'hdgl_mc', 'hdgl_place', 'hdgl_jbsj', 'hdgl_top'])
-    .orderBy('hdgl_top', 'desc')
-    .orderBy('hdgl_jbsj', 'desc')
-    .orderBy('hdgl_id', 'desc');
-  if (typeId !== undefined) query = query.where('pb_hdgl_type_id', '=', typeId);
-  const rows = await query.execute();
-  return rows.map((row) => ({ ...row, hdgl_jbsj: minuteText(row.hdgl_jbsj) }));
+const keptEvents = new KeptLists<EventRow>(['hdgl']);
+
+/** The events of one type, or of every type: pinned ones first, then the latest first. Shared: never change it. */
+export function listEvents(db: DB, typeId?: number): Promise<EventRow[]> {
+  return keptEvents.list(db, String(typeId ?? ''), async () => {
+    let query = db
+      .selectFrom('hdgl')
+      .select(['hdgl_id', 'hdgl_mc', 'hdgl_place', 'hdgl_jbsj', 'hdgl_top'])
+      .orderBy('hdgl_top', 'desc')
+      .orderBy('hdgl_jbsj', 'desc')
+      .orderBy('hdgl_id', 'desc');
+    if (typeId !== undefined) query = query.where('pb_hdgl_type_id', '=', typeId);
+    const rows = await query.execute();
+    return rows.map((row) => ({ ...row, hdgl_jbsj: minuteText(row.hdgl_jbsj) }));
+  });
 }
 
 export async function findEvent(db: DB, eventId: number): Promise<EventDetail | undefined> {
@@ -55,18 +60,22 @@ export async function signUpTime(db: DB, eventId: number, xyxxId: number): Promi
 }
 
 export type SignUpOutcome =
-  { outcome: 'signed'; time: string } | { outcome: 'already' | 'no-event' | 'no-sign-up' };
+  { outcome: 'signed'; time: string } | { outcome: 'already' | 'no-event' | 'no-sign-up' | 'started' };
 
-/** Signs the student up for the event, once; an event that takes no sign-ups is left alone. */
+/**
+ * Signs the student up for the event, once, while it has not begun at `now`; an event that takes
+ * no sign-ups is left alone.
+ */
 export function signUp(db: DB, eventId: number, xyxxId: number, now: number): Promise<SignUpOutcome> {
   return db.transaction().execute(async (trx) => {
     const event = await trx
       .selectFrom('hdgl')
-      .select('hdgl_baoming')
+      .select(['hdgl_baoming', 'hdgl_jbsj'])
       .where('hdgl_id', '=', eventId)
       .executeTakeFirst();
     if (!event) return { outcome: 'no-event' };
     if (event.hdgl_baoming !== 1) return { outcome: 'no-sign-up' };
+    if (event.hdgl_jbsj <= now) return { outcome: 'started' };
     const inserted = await trx
       .insertInto('hdgl_baoming')
       .values({ hdgl_id: eventId, xyxx_id: xyxxId, baoming_time: now })

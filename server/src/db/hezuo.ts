@@ -1,9 +1,11 @@
 import type { HezuoDetail, HezuoOwnRow, HezuoRow } from '@talvora/contract';
 import { minuteText } from '../features/timeText';
 import type { DB } from './database';
-import { containsText } from './like';
+import { compiledOnce } from './connection/compiled';
+import { containsPattern, likePattern } from './like';
 import { studentsInCare } from './roster';
-import { onPage, type Page } from '../http/paging';
+import type { Page } from '../http/paging';
+import { KeptLists, pageKey } from './keptLists';
 
 export interface HezuoInput {
   title: string;
@@ -27,18 +29,37 @@ const listRow = (r: Row): HezuoRow => ({
   hz_status: r.hz_status,
 });
 
+const keptOffers = new KeptLists<HezuoRow>(['hezuo']);
+
 /**
  * Every offer whose title or description contains `key` (all when it is empty), newest first;
- * with a page, only that page.
+ * with a page, only that page. Shared: never change it.
  */
-export async function listOffers(db: DB, key: string, page?: Page): Promise<HezuoRow[]> {
-  let query = rowQuery(db);
-  if (key)
-    query = query.where((eb) =>
-      eb.or([containsText(db, 'hz_title', key), containsText(db, 'hz_content', key)]),
-    );
-  return (await onPage(query, page).execute()).map(listRow);
+export function listOffers(db: DB, key: string, page?: Page): Promise<HezuoRow[]> {
+  return keptOffers.list(db, `${pageKey(page)}|${key}`, async () =>
+    (await readOffers(db, key, page)).map(listRow),
+  );
 }
+
+function readOffers(db: DB, key: string, page?: Page) {
+  const pattern = key && containsPattern(db, key);
+  if (page && pattern) return foundPage(db, pattern, page.limit, page.offset);
+  if (page) return wholePage(db, page.limit, page.offset);
+  return (pattern ? found(db, pattern) : rowQuery(db)).execute();
+}
+
+const found = (db: DB, pattern: string) =>
+  rowQuery(db).where((eb) =>
+    eb.or([likePattern(db, 'hz_title', pattern), likePattern(db, 'hz_content', pattern)]),
+  );
+
+// The pages the client asks for, built and compiled once.
+const wholePage = compiledOnce((db: DB, limit: number, offset: number) =>
+  rowQuery(db).limit(limit).offset(offset),
+);
+const foundPage = compiledOnce((db: DB, pattern: string, limit: number, offset: number) =>
+  found(db, pattern).limit(limit).offset(offset),
+);
 
 /** Every offer of the students of a class teacher's classes, newest first. */
 export async function offersOfClasses(db: DB, banzhurenId: number): Promise<HezuoRow[]> {

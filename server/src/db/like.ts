@@ -25,8 +25,18 @@ const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
  * rows on both.
  */
 export function containsText(db: DB, column: string, text: string): Expression<SqlBool> {
+  return likePattern(db, column, containsPattern(db, text));
+}
+
+/** The bound pattern of `containsText(db, column, text)`, for a query compiled once (see `likePattern`). */
+export function containsPattern(db: DB, text: string): string {
   const escaped = searchText(text).replace(/[\\%_]/g, (c) => `\\${c}`);
-  if (kindOf(db) !== 'postgres') return sql<SqlBool>`${sql.ref(column)} like ${`%${escaped}%`} escape '\\'`;
+  return kindOf(db) === 'postgres' ? `%${asciiLower(escaped)}%` : `%${escaped}%`;
+}
+
+/** `column` matches a pattern made by `containsPattern`, given as a value or a stand-in for one. */
+export function likePattern(db: DB, column: string, pattern: unknown): Expression<SqlBool> {
+  if (kindOf(db) !== 'postgres') return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
   const folded = sql`translate(${sql.ref(column)}, ${sql.lit(UPPER)}, ${sql.lit(UPPER.toLowerCase())})`;
-  return sql<SqlBool>`${folded} like ${`%${asciiLower(escaped)}%`} escape '\\'`;
+  return sql<SqlBool>`${folded} like ${pattern} escape '\\'`;
 }

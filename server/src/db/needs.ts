@@ -3,9 +3,11 @@ import type { NeedDetail, NeedOwnRow, NeedRow } from '@talvora/contract';
 import { dateText } from '../features/timeText';
 import type { DB } from './database';
 import { pushReviewed } from '../push/messages';
-import { containsText } from './like';
+import { compiledOnce } from './connection/compiled';
+import { containsPattern, likePattern } from './like';
 import { studentsInCare } from './roster';
-import { onPage, type Page } from '../http/paging';
+import type { Page } from '../http/paging';
+import { KeptLists, pageKey } from './keptLists';
 
 /** The name of a notice type, which is also the label of its option on the form. */
 export const NEED_TYPE_NAMES = ['供', '求'] as const;
@@ -48,18 +50,38 @@ const listRow = (r: Row): NeedRow => ({
   pbNeed_status: r.pbNeed_status,
 });
 
+const keptNeeds = new KeptLists<NeedRow>(['pb_need']);
+
 /**
  * The board: notices still valid on `today` whose title or description contains `key`, newest
- * first; with a page, only that page.
+ * first; with a page, only that page. Shared: never change it.
  */
-export async function listNeeds(db: DB, key: string, today: string, page?: Page): Promise<NeedRow[]> {
-  let query = rowQuery(db).where('valid_until', '>=', today);
-  if (key)
-    query = query.where((eb) =>
-      eb.or([containsText(db, 'pbNeed_title', key), containsText(db, 'pbNeed_content', key)]),
-    );
-  return (await onPage(query, page).execute()).map(listRow);
+export function listNeeds(db: DB, key: string, today: string, page?: Page): Promise<NeedRow[]> {
+  return keptNeeds.list(db, `${today}|${pageKey(page)}|${key}`, async () =>
+    (await readNeeds(db, key, today, page)).map(listRow),
+  );
 }
+
+function readNeeds(db: DB, key: string, today: string, page?: Page) {
+  const pattern = key && containsPattern(db, key);
+  if (page && pattern) return foundPage(db, today, pattern, page.limit, page.offset);
+  if (page) return boardPage(db, today, page.limit, page.offset);
+  return (pattern ? found(db, today, pattern) : board(db, today)).execute();
+}
+
+const board = (db: DB, today: string) => rowQuery(db).where('valid_until', '>=', today);
+const found = (db: DB, today: string, pattern: string) =>
+  board(db, today).where((eb) =>
+    eb.or([likePattern(db, 'pbNeed_title', pattern), likePattern(db, 'pbNeed_content', pattern)]),
+  );
+
+// The pages the client asks for, built and compiled once.
+const boardPage = compiledOnce((db: DB, today: string, limit: number, offset: number) =>
+  board(db, today).limit(limit).offset(offset),
+);
+const foundPage = compiledOnce((db: DB, today: string, pattern: string, limit: number, offset: number) =>
+  found(db, today, pattern).limit(limit).offset(offset),
+);
 
 /** A student's own notices, newest first, each with its state as text. */
 export async function needsOfStudent(db: DB, xyxxId: number, today: string): Promise<NeedOwnRow[]> {

@@ -5,8 +5,10 @@ import { dateText } from '../features/timeText';
 import { photoAddress } from '../photos/pictures';
 import { codePointOrder, lockKeys, type DB } from './database';
 import { pushReviewed } from '../push/messages';
-import { containsText } from './like';
-import { onPage, type Page } from '../http/paging';
+import { containsPattern, likePattern } from './like';
+import { compiledOnce } from './connection/compiled';
+import type { Page } from '../http/paging';
+import { KeptLists, pageKey } from './keptLists';
 
 export interface NewProduct {
   xyxxId: number;
@@ -53,12 +55,36 @@ function productRow(r: RawRow): ProductRow {
   };
 }
 
-/** Every product whose name contains `key` (all for an empty key), the latest first; with a page, only that page. */
-export async function listProducts(db: DB, key: string, page?: Page): Promise<ProductRow[]> {
-  let query = rowQuery(db);
-  if (key) query = query.where(containsText(db, 'p.pbProduct_title', key));
-  return (await onPage(query, page).execute()).map(productRow);
+const keptProducts = new KeptLists<ProductRow>(['pb_product', 'pb_product_pic']);
+
+/**
+ * Every product whose name contains `key` (all for an empty key), the latest first; with a page,
+ * only that page. Shared: never change it.
+ */
+export function listProducts(db: DB, key: string, page?: Page): Promise<ProductRow[]> {
+  return keptProducts.list(db, `${pageKey(page)}|${key}`, async () =>
+    (await readProducts(db, key, page)).map(productRow),
+  );
 }
+
+function readProducts(db: DB, key: string, page?: Page) {
+  const pattern = key && containsPattern(db, key);
+  if (page && pattern) return foundPage(db, pattern, page.limit, page.offset);
+  if (page) return wholePage(db, page.limit, page.offset);
+  const query = rowQuery(db);
+  return (pattern ? query.where(likePattern(db, 'p.pbProduct_title', pattern)) : query).execute();
+}
+
+// The pages the client asks for, built and compiled once.
+const wholePage = compiledOnce((db: DB, limit: number, offset: number) =>
+  rowQuery(db).limit(limit).offset(offset),
+);
+const foundPage = compiledOnce((db: DB, pattern: string, limit: number, offset: number) =>
+  rowQuery(db)
+    .where(likePattern(db, 'p.pbProduct_title', pattern))
+    .limit(limit)
+    .offset(offset),
+);
 
 export async function productsOfStudent(db: DB, xyxxId: number): Promise<ProductRow[]> {
   return (await rowQuery(db).where('p.xyxx_id', '=', xyxxId).execute()).map(productRow);

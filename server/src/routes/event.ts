@@ -17,6 +17,7 @@ const REFUSED = {
   already: '您已报名该活动',
   'no-event': '该活动不存在',
   'no-sign-up': '该活动不接受报名',
+  started: '活动已开始，不能报名',
 } as const;
 
 const NOT_CANCELLED = {
