@@ -94,7 +94,8 @@ build('app');
 build('server');
 // The same server serves the built client with the bare page beside it.
 const client = clientWith({ 'bare.html': BARE });
-const campus = await startCampusServer({ CLIENT_DIR: client.dir });
+// No HTTPS port: another server on this machine may hold the default one.
+const campus = await startCampusServer({ CLIENT_DIR: client.dir, HTTPS_PORT: 'off' });
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -102,12 +103,14 @@ const chrome = await chromeLauncher.launch({
 try {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
-  // A login from an earlier start: the stored role and phone.
+  // A login from an earlier start, through the login form: the stored identity and the session
+  // cookie (a stored role without a session would start with the password sheet over the home).
   await page.goto(`${campus.url}/`);
-  await page.evaluate(() => {
-    localStorage.setItem('user_role', 'student');
-    localStorage.setItem('user_tel', '13800000001');
-  });
+  await page.waitForSelector(LOGIN);
+  await page.type(LOGIN, '13800000001');
+  await page.type(LOGIN.replace('tel', 'mima'), 'talvora123');
+  await page.click('#root section[data-window="login_content"] button.adm-button');
+  await page.waitForSelector(HOME);
   const cdp = await page.createCDPSession();
 
   async function lcp(url) {
