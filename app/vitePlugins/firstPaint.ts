@@ -188,7 +188,7 @@ export function firstPaint(): Plugin {
         for (const name of entry?.viteMetadata?.importedCss ?? []) {
           html = html.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="${base}${name}"[^>]*>`), '');
         }
-        // The head's step fetches the entry with the chosen screen's code; the tags that Vite wrote go.
+        // The entry loads after the drawing is on screen; the tags that Vite wrote go.
         const entryTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entryTag) throw new Error('the first paint found no entry script in index.html');
         html = html.replace(entryTag[0], '');
@@ -207,16 +207,16 @@ export function firstPaint(): Plugin {
           lateTags += tag.trim();
           return '';
         });
-        // The step first: the code is requested before the style sheet's bytes are parsed.
+        const screenNames = Object.keys(preload);
         const head =
-          `<script>${pickScript(preload)}</script>` +
-          `<style>${styles}\n${firstPaintCss(Object.keys(preload))}</style>${present}`;
+          `<style>${styles}\n${firstPaintCss(screenNames)}</style>${present}` +
+          `<script>${pickScript(screenNames)}</script>`;
         return html
           .replace('<head>', `<head>\n    ${head}`)
           .replace(
             '<div id="root"></div>',
             `<div id="root"></div>\n    <div id="first-paint">${icons.markup()}${screens.join('')}</div>\n` +
-              `    <script>${loadScript(entryTag[1], lateTags)}</script>`,
+              `    <script>${loadScript(entryTag[1], preload, lateTags)}</script>`,
           );
       },
     },

@@ -18,28 +18,27 @@ ${shown}{display:flex}
 }
 
 /**
- * Picks the screen of the stored role (or the login form), starts fetching its code at once (the
- * entry first), and keeps the last tap on the drawing for the app to replay. Runs in the head,
- * before the drawing is parsed.
+ * Picks the screen of the stored role (or the login form) and keeps the last tap on the drawing
+ * for the app to replay. Runs in the head, before the drawing is parsed.
  */
-export function pickScript(preload: Record<string, string[]>): string {
-  return `(function(){var d=document,P=${JSON.stringify(preload)},r,v;try{r=localStorage.getItem("user_role")}catch(e){}
-v=r&&r!=="login"&&P.hasOwnProperty(r)?r:"login";d.documentElement.setAttribute("data-first",v);
-P[v].forEach(function(h){var l=d.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;d.head.appendChild(l)});
+export function pickScript(screens: string[]): string {
+  return `(function(){var d=document,r;try{r=localStorage.getItem("user_role")}catch(e){}
+d.documentElement.setAttribute("data-first",${JSON.stringify(screens)}.indexOf(r)>0?r:"login");
 d.addEventListener("click",function(e){var f=d.getElementById("first-paint"),t=e.target;
 if(!f||f.getAttribute("data-taken")||!t.closest)return;t=t.closest("[data-first-tap]");if(t)window.talvoraFirstTap=t.getAttribute("data-first-tap")},true)})();`;
 }
 
 /**
- * Runs the app's code, fetched since the head, once the drawing is parsed (the entry needs #root),
- * and adds the links that need not come first (manifest, icon) once the drawing is on screen (its
- * first contentful paint is reported, or two frames have passed where that is not reported; 200 ms
- * at most, as in a hidden tab).
+ * Loads the app's code once the drawing is on screen (its first contentful paint is reported, or
+ * two frames have passed where that is not reported; 200 ms at most, as in a hidden tab): the
+ * entry, with every file of the chosen screen fetched beside it, and the links (manifest, icon)
+ * that need not come first. Requested earlier, the code would count as what the drawing's paint
+ * waits for in a page-load trace.
  */
-export function loadScript(entry: string, lateTags: string): string {
-  return `(function(){var d=document,w=window,done;
-var s=d.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry)};d.head.appendChild(s);
-function go(){if(done)return;done=1;d.head.insertAdjacentHTML("beforeend",${JSON.stringify(lateTags)})}
+export function loadScript(entry: string, preload: Record<string, string[]>, lateTags: string): string {
+  return `(function(){var d=document,w=window,P=${JSON.stringify(preload)},v=d.documentElement.getAttribute("data-first"),done;
+function go(){if(done)return;done=1;(P[v]||P.login).forEach(function(h){var l=d.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;d.head.appendChild(l)});
+var s=d.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry)};d.head.appendChild(s);d.head.insertAdjacentHTML("beforeend",${JSON.stringify(lateTags)})}
 try{if(PerformanceObserver.supportedEntryTypes.indexOf("paint")<0)throw 0;new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}
 catch(e){w.requestAnimationFrame(function(){w.requestAnimationFrame(function(){setTimeout(go,0)})})}setTimeout(go,200)})();`;
 }
