@@ -1,5 +1,5 @@
 import type { FirstLogin, LoginIdentity } from '@talvora/contract';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Button, Input, Radio, Space } from 'antd-mobile';
 import { config } from '../config';
 import { deviceInfo } from '../platform/device';
@@ -13,9 +13,12 @@ import { useFirstPaint, usePage, type FirstPaint } from '../platform/windows';
 import { isRole, type Role } from '../roles';
 import { Header } from '../ui/Header';
 import { Screen } from '../ui/Screen';
-import { FirstPassword } from '../login/FirstPassword';
 import { signedIn } from '../login/signIn';
 import { roleOptions } from '../login/roleOptions';
+
+// Only a first login needs it: its dialog's code stays out of the form's first screen.
+const loadFirstPassword = () => import('../login/FirstPassword');
+const FirstPassword = lazy(() => loadFirstPassword().then((m) => ({ default: m.FirstPassword })));
 
 interface LoginForm {
   role: Role;
@@ -90,6 +93,8 @@ export default function LoginContent() {
       imei.current = String((JSON.parse(answer) as { imei?: unknown }).imei ?? '');
     });
     void bindAlias(aliasText(store.get('user_tel')));
+    // Fetched once the form shows, so that a first login's dialog opens without a wait.
+    void loadFirstPassword();
   }, []);
 
   // The form drawn before the code arrived, when this screen is the one shown: what was typed
@@ -151,14 +156,16 @@ export default function LoginContent() {
         </Button>
       </div>
       {firstLogin && (
-        <FirstPassword
-          form={firstLogin}
-          onCancel={() => setFirstLogin(undefined)}
-          onLoggedIn={(identity) => {
-            setFirstLogin(undefined);
-            loggedIn(identity);
-          }}
-        />
+        <Suspense fallback={null}>
+          <FirstPassword
+            form={firstLogin}
+            onCancel={() => setFirstLogin(undefined)}
+            onLoggedIn={(identity) => {
+              setFirstLogin(undefined);
+              loggedIn(identity);
+            }}
+          />
+        </Suspense>
       )}
     </Screen>
   );
