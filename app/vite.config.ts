@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkModules } from './vitePlugins/chunkModules';
 import { compressedCopies } from './vitePlugins/compressedCopies';
 import { firstPaint } from './vitePlugins/firstPaint';
 
@@ -24,6 +25,7 @@ export default defineConfig({
       },
     }),
     compressedCopies(),
+    chunkModules(),
   ],
   envPrefix: ['VITE_', 'ZK_'],
   // The manifest tells the bundle budget check which files a start loads.

@@ -1,11 +1,12 @@
 // The stored-role cold start to the home under Lighthouse's mobile throttling (150 ms, 1.6 Mbps,
 // 4x CPU, simulated): its largest contentful paint against a bare HTML page from the same server,
 // measured in the same run. The browser cache and the service worker are cleared before every
-// run; the stored login (local store) stays. BENCH_RUNS sets the runs of each (default 3).
+// run; the stored login (local store and session cookie) stays. BENCH_RUNS sets the runs of each (default 3).
 // LCP counts the start screen drawn into the page; beside it, under the same throttling applied
 // to the browser (not simulated), the time until the app itself has drawn the home in #root and
 // answered a tap on it, and until the app has drawn the login form (no stored role), each against
-// the bare page's LCP measured the same way.
+// the bare page's LCP measured the same way. The tap is given in the page, hit-tested at the
+// tile's centre, the moment the home is there (see tappedAt).
 // Uses Debian's chromium (CHROME_PATH, or chromium on PATH); never downloads a browser.
 import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
@@ -49,6 +50,35 @@ const shownAt = (page, selector) =>
     )
     .then((handle) => handle.jsonValue());
 
+/**
+ * When (ms after navigation) the tile `label` first matches `selector` and is what a tap at its
+ * centre hits (nothing covers it), and when the tap given to it there opens a window. The tap is
+ * given in the page, in the same frame: driving the pointer from here would add the driver's own
+ * round trips to the throttled page, which the bare page does not pay.
+ */
+const tappedAt = (page, selector, label) =>
+  page
+    .waitForFunction(
+      (s, text) => {
+        const windows = () => document.querySelectorAll('#root section.window').length;
+        const state = (window.coldStartTap ??= {});
+        if (state.home === undefined) {
+          const tile = [...document.querySelectorAll(s)].find((t) => t.textContent.includes(text));
+          const box = tile?.getBoundingClientRect();
+          const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          if (!hit || !tile.contains(hit)) return false;
+          state.home = performance.now();
+          state.windows = windows();
+          hit.click();
+        }
+        return windows() > state.windows && { home: state.home, tap: performance.now() };
+      },
+      { polling: 'raf', timeout: 60_000 },
+      selector,
+      label,
+    )
+    .then((handle) => handle.jsonValue());
+
 async function appliedRuns(page, cdp, origin) {
   await coldLoad(page, cdp, origin, `${origin}/bare.html`);
   const bare = await page.evaluate(
@@ -62,17 +92,7 @@ async function appliedRuns(page, cdp, origin) {
   );
 
   await coldLoad(page, cdp, origin, `${origin}/`);
-  const home = await shownAt(page, HOME);
-  const windows = await page.evaluate(() => document.querySelectorAll('#root section.window').length);
-  const tile = await page.waitForSelector(`${HOME.replace(' .tile', '')} ::-p-text(课程中心)`);
-  await tile.click();
-  const tap = await page
-    .waitForFunction(
-      (n) => document.querySelectorAll('#root section.window').length > n && performance.now(),
-      { polling: 'raf', timeout: 60_000 },
-      windows,
-    )
-    .then((handle) => handle.jsonValue());
+  const { home, tap } = await tappedAt(page, HOME, '课程中心');
 
   const role = await page.evaluate(() => localStorage.getItem('user_role'));
   await page.evaluate(() => localStorage.removeItem('user_role'));
@@ -94,7 +114,8 @@ build('app');
 build('server');
 // The same server serves the built client with the bare page beside it.
 const client = clientWith({ 'bare.html': BARE });
-const campus = await startCampusServer({ CLIENT_DIR: client.dir });
+// No HTTPS port: another server on this machine may hold the default one.
+const campus = await startCampusServer({ CLIENT_DIR: client.dir, HTTPS_PORT: 'off' });
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -102,12 +123,14 @@ const chrome = await chromeLauncher.launch({
 try {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
-  // A login from an earlier start: the stored role and phone.
+  // A login from an earlier start, through the login form: the stored identity and the session
+  // cookie (a stored role without a session would start with the password sheet over the home).
   await page.goto(`${campus.url}/`);
-  await page.evaluate(() => {
-    localStorage.setItem('user_role', 'student');
-    localStorage.setItem('user_tel', '13800000001');
-  });
+  await page.waitForSelector(LOGIN);
+  await page.type(LOGIN, '13800000001');
+  await page.type(LOGIN.replace('tel', 'mima'), 'talvora123');
+  await page.click('#root section[data-window="login_content"] button.adm-button');
+  await page.waitForSelector(HOME);
   const cdp = await page.createCDPSession();
 
   async function lcp(url) {

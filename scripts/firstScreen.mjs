@@ -1,5 +1,6 @@
-// Which built JavaScript files a start loads before its first screen shows: the entry, the
-// login screen, and (with a role stored) that role's home, each with every file it imports.
+// Which built JavaScript files a start loads before its first screen shows: the entry with the
+// login screen, or (with a role stored) the entry with that role's home only, each with every file
+// it imports; and the modules those files hold.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -20,10 +21,16 @@ export function firstScreenFiles(distDir) {
     for (const imported of item.imports ?? []) closure(imported, files);
     return files;
   };
-  const start = closure('src/pages/login_content.tsx', closure('index.html'));
-  const starts = { 'login form': [...start] };
+  const entry = closure('index.html');
+  const starts = { 'login form': [...closure('src/pages/login_content.tsx', new Set(entry))] };
   for (const [role, page] of Object.entries(HOMES)) {
-    starts[`${role} home`] = [...closure(`src/pages/${page}.tsx`, new Set(start))];
+    starts[`${role} home`] = [...closure(`src/pages/${page}.tsx`, new Set(entry))];
   }
   return starts;
+}
+
+/** The modules (paths from the repository or from node_modules) whose code `files` hold. */
+export function modulesOf(distDir, files) {
+  const byFile = JSON.parse(readFileSync(path.join(distDir, '.vite', 'modules.json'), 'utf8'));
+  return files.flatMap((file) => byFile[file] ?? []);
 }

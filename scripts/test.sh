@@ -16,5 +16,5 @@ start_scratch_postgres
 TALVORA_TEST_POSTGRES="$TALVORA_TEST_POSTGRES" npm run test:server --silent
 # The cluster stays up for the browser test of several processes; the trap stops it at the end.
 echo "» browser tests"; npm run test:e2e --silent
-echo "» bundle budget"; node scripts/bundleBudget.mjs
+echo "» bundle budget (and no login code in a home start)"; node scripts/bundleBudget.mjs
 echo "» all checks passed"

@@ -108,10 +108,10 @@ function loginMarkup(appName: string): string {
   );
 }
 
-/** The chunk of a page and every chunk it imports statically. */
+/** The chunk that holds a page, and every chunk it imports statically. */
 function chunkGraph(bundle: OutputBundle, page: string): OutputChunk[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
-  const start = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/pages/${page}.tsx`));
+  const start = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src/pages/${page}.tsx`)));
   if (!start) throw new Error(`the first paint found no chunk of the page ${page}`);
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const seen = new Map<string, OutputChunk>();
@@ -168,10 +168,16 @@ export function firstPaint(): Plugin {
         const screens = [loginMarkup(appName)];
         for (const role of Object.keys(homeOf) as Role[]) {
           const home = chunkGraph(bundle, homeOf[role]);
-          preload[role] = [...new Set([...preload.login, ...home.map((c) => base + c.fileName)])];
+          // A stored role's start opens its home at once: the login form's code is not fetched.
+          preload[role] = home.map((c) => base + c.fileName);
           for (const name of cssOf(bundle, home)) css.add(name);
           screens.push(homeMarkup(role, appName, icons));
         }
+        // The style sheets inlined here, named as disabled links (never fetched): the code that opens
+        // a drawn screen finds them in the page and waits for no style sheet request.
+        const present = [...css]
+          .map((name) => `<link rel="stylesheet" href="${base}${name}" disabled>`)
+          .join('');
         const styles = [...css]
           .map((name) => {
             const asset = bundle[name];
@@ -194,7 +200,8 @@ export function firstPaint(): Plugin {
             return '';
           },
         );
-        for (const name of Object.keys(preload)) preload[name] = [...entryDeps, ...preload[name]];
+        for (const name of Object.keys(preload))
+          preload[name] = [...new Set([entryTag[1], ...entryDeps, ...preload[name]])];
         let lateTags = '';
         html = html.replace(/\s*<link rel="(?:manifest|icon)"[^>]*>/g, (tag) => {
           lateTags += tag.trim();
@@ -202,7 +209,7 @@ export function firstPaint(): Plugin {
         });
         const screenNames = Object.keys(preload);
         const head =
-          `<style>${styles}\n${firstPaintCss(screenNames)}</style>` +
+          `<style>${styles}\n${firstPaintCss(screenNames)}</style>${present}` +
           `<script>${pickScript(screenNames)}</script>`;
         return html
           .replace('<head>', `<head>\n    ${head}`)

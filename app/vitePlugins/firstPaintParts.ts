@@ -30,13 +30,15 @@ if(!f||f.getAttribute("data-taken")||!t.closest)return;t=t.closest("[data-first-
 
 /**
  * Loads the app's code once the drawing is on screen (its first contentful paint is reported, or
- * two frames have passed where that is not reported; 200 ms at most, as in a hidden tab): the entry,
- * the code of the chosen screen with it, and the links (manifest, icon) that need not come first.
+ * two frames have passed where that is not reported; 200 ms at most, as in a hidden tab): the
+ * entry, with every file of the chosen screen fetched beside it, and the links (manifest, icon)
+ * that need not come first. Requested earlier, the code would count as what the drawing's paint
+ * waits for in a page-load trace.
  */
 export function loadScript(entry: string, preload: Record<string, string[]>, lateTags: string): string {
   return `(function(){var d=document,w=window,P=${JSON.stringify(preload)},v=d.documentElement.getAttribute("data-first"),done;
-function go(){if(done)return;done=1;d.head.insertAdjacentHTML("beforeend",${JSON.stringify(lateTags)});(P[v]||P.login).forEach(function(h){var l=d.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;d.head.appendChild(l)});
-var s=d.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry)};d.head.appendChild(s)}
+function go(){if(done)return;done=1;(P[v]||P.login).forEach(function(h){var l=d.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;d.head.appendChild(l)});
+var s=d.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry)};d.head.appendChild(s);d.head.insertAdjacentHTML("beforeend",${JSON.stringify(lateTags)})}
 try{if(PerformanceObserver.supportedEntryTypes.indexOf("paint")<0)throw 0;new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length)go()}).observe({type:"paint",buffered:true})}
 catch(e){w.requestAnimationFrame(function(){w.requestAnimationFrame(function(){setTimeout(go,0)})})}setTimeout(go,200)})();`;
 }

@@ -25,15 +25,6 @@ describe('start-up', () => {
     expect(sentRequests(LoginRoutes.bindAlias)[0].params.alias).toBe('{"alias":""}');
   });
 
-  it('opens the stored role home at once without a login request', async () => {
-    const view = openLogin({ user_role: 'teacher', user_tel: '13900000001' });
-    await expectTop(view.manager, 'teachIndex_content', 'teachIndex_content');
-    await waitFor(() =>
-      expect(sentRequests(LoginRoutes.bindAlias)[0]?.params.alias).toBe('{"alias":"13900000001"}'),
-    );
-    expect(sentRequests(LoginRoutes.login)).toEqual([]);
-  });
-
   it('binds the alias once more when the first binding fails', async () => {
     handle(LoginRoutes.bindAlias, reply.fail('busy'));
     openLogin({ user_tel: '13800000001' });

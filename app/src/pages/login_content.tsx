@@ -1,5 +1,5 @@
 import type { FirstLogin, LoginIdentity } from '@talvora/contract';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Button, Input, Radio, Space } from 'antd-mobile';
 import { config } from '../config';
 import { deviceInfo } from '../platform/device';
@@ -10,12 +10,15 @@ import { alert, toast } from '../platform/dialogs';
 import { aliasText, bindAlias, pushTrouble } from '../platform/push';
 import { store } from '../platform/store';
 import { useFirstPaint, usePage, type FirstPaint } from '../platform/windows';
-import { homeOf, isRole, type Role } from '../roles';
+import { isRole, type Role } from '../roles';
 import { Header } from '../ui/Header';
 import { Screen } from '../ui/Screen';
-import { FirstPassword } from '../login/FirstPassword';
 import { signedIn } from '../login/signIn';
 import { roleOptions } from '../login/roleOptions';
+
+// Only a first login needs it: its dialog's code stays out of the form's first screen.
+const loadFirstPassword = () => import('../login/FirstPassword');
+const FirstPassword = lazy(() => loadFirstPassword().then((m) => ({ default: m.FirstPassword })));
 
 interface LoginForm {
   role: Role;
@@ -85,18 +88,14 @@ export default function LoginContent() {
     }
   };
 
-  // The start-up runs once, however often the window's functions change.
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const stored = store.get('user_role');
     deviceAnswered.current = deviceInfo().then((answer) => {
       imei.current = String((JSON.parse(answer) as { imei?: unknown }).imei ?? '');
     });
-    if (isRole(stored)) openWin(homeOf[stored], homeOf[stored]);
     void bindAlias(aliasText(store.get('user_tel')));
-  }, [openWin]);
+    // Fetched once the form shows, so that a first login's dialog opens without a wait.
+    void loadFirstPassword();
+  }, []);
 
   // The form drawn before the code arrived, when this screen is the one shown: what was typed
   // there stays, a tap on 登录 logs in.
@@ -108,13 +107,9 @@ export default function LoginContent() {
     if (drawn.tap === 'login') void deviceAnswered.current.then(() => submit(form));
   });
 
-  // With a role stored the home opens at once and covers this screen: it draws no form beneath.
-  const [opensHome] = useState(() => isRole(store.get('user_role')));
-  const header = <Header back={false} title={config.appName} />;
-  if (opensHome) return <Screen className="login" header={header} />;
-
+  // A start with a role stored opens its home above this window, which is not drawn then.
   return (
-    <Screen className="login" header={header}>
+    <Screen className="login" header={<Header back={false} title={config.appName} />}>
       <div className="login-welcome">{config.appName}欢迎你</div>
       <div className="login-form">
         <Radio.Group value={role} onChange={(value) => setRole(value as Role)}>
@@ -161,14 +156,16 @@ export default function LoginContent() {
         </Button>
       </div>
       {firstLogin && (
-        <FirstPassword
-          form={firstLogin}
-          onCancel={() => setFirstLogin(undefined)}
-          onLoggedIn={(identity) => {
-            setFirstLogin(undefined);
-            loggedIn(identity);
-          }}
-        />
+        <Suspense fallback={null}>
+          <FirstPassword
+            form={firstLogin}
+            onCancel={() => setFirstLogin(undefined)}
+            onLoggedIn={(identity) => {
+              setFirstLogin(undefined);
+              loggedIn(identity);
+            }}
+          />
+        </Suspense>
       )}
     </Screen>
   );

@@ -76,14 +76,6 @@ describe('the drawn start', () => {
     expect(sentRequests(LoginRoutes.login)).toEqual([]);
   });
 
-  it('is left to the home when a role is stored, and a tile tapped there is tapped on the home', async () => {
-    drawStart();
-    window.talvoraFirstTap = '课程中心';
-    const view = renderPage('login_content', { aboveStart: false, keys: { user_role: 'student' } });
-    await expectTop(view.manager, 'stuCourse', 'module_course/stuCourse');
-    expect(sentRequests(LoginRoutes.login)).toEqual([]);
-  });
-
   it('is handed over by the version gate, a start page that is neither the login nor a home', async () => {
     vi.spyOn(appInfo, 'platform').mockReturnValue('android');
     handle(ConfigRoutes.get_version_android, reply.raw('02.02.0001'));

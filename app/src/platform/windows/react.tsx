@@ -227,13 +227,20 @@ const OPENING_MS = 400;
 function WindowSection({
   entry,
   isTop,
+  isStart,
   children,
 }: {
   entry: WindowEntry;
   isTop: boolean;
+  isStart: boolean;
   children: ReactNode;
 }) {
-  const [opening, setOpening] = useState(true);
+  // A window opened without an animation (the start's) answers taps from its first frame.
+  const [opening, setOpening] = useState(entry.animation !== 0);
+  // The start window's page is drawn once it has been on top: a start that opens the stored
+  // role's home above it at once loads none of its code.
+  const [drawn, setDrawn] = useState(isTop || !isStart);
+  if (isTop && !drawn) setDrawn(true);
   useEffect(() => {
     const timer = setTimeout(() => setOpening(false), OPENING_MS);
     return () => clearTimeout(timer);
@@ -246,7 +253,7 @@ function WindowSection({
       aria-hidden={!isTop}
       onAnimationEnd={(event) => event.target === event.currentTarget && setOpening(false)}
     >
-      {children}
+      {drawn && children}
     </section>
   );
 }
@@ -265,7 +272,7 @@ export function WindowHost({ manager, load }: { manager: WindowManager; load: Pa
             {windows.map((entry, index) => {
               const isTop = index === windows.length - 1;
               return (
-                <WindowSection key={entry.id} entry={entry} isTop={isTop}>
+                <WindowSection key={entry.id} entry={entry} isTop={isTop} isStart={index === 0}>
                   <PageView place={entry} />
                 </WindowSection>
               );
