@@ -12,7 +12,7 @@ export default function StuAskOkContent() {
 
   if (loaded.status === 'loading')
     return (
-      <div className="wenjuan-page">
+      <div className="wenjuan-page" tabIndex={0}>
         <Busy />
       </div>
     );
@@ -20,7 +20,7 @@ export default function StuAskOkContent() {
   // A questionnaire that failed to load still shows its questions, with no answers under them.
   const answers = loaded.status === 'ready' ? recordOf<WenjuanAnswers>(loaded.reply.data) : {};
   return (
-    <div className="wenjuan-page">
+    <div className="wenjuan-page" tabIndex={0}>
       {loaded.status === 'failed' && <div className="wenjuan-load-error">问卷加载失败，请返回后重试</div>}
       <QuestionSections
         renderAnswer={(question, labelId) => (

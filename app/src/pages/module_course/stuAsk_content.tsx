@@ -45,7 +45,7 @@ export default function StuAskContent() {
   };
 
   return (
-    <div className="wenjuan-page">
+    <div className="wenjuan-page" tabIndex={0}>
       <QuestionSections
         renderAnswer={(question, labelId) => (
           <Radio.Group

@@ -36,7 +36,7 @@ export default function StuHezuoDetail() {
     <Screen className="market" header={<Header title="合作详情" />}>
       <ReplyView loaded={loaded}>
         {() => (
-          <div className="market-detail">
+          <div className="market-detail" tabIndex={0}>
             <DetailLines
               lines={[
                 ['标题：', shown(offer.hz_title)],

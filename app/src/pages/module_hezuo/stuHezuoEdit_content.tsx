@@ -14,7 +14,7 @@ export default function StuHezuoEditContent() {
   const { hz_id } = useStoredKeys('hz_id');
   const { loaded, record } = useRecord<HezuoDetail>(() => hezuoApi.detail(hz_id));
   return (
-    <div className="market-frame">
+    <div className="market-frame" tabIndex={0}>
       <ReplyView loaded={loaded}>
         {() => (
           <HezuoForm

@@ -10,7 +10,7 @@ export default function StuNeedDetailContent() {
   const { loaded, record } = useRecord<NeedDetail>(() => needApi.detail(need_id));
   const need = record ?? {};
   return (
-    <div className="market-detail">
+    <div className="market-detail" tabIndex={0}>
       <ReplyView loaded={loaded}>
         {() => (
           <>
