@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { Row } from './Row';
 import { ROWS_PER_PAGE, RowsView, screenful } from './RowsView';
@@ -41,5 +41,31 @@ describe('the list view', () => {
     expect(drawnRows()).toBe(screenful());
     await waitFor(() => expect(drawnRows()).toBe(ROWS_PER_PAGE));
     expect(screen.getByText(`第${100 + ROWS_PER_PAGE}行`)).toBeTruthy();
+  });
+
+  describe('with rows taller than the least a row can be', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('draws a new reply a screen of those rows at first, counted by their measured height', async () => {
+      // Each drawn row stands 88 px tall (happy-dom lays nothing out).
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('adm-list') ? 88 * this.querySelectorAll('.row').length : 0;
+      });
+      const view = render(
+        <RowsView status="ready" rows={thousand}>
+          {(row) => <Row title={`第${row.no}行`} />}
+        </RowsView>,
+      );
+      await waitFor(() => expect(drawnRows()).toBe(ROWS_PER_PAGE));
+      view.rerender(
+        <RowsView status="ready" rows={thousand.slice(100)}>
+          {(row) => <Row title={`第${row.no}行`} />}
+        </RowsView>,
+      );
+      expect(screen.getByText('第101行')).toBeTruthy();
+      expect(drawnRows()).toBe(screenful(88));
+      expect(screenful(88)).toBe(Math.ceil(window.innerHeight / 88));
+      await waitFor(() => expect(drawnRows()).toBe(ROWS_PER_PAGE));
+    });
   });
 });
