@@ -4,7 +4,9 @@ import { Row } from './Row';
 import { ROWS_PER_PAGE, RowsView, screenful } from './RowsView';
 
 const thousand = Array.from({ length: 1000 }, (_, index) => ({ no: index + 1 }));
-const drawnRows = () => document.querySelectorAll('.row').length;
+/** Rows shown: not those below the first screen that still show the last reply (hidden). */
+const drawnRows = () =>
+  [...document.querySelectorAll('.row')].filter((row) => !row.closest('[data-stale]')).length;
 
 describe('the list view', () => {
   it('draws the first page of a long reply and starts again at the top with the next reply', async () => {
@@ -41,6 +43,33 @@ describe('the list view', () => {
     expect(drawnRows()).toBe(screenful());
     await waitFor(() => expect(drawnRows()).toBe(ROWS_PER_PAGE));
     expect(screen.getByText(`第${100 + ROWS_PER_PAGE}行`)).toBeTruthy();
+  });
+
+  it('keeps the elements of the rows below the first screen for the next reply, hidden until they show it', async () => {
+    const view = render(
+      <RowsView status="ready" rows={thousand}>
+        {(row) => <Row title={`第${row.no}行`} />}
+      </RowsView>,
+    );
+    await waitFor(() => expect(drawnRows()).toBe(ROWS_PER_PAGE));
+    const last = () => document.querySelectorAll('.row')[ROWS_PER_PAGE - 1];
+    const before = last();
+    view.rerender(
+      <RowsView status="ready" rows={thousand.slice(100)}>
+        {(row) => <Row title={`第${row.no}行`} />}
+      </RowsView>,
+    );
+    expect(before.closest('[data-stale]')?.getAttribute('aria-hidden')).toBe('true');
+    await waitFor(() => expect(last().textContent).toBe(`第${100 + ROWS_PER_PAGE}行`));
+    expect(last()).toBe(before);
+    expect(document.querySelector('[data-stale]')).toBeNull();
+    // A shorter reply draws only its own rows.
+    view.rerender(
+      <RowsView status="ready" rows={thousand.slice(0, 3)}>
+        {(row) => <Row title={`第${row.no}行`} />}
+      </RowsView>,
+    );
+    await waitFor(() => expect(document.querySelectorAll('.row')).toHaveLength(3));
   });
 
   describe('with rows taller than the least a row can be', () => {

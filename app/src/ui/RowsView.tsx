@@ -1,6 +1,7 @@
 import {
   createContext,
   Fragment,
+  memo,
   startTransition,
   useContext,
   useEffect,
@@ -94,6 +95,27 @@ function Refreshable({ onRefresh, children }: { onRefresh?: () => Promise<unknow
   return <Body.Provider value={children}>{frame}</Body.Provider>;
 }
 
+/** A row below the first screen: while it still shows the last reply (hidden), its render is skipped. */
+interface LaterRowProps<T> {
+  row: T;
+  index: number;
+  render: (row: T, index: number) => ReactNode;
+  stale: boolean;
+}
+const LaterRow = memo(
+  function LaterRow<T>({ row, index, render }: LaterRowProps<T>) {
+    return <>{render(row, index)}</>;
+  },
+  (before, next) =>
+    before.row === next.row && before.index === next.index && (next.stale || before.render === next.render),
+) as <T>(props: LaterRowProps<T>) => ReactNode;
+
+/**
+ * The rows: the first screen of them at once, the rest of the first page once that screen is
+ * painted, more as the list is scrolled near its end. The rows below the first screen keep their
+ * elements from reply to reply (hidden until they show the new reply), so that a keystroke's
+ * reply neither removes them nor makes them anew.
+ */
 function PagedRows<T>({
   rows,
   onMore,
@@ -104,31 +126,33 @@ function PagedRows<T>({
   children: (row: T, index: number) => ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  // `rowHeight`: the height of a drawn row, measured once a screen of them is painted.
+  // The reply drawn in full and how many of its rows; `rowHeight`: a drawn row's, once measured.
   const [drawn, setDrawn] = useState(() => ({ rows, count: screenful(), rowHeight: MIN_ROW_HEIGHT }));
-  // A new reply starts at its first screen again; a list that only grew (a next page came) keeps its place.
-  const grew = rows.length >= drawn.rows.length && rows[0] === drawn.rows[0];
   const first = screenful(drawn.rowHeight);
-  if (drawn.rows !== rows) setDrawn({ ...drawn, rows, count: grew ? drawn.count : first });
-  const count = drawn.rows === rows || grew ? drawn.count : first;
-  // The rest of the first page comes after the first screen is painted (below).
-  const firstPageDrawn = count >= Math.min(ROWS_PER_PAGE, rows.length);
+  // A list that only grew (a next page came) keeps its place and draws the new rows at once.
+  const grew = rows !== drawn.rows && rows.length >= drawn.rows.length && rows[0] === drawn.rows[0];
+  if (grew) setDrawn({ ...drawn, rows });
+  const stale = drawn.rows !== rows && !grew;
+  const later = stale ? drawn.rows : rows;
+  const firstPageDrawn = !stale && drawn.count >= Math.min(ROWS_PER_PAGE, rows.length);
 
   // The rest of the first page once the screen has been painted, so that a keystroke's reply shows at once.
   useEffect(() => {
-    if (drawn.count >= Math.min(ROWS_PER_PAGE, drawn.rows.length)) return;
+    if (firstPageDrawn) return;
     let timer = 0;
     const frame = requestAnimationFrame(() => {
       timer = window.setTimeout(() => {
         // Laid out and painted by now: reading the list's height costs no layout of its own.
         const list = box.current?.firstElementChild;
-        const rowHeight = list instanceof HTMLElement ? list.offsetHeight / drawn.count : drawn.rowHeight;
+        const shown = Math.min(stale ? first : drawn.count, rows.length);
+        const rowHeight =
+          list instanceof HTMLElement && shown > 0 ? list.offsetHeight / shown : drawn.rowHeight;
         startTransition(() =>
-          setDrawn((current) =>
-            current.rows === drawn.rows
-              ? { rows: current.rows, count: Math.max(current.count, ROWS_PER_PAGE), rowHeight }
-              : current,
-          ),
+          setDrawn((current) => ({
+            rows,
+            count: Math.max(stale ? 0 : current.count, ROWS_PER_PAGE),
+            rowHeight,
+          })),
         );
       });
     });
@@ -136,21 +160,26 @@ function PagedRows<T>({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [drawn]);
+  }, [firstPageDrawn, stale, first, drawn, rows]);
   return (
     <div ref={box}>
       <Rows>
-        {rows.slice(0, count).map((row, index) => (
+        {rows.slice(0, first).map((row, index) => (
           <Fragment key={index}>{children(row, index)}</Fragment>
         ))}
+        <div className="rows-later" data-stale={stale || undefined} aria-hidden={stale || undefined}>
+          {later.slice(first, drawn.count).map((row, offset) => (
+            <LaterRow key={offset} row={row} index={first + offset} render={children} stale={stale} />
+          ))}
+        </div>
       </Rows>
-      {(rows.length > count || onMore) && (
+      {(rows.length > drawn.count || onMore) && (
         <InfiniteScroll
           hasMore
           loadMore={async () => {
             // The rest of the first page is on its way; drawing it now would hold up the first screen.
             if (!firstPageDrawn) return;
-            if (rows.length > count)
+            if (rows.length > drawn.count)
               setDrawn((current) => ({ ...current, count: current.count + ROWS_PER_PAGE }));
             else await onMore?.();
           }}
