@@ -1,4 +1,15 @@
-import { Fragment, startTransition, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { PlaceholderRows } from './PlaceholderRows';
 import { EmptyNotice } from './EmptyNotice';
@@ -9,10 +20,21 @@ import type { Loaded } from './useLatestReply';
 /** Rows drawn for a reply and added each time the list is scrolled near its end. */
 export const ROWS_PER_PAGE = 30;
 
-/** Rows that fill a tall phone's screen (a row is at least 44 px): drawn at once for a new reply. */
-export function screenful() {
-  return Math.min(ROWS_PER_PAGE, Math.ceil((window.innerHeight || 800) / 44));
+/** The least height of a row: a list whose rows were not measured yet counts with it. */
+const MIN_ROW_HEIGHT = 44;
+
+/**
+ * Rows that fill a tall phone's screen, drawn at once for a new reply: counted with the height of
+ * the list's rows once drawn, else with the least a row can be.
+ */
+export function screenful(rowHeight = MIN_ROW_HEIGHT) {
+  const height = Math.max(MIN_ROW_HEIGHT, rowHeight);
+  return Math.min(ROWS_PER_PAGE, Math.ceil((window.innerHeight || 800) / height));
 }
+
+/** What stands inside the pull-to-refresh: handed down apart from it, so that new rows do not redraw it. */
+const Body = createContext<ReactNode>(null);
+const BodyOut = () => <>{useContext(Body)}</>;
 
 interface RowsViewProps<T> {
   status: Loaded['status'];
@@ -55,10 +77,45 @@ export function RowsView<T>({
         {children}
       </PagedRows>
     );
-  if (!onRefresh) return <>{body}</>;
-  return <PullToRefresh onRefresh={async () => void (await onRefresh())}>{body}</PullToRefresh>;
+  return <Refreshable onRefresh={onRefresh}>{body}</Refreshable>;
 }
 
+/** The pull-to-refresh around a list, drawn again only when its action changes (not for new rows). */
+function Refreshable({ onRefresh, children }: { onRefresh?: () => Promise<unknown>; children: ReactNode }) {
+  const frame = useMemo(
+    () =>
+      onRefresh && (
+        <PullToRefresh onRefresh={async () => void (await onRefresh())}>
+          <BodyOut />
+        </PullToRefresh>
+      ),
+    [onRefresh],
+  );
+  if (!frame) return <>{children}</>;
+  return <Body.Provider value={children}>{frame}</Body.Provider>;
+}
+
+/** A row below the first screen: while it still shows the last reply (hidden), its render is skipped. */
+interface LaterRowProps<T> {
+  row: T;
+  index: number;
+  render: (row: T, index: number) => ReactNode;
+  stale: boolean;
+}
+const LaterRow = memo(
+  function LaterRow<T>({ row, index, render }: LaterRowProps<T>) {
+    return <>{render(row, index)}</>;
+  },
+  (before, next) =>
+    before.row === next.row && before.index === next.index && (next.stale || before.render === next.render),
+) as <T>(props: LaterRowProps<T>) => ReactNode;
+
+/**
+ * The rows: the first screen of them at once, the rest of the first page once that screen is
+ * painted, more as the list is scrolled near its end. The rows below the first screen keep their
+ * elements from reply to reply (hidden until they show the new reply), so that a keystroke's
+ * reply neither removes them nor makes them anew.
+ */
 function PagedRows<T>({
   rows,
   onMore,
@@ -68,51 +125,68 @@ function PagedRows<T>({
   onMore?: () => Promise<unknown>;
   children: (row: T, index: number) => ReactNode;
 }) {
-  const [drawn, setDrawn] = useState(() => ({ rows, count: screenful() }));
-  // A new reply starts at its first screen again; a list that only grew (a next page came) keeps its place.
-  const grew = rows.length >= drawn.rows.length && rows[0] === drawn.rows[0];
-  if (drawn.rows !== rows) setDrawn({ rows, count: grew ? drawn.count : screenful() });
-  const count = drawn.rows === rows || grew ? drawn.count : screenful();
+  const box = useRef<HTMLDivElement>(null);
+  // The reply drawn in full and how many of its rows; `rowHeight`: a drawn row's, once measured.
+  const [drawn, setDrawn] = useState(() => ({ rows, count: screenful(), rowHeight: MIN_ROW_HEIGHT }));
+  const first = screenful(drawn.rowHeight);
+  // A list that only grew (a next page came) keeps its place and draws the new rows at once.
+  const grew = rows !== drawn.rows && rows.length >= drawn.rows.length && rows[0] === drawn.rows[0];
+  if (grew) setDrawn({ ...drawn, rows });
+  const stale = drawn.rows !== rows && !grew;
+  const later = stale ? drawn.rows : rows;
+  const firstPageDrawn = !stale && drawn.count >= Math.min(ROWS_PER_PAGE, rows.length);
 
   // The rest of the first page once the screen has been painted, so that a keystroke's reply shows at once.
   useEffect(() => {
-    if (drawn.count >= Math.min(ROWS_PER_PAGE, drawn.rows.length)) return;
+    if (firstPageDrawn) return;
     let timer = 0;
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() =>
+      timer = window.setTimeout(() => {
+        // Laid out and painted by now: reading the list's height costs no layout of its own.
+        const list = box.current?.firstElementChild;
+        const shown = Math.min(stale ? first : drawn.count, rows.length);
+        const rowHeight =
+          list instanceof HTMLElement && shown > 0 ? list.offsetHeight / shown : drawn.rowHeight;
         startTransition(() =>
-          setDrawn((current) =>
-            current.rows === drawn.rows
-              ? { rows: current.rows, count: Math.max(current.count, ROWS_PER_PAGE) }
-              : current,
-          ),
-        ),
-      );
+          setDrawn((current) => ({
+            rows,
+            count: Math.max(stale ? 0 : current.count, ROWS_PER_PAGE),
+            rowHeight,
+          })),
+        );
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [drawn]);
+  }, [firstPageDrawn, stale, first, drawn, rows]);
   return (
-    <>
+    <div ref={box}>
       <Rows>
-        {rows.slice(0, count).map((row, index) => (
+        {rows.slice(0, first).map((row, index) => (
           <Fragment key={index}>{children(row, index)}</Fragment>
         ))}
+        <div className="rows-later" data-stale={stale || undefined} aria-hidden={stale || undefined}>
+          {later.slice(first, drawn.count).map((row, offset) => (
+            <LaterRow key={offset} row={row} index={first + offset} render={children} stale={stale} />
+          ))}
+        </div>
       </Rows>
-      {(rows.length > count || onMore) && (
+      {(rows.length > drawn.count || onMore) && (
         <InfiniteScroll
           hasMore
           loadMore={async () => {
-            if (rows.length > count)
-              setDrawn((current) => ({ rows: current.rows, count: current.count + ROWS_PER_PAGE }));
+            // The rest of the first page is on its way; drawing it now would hold up the first screen.
+            if (!firstPageDrawn) return;
+            if (rows.length > drawn.count)
+              setDrawn((current) => ({ ...current, count: current.count + ROWS_PER_PAGE }));
             else await onMore?.();
           }}
         >
           {() => <span className="rows-more">加载中...</span>}
         </InfiniteScroll>
       )}
-    </>
+    </div>
   );
 }

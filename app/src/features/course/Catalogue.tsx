@@ -29,11 +29,14 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
     if (searchByChannel) void search(text);
   });
 
-  const change = (text: string) => {
-    setField(text);
-    if (searchByChannel) sendEvent('SEARCH_COURSE', text);
-    else void search(text);
-  };
+  const change = useCallback(
+    (text: string) => {
+      setField(text);
+      if (searchByChannel) sendEvent('SEARCH_COURSE', text);
+      else void search(text);
+    },
+    [searchByChannel, sendEvent, search],
+  );
 
   const open = useCallback(
     (course: Loose<CourseRow>) => {
@@ -54,18 +57,22 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
     [view, searched, open],
   );
 
+  // The header is drawn again only as the field changes, not when a reply's rows come.
+  const { label, window: ownWindow, page: ownPage } = own;
+  const header = useMemo(
+    () => (
+      <SearchHeader
+        placeholder="搜索课程"
+        value={field}
+        onChange={change}
+        right={<HeaderButton onTap={() => openWin(ownWindow, ownPage)}>{label}</HeaderButton>}
+      />
+    ),
+    [field, change, openWin, ownWindow, ownPage, label],
+  );
+
   return (
-    <Screen
-      className="course"
-      header={
-        <SearchHeader
-          placeholder="搜索课程"
-          value={field}
-          onChange={change}
-          right={<HeaderButton onTap={() => openWin(own.window, own.page)}>{own.label}</HeaderButton>}
-        />
-      }
-    >
+    <Screen className="course" header={header}>
       {list}
     </Screen>
   );

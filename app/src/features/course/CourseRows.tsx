@@ -1,24 +1,53 @@
+import { memo, type CSSProperties } from 'react';
 import type { CourseRow, Loose } from '@talvora/contract';
-import { EmptyNotice, Row, Rows, StateBadge } from '../../ui';
+import { EmptyNotice, Rows } from '../../ui';
 import { shown } from '../../api/values';
 
-/** One course: name, credit, and the state badge (blue while "进行中"). */
-export function CourseRowView({
+/** The badge's colours as antd-mobile's Tag sets them: primary and solid while "进行中", else an outline. */
+const LIVE = 'var(--adm-color-primary, #1677ff)';
+const OTHER = 'var(--adm-color-text-secondary, #666666)';
+const liveLook = {
+  '--border-color': LIVE,
+  '--text-color': '#ffffff',
+  '--background-color': LIVE,
+} as CSSProperties;
+const otherLook = {
+  '--border-color': OTHER,
+  '--text-color': OTHER,
+  '--background-color': 'transparent',
+} as CSSProperties;
+
+/**
+ * One course: name, credit, and the state badge (blue while "进行中"). Drawn as the list item's and
+ * tag's own elements and classes rather than through their components: a keystroke's reply redraws
+ * a screenful of these, and the components' prop merging was most of that redraw's script.
+ */
+export const CourseRowView = memo(function CourseRowView({
   course,
   onTap,
 }: {
   course: Loose<CourseRow>;
   onTap: (course: Loose<CourseRow>) => void;
 }) {
+  const live = course.status === '进行中';
   return (
-    <Row
-      title={shown(course.kc_mc)}
-      lines={[`学分：${shown(course.kc_xf)}`]}
-      extra={<StateBadge text={shown(course.status)} highlight={course.status === '进行中'} />}
-      onTap={() => onTap(course)}
-    />
+    <a className="adm-list-item adm-plain-anchor row" onClick={() => onTap(course)}>
+      <div className="adm-list-item-content">
+        <div className="adm-list-item-content-main">
+          <span className="row-title">{shown(course.kc_mc)}</span>
+          <div className="adm-list-item-description">
+            <div className="row-line">{`学分：${shown(course.kc_xf)}`}</div>
+          </div>
+        </div>
+        <div className="adm-list-item-content-extra">
+          <span className="adm-tag state-badge" style={live ? liveLook : otherLook}>
+            {shown(course.status)}
+          </span>
+        </div>
+      </div>
+    </a>
   );
-}
+});
 
 /** Courses in reply order. */
 export function CourseRows({
