@@ -176,6 +176,7 @@ describe.each(searched)('$name searched', (list) => {
         ]),
       { timeout: 5000 },
     );
-    expect(drawn(list)).toBe(list.size + 5);
+    // The rest of a reply past the first screenful is drawn a frame later.
+    await waitFor(() => expect(drawn(list)).toBe(list.size + 5));
   });
 });
