@@ -2,6 +2,7 @@
 // from the keystroke until the new list is drawn (request, reply and redraw), p95 over
 // BENCH_KEYS keystrokes (default 20), against a plain page in the same run that sends the same
 // paged request as the app (the first page of 30) and draws the rows it gets as one HTML string.
+// The two take their keystrokes in turns, each in its own tab.
 import puppeteer from 'puppeteer-core';
 import {
   addCourses,
@@ -75,18 +76,26 @@ function armTimer(page, rowSelector, first) {
   );
 }
 
-async function keystrokes(page, field, rowSelector, firstOf) {
-  const times = [];
-  for (let i = 0; i < KEYS; i++) {
-    const typing = i % 2 === 0;
-    await armTimer(page, rowSelector, typing ? firstOf.typed : firstOf.all);
-    await page.focus(field);
-    if (typing) await page.keyboard.sendCharacter('专');
-    else await page.keyboard.press('Backspace');
-    times.push(await page.evaluate(() => window.__drawn));
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return times;
+/** One keystroke in `field`: a character on even rounds, a backspace on odd ones; its time. */
+async function keystroke(page, i, field, rowSelector, firstOf) {
+  const typing = i % 2 === 0;
+  await page.bringToFront();
+  await armTimer(page, rowSelector, typing ? firstOf.typed : firstOf.all);
+  await page.focus(field);
+  if (typing) await page.keyboard.sendCharacter('专');
+  else await page.keyboard.press('Backspace');
+  const time = await page.evaluate(() => window.__drawn);
+  await new Promise((r) => setTimeout(r, 200));
+  return time;
+}
+
+/** The catalogue requests a page sends, as their bodies. */
+function catalogueRequestsOf(page) {
+  const bodies = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/Course/getList')) bodies.push(r.postData() ?? '');
+  });
+  return bodies;
 }
 
 build('app');
@@ -101,6 +110,10 @@ const browser = await puppeteer.launch({
 });
 try {
   addCourses(campus.dbFile, 1000);
+  // The plain page is opened first, before the app's service worker exists, so that the app's
+  // worker never answers it with the app; it shares the app's session once the app has logged in.
+  const plain = await browser.newPage();
+  await plain.goto(`${campus.url}/plain.html`);
   const page = await browser.newPage();
   // Log in through the app's own form, then open the catalogue.
   await page.goto(`${campus.url}/`);
@@ -127,43 +140,38 @@ try {
     };
     return { all: await first(''), typed: await first('专') };
   });
-  const cdp = await page.createCDPSession();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const catalogueRequests = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/Course/getList')) catalogueRequests.push(r.postData() ?? '');
-  });
-  // Where the app's keystrokes' requests begin and end in `catalogueRequests`.
-  const appRequests = [];
+  for (const tab of [page, plain]) {
+    const cdp = await tab.createCDPSession();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
 
   // A window ignores taps while it opens (against ghost taps): wait until the home has opened.
   await page.waitForSelector('section[data-window="stuIndex_content"]:not(.opening) .tile');
   const tile = await page.waitForSelector('section[data-window="stuIndex_content"] ::-p-text(课程中心)');
   await tile.click();
   const appRow = 'section.window:not([hidden]) .row-title';
+  const appField = 'section.window:not([hidden]) .adm-search-bar input';
   await page.waitForFunction((s) => document.querySelectorAll(s).length > 0, {}, appRow);
-  appRequests.push(catalogueRequests.length);
-  const appTimes = await keystrokes(page, 'section.window:not([hidden]) .adm-search-bar input', appRow, {
-    typed: firstOf.typed.name,
-    all: firstOf.all.name,
-  });
-  appRequests.push(catalogueRequests.length);
+  // The plain page's first load was refused before the login: load it again, now in session.
+  await plain.bringToFront();
+  await plain.evaluate(() => globalThis.load(''));
+  await plain.waitForSelector('#rows .row-title');
 
-  // The app's service worker would answer the plain page with the app.
-  await cdp.send('Storage.clearDataForOrigin', { origin: campus.url, storageTypes: 'service_workers' });
-  await page.goto(`${campus.url}/plain.html`);
-  await page.waitForSelector('#rows .row-title');
-  const plainTimes = await keystrokes(page, '#q', '#rows .row-title', {
-    typed: firstOf.typed.name,
-    all: firstOf.all.name,
-  });
+  // Keystrokes taken in turns, so that the machine's load falls alike on both.
+  const appAsked = catalogueRequestsOf(page);
+  const plainAsked = catalogueRequestsOf(plain);
+  const appTimes = [];
+  const plainTimes = [];
+  const names = { typed: firstOf.typed.name, all: firstOf.all.name };
+  for (let i = 0; i < KEYS; i++) {
+    appTimes.push(await keystroke(page, i, appField, appRow, names));
+    plainTimes.push(await keystroke(plain, i, '#q', '#rows .row-title', names));
+  }
 
   // Like for like: the plain page must have asked exactly what the app asked.
-  const asked = (from, to) => [...new Set(catalogueRequests.slice(from, to))].sort().join(' | ');
-  if (asked(appRequests[0], appRequests[1]) !== asked(appRequests[1]))
-    throw new Error(
-      `the plain page asked ${asked(appRequests[1])}, the app ${asked(appRequests[0], appRequests[1])}`,
-    );
+  const asked = (bodies) => [...new Set(bodies)].sort().join(' | ');
+  if (asked(appAsked) !== asked(plainAsked))
+    throw new Error(`the plain page asked ${asked(plainAsked)}, the app ${asked(appAsked)}`);
 
   const p95app = percentile(appTimes, 95);
   const p95plain = percentile(plainTimes, 95);

@@ -87,7 +87,8 @@ export async function startCampusServer(env = {}, options = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvora-bench-'));
   const server = await startProcess(
     path.join(REPO, 'server/dist/main.js'),
-    { DATA_DIR: dataDir, ...env },
+    // No HTTPS port unless asked: the default one is often held by another server on this machine.
+    { DATA_DIR: dataDir, HTTPS_PORT: 'off', ...env },
     options,
   );
   return {
