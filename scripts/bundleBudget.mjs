@@ -1,5 +1,5 @@
 // Fails when a start's JavaScript, gzip-compressed, is over the budget, or when a stored role's
-// start (the entry and the home) holds the login screen's code or the whole icon library. Run
+// start (the entry and the home) holds the login screen's code or the icon library's outlines. Run
 // after `npm run build`.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,8 +14,11 @@ const LOGIN_ONLY = [
   /^app\/src\/login\//,
   /^node_modules\/antd-mobile\/es\/components\/(input|radio)\//,
 ];
-/** The homes draw about twenty icons; many more means the library came whole. */
-const MAX_ICONS = 40;
+/**
+ * The homes draw their own line icons (home/icons.tsx); only the header's back arrow comes from
+ * the icon library. More library icons mean a home's tiles draw its outlines again.
+ */
+const MAX_ICONS = 2;
 const dist = fileURLToPath(new URL('../app/dist/', import.meta.url));
 
 let over = false;
@@ -39,7 +42,7 @@ for (const [start, files] of Object.entries(firstScreenFiles(dist))) {
   if (login.length) fail(`The ${start} start loads the login screen's code: ${login.join(', ')}`);
   const icons = modules.filter((id) => id.startsWith('node_modules/antd-mobile-icons/'));
   if (icons.length > MAX_ICONS || icons.some((id) => /antd-mobile-icons\/es\/index\.js$/.test(id)))
-    fail(`The ${start} start loads the whole icon library (${icons.length} icon modules).`);
+    fail(`The ${start} start loads ${icons.length} of the icon library's modules: ${icons.join(', ')}`);
 }
 if (over) process.exit(1);
 console.log(`every start is within ${BUDGET_KB} KB and no home start loads the login screen's code`);

@@ -2,7 +2,6 @@ import { isValidElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { MessageOutline } from 'antd-mobile-icons';
 import { createElement } from 'react';
 import {
   banzhurenTiles,
@@ -14,6 +13,7 @@ import {
 } from '../src/home/tiles';
 import { roleOptions } from '../src/login/roleOptions';
 import { homeOf, type Role } from '../src/roles';
+import { HomeIcon } from '../src/home/icons';
 import { firstPaintCss, loadScript, pickScript } from './firstPaintParts';
 
 const tilesOf: Record<Role, HomeTile[]> = {
@@ -24,18 +24,6 @@ const tilesOf: Record<Role, HomeTile[]> = {
 };
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-/**
- * The same drawing in fewer bytes: no ids, no transparent spacer rectangles, path coordinates to
- * a tenth of a unit (a 48-unit icon drawn at 26 px moves by less than a tenth of a pixel).
- */
-function lighterSvg(markup: string): string {
-  const tenth = (n: string) => String(Math.round(Number(n) * 10) / 10);
-  return markup
-    .replace(/\sid="[^"]*"/g, '')
-    .replace(/<rect[^>]*opacity="0"[^>]*><\/rect>/g, '')
-    .replace(/\sd="([^"]*)"/g, (_attr, d: string) => ` d="${d.replace(/-?\d*\.\d+/g, tenth)}"`);
-}
 
 /** Icons drawn once as symbols, each tile using its symbol. */
 class IconSymbols {
@@ -50,11 +38,14 @@ class IconSymbols {
     if (!id) {
       id = `fp-icon-${this.ids.size}`;
       this.ids.set(markup, id);
-      const viewBox = /viewBox="([^"]*)"/.exec(markup)?.[1] ?? '0 0 48 48';
-      const inner = lighterSvg(markup.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, ''));
-      this.symbols.push(`<symbol id="${id}" viewBox="${viewBox}">${inner}</symbol>`);
+      const viewBox = /viewBox="([^"]*)"/.exec(markup)?.[1] ?? '0 0 24 24';
+      const root = /^<svg[^>]*>/.exec(markup)?.[0] ?? '';
+      // The outline's paint (stroke, fill) is set on the icon's own root; the symbol keeps it.
+      const paint = root.match(/\s(?:fill|stroke[a-z-]*)="[^"]*"/g)?.join('') ?? '';
+      const inner = markup.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+      this.symbols.push(`<symbol id="${id}" viewBox="${viewBox}"${paint}>${inner}</symbol>`);
     }
-    return `<svg width="1em" height="1em" class="antd-mobile-icon" style="vertical-align:-0.125em"><use href="#${id}"></use></svg>`;
+    return `<svg width="1em" height="1em" class="home-icon" style="vertical-align:-0.125em"><use href="#${id}"></use></svg>`;
   }
 
   markup(): string {
@@ -71,8 +62,8 @@ function header(appName: string, right = ''): string {
 
 function homeMarkup(role: Role, appName: string, icons: IconSymbols): string {
   const message = renderToStaticMarkup(
-    createElement(MessageOutline, { className: 'header-icon', 'aria-label': '消息', fontSize: 22 }),
-  ).replace(/\sid="[^"]*"/g, '');
+    createElement(HomeIcon, { name: 'message', className: 'header-icon', fontSize: 22 }),
+  ).replace('aria-hidden="true"', 'role="img" aria-label="消息"');
   const tiles = tilesOf[role]
     .map(({ label }) => {
       const look = tileLook(label);

@@ -1,6 +1,4 @@
 import { useCallback } from 'react';
-import MessageOutline from 'antd-mobile-icons/es/MessageOutline';
-import UserOutline from 'antd-mobile-icons/es/UserOutline';
 import { config } from '../config';
 import { endSession } from '../platform/session';
 import { store } from '../platform/store';
@@ -9,6 +7,7 @@ import { useFirstPaint, usePage } from '../platform/windows';
 import { Header } from '../ui/Header';
 import { Screen } from '../ui/Screen';
 import { TileGrid } from '../ui/TileGrid';
+import { HomeIcon } from './icons';
 import { tileLook, type HomeTile, type TileAction } from './tiles';
 import { useUnread } from '../features/tongzhi/useUnread';
 
@@ -67,7 +66,7 @@ export function HomeScreen({ tiles, profile }: { tiles: HomeTile[]; profile?: Pr
                 aria-label="我的信息"
                 onClick={() => openWin(profile.win, profile.page)}
               >
-                <UserOutline className="header-icon" fontSize={22} />
+                <HomeIcon name="user" className="header-icon" fontSize={22} />
               </button>
             )
           }
@@ -80,12 +79,12 @@ export function HomeScreen({ tiles, profile }: { tiles: HomeTile[]; profile?: Pr
                 aria-label={unread ? '消息（有未读）' : '消息'}
                 onClick={() => openWin('myTongzhi', 'module_tongzhi/myTongzhi')}
               >
-                <MessageOutline fontSize={22} />
+                <HomeIcon name="message" fontSize={22} />
                 {unread && <span className="home-inbox-dot" />}
               </button>
             ) : (
               <span className="header-icon home-inbox" aria-hidden>
-                <MessageOutline fontSize={22} />
+                <HomeIcon name="message" fontSize={22} />
               </span>
             )
           }

@@ -1,23 +1,5 @@
 import type { ReactNode } from 'react';
-// Icons one by one: a module each, never the whole set.
-import AppstoreOutline from 'antd-mobile-icons/es/AppstoreOutline';
-import CalendarOutline from 'antd-mobile-icons/es/CalendarOutline';
-import CameraOutline from 'antd-mobile-icons/es/CameraOutline';
-import CloseCircleOutline from 'antd-mobile-icons/es/CloseCircleOutline';
-import EnvironmentOutline from 'antd-mobile-icons/es/EnvironmentOutline';
-import FileOutline from 'antd-mobile-icons/es/FileOutline';
-import GiftOutline from 'antd-mobile-icons/es/GiftOutline';
-import MessageOutline from 'antd-mobile-icons/es/MessageOutline';
-import PayCircleOutline from 'antd-mobile-icons/es/PayCircleOutline';
-import SendOutline from 'antd-mobile-icons/es/SendOutline';
-import ShopbagOutline from 'antd-mobile-icons/es/ShopbagOutline';
-import SoundOutline from 'antd-mobile-icons/es/SoundOutline';
-import TeamOutline from 'antd-mobile-icons/es/TeamOutline';
-import TransportQRcodeOutline from 'antd-mobile-icons/es/TransportQRcodeOutline';
-import UnorderedListOutline from 'antd-mobile-icons/es/UnorderedListOutline';
-import UserAddOutline from 'antd-mobile-icons/es/UserAddOutline';
-import UserContactOutline from 'antd-mobile-icons/es/UserContactOutline';
-import UserOutline from 'antd-mobile-icons/es/UserOutline';
+import { HomeIcon } from './icons';
 
 /** What a home tile does. */
 export type TileAction =
@@ -31,28 +13,28 @@ export interface HomeTile {
 }
 
 const look: Record<string, { icon: ReactNode; color: string }> = {
-  基本信息: { icon: <UserContactOutline />, color: '#1677ff' },
-  课程中心: { icon: <AppstoreOutline />, color: '#00b578' },
-  通知公告: { icon: <SoundOutline />, color: '#ff8f1f' },
-  创业资讯: { icon: <FileOutline />, color: '#7b61ff' },
-  产品中心: { icon: <ShopbagOutline />, color: '#ff3141' },
-  合作: { icon: <TeamOutline />, color: '#00a2c6' },
-  供求信息: { icon: <TransportQRcodeOutline />, color: '#2f54eb' },
-  课程交流: { icon: <MessageOutline />, color: '#13c2c2' },
-  在线考勤: { icon: <EnvironmentOutline />, color: '#52c41a' },
-  同学录: { icon: <UserAddOutline />, color: '#eb2f96' },
-  孵化器: { icon: <GiftOutline />, color: '#fa8c16' },
-  信息中心: { icon: <CalendarOutline />, color: '#1890ff' },
-  教师库: { icon: <UserOutline />, color: '#722ed1' },
-  融资中心: { icon: <PayCircleOutline />, color: '#d4380d' },
-  发通知: { icon: <SendOutline />, color: '#fa541c' },
-  班级学员: { icon: <UnorderedListOutline />, color: '#08979c' },
-  督导上传: { icon: <CameraOutline />, color: '#096dd9' },
-  登出: { icon: <CloseCircleOutline />, color: '#8c8c8c' },
+  基本信息: { icon: <HomeIcon name="userContact" />, color: '#1677ff' },
+  课程中心: { icon: <HomeIcon name="appstore" />, color: '#00b578' },
+  通知公告: { icon: <HomeIcon name="sound" />, color: '#ff8f1f' },
+  创业资讯: { icon: <HomeIcon name="file" />, color: '#7b61ff' },
+  产品中心: { icon: <HomeIcon name="shopbag" />, color: '#ff3141' },
+  合作: { icon: <HomeIcon name="team" />, color: '#00a2c6' },
+  供求信息: { icon: <HomeIcon name="qrcode" />, color: '#2f54eb' },
+  课程交流: { icon: <HomeIcon name="message" />, color: '#13c2c2' },
+  在线考勤: { icon: <HomeIcon name="location" />, color: '#52c41a' },
+  同学录: { icon: <HomeIcon name="userAdd" />, color: '#eb2f96' },
+  孵化器: { icon: <HomeIcon name="gift" />, color: '#fa8c16' },
+  信息中心: { icon: <HomeIcon name="calendar" />, color: '#1890ff' },
+  教师库: { icon: <HomeIcon name="user" />, color: '#722ed1' },
+  融资中心: { icon: <HomeIcon name="payCircle" />, color: '#d4380d' },
+  发通知: { icon: <HomeIcon name="send" />, color: '#fa541c' },
+  班级学员: { icon: <HomeIcon name="list" />, color: '#08979c' },
+  督导上传: { icon: <HomeIcon name="camera" />, color: '#096dd9' },
+  登出: { icon: <HomeIcon name="closeCircle" />, color: '#8c8c8c' },
 };
 
 export function tileLook(label: string) {
-  return look[label] ?? { icon: <AppstoreOutline />, color: '#1677ff' };
+  return look[label] ?? { icon: <HomeIcon name="appstore" />, color: '#1677ff' };
 }
 
 const open = (win: string, page: string): TileAction => ({ kind: 'open', win, page });
