@@ -3,6 +3,9 @@ import { NavBar } from 'antd-mobile';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { usePage } from '../platform/windows';
 import { useBackName } from './Header';
+// The search bar's and the field's own looks, which come with their components otherwise.
+import 'antd-mobile/es/components/search-bar/search-bar.css';
+import 'antd-mobile/es/components/input/input.css';
 
 interface SearchHeaderProps {
   placeholder: string;
