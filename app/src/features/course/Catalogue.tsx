@@ -1,5 +1,5 @@
 import type { CourseRow, Loose } from '@talvora/contract';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { courseApi } from '../../api/course';
 import { store } from '../../platform/store';
 import { useEvent, usePage } from '../../platform/windows';
@@ -23,7 +23,6 @@ const CATALOGUE_PAGE = 30;
 /** The course catalogue of every role: searched as the user types, a course opens its detail. */
 export function Catalogue({ own, detailPage, searchByChannel = false }: CatalogueProps) {
   const { openWin, sendEvent } = usePage();
-  const [field, setField] = useState('');
   const { view, shownKey, search } = usePagedRows<CourseRow>(courseApi.getList, CATALOGUE_PAGE);
   useEvent('SEARCH_COURSE', (text) => {
     if (searchByChannel) void search(text);
@@ -31,7 +30,6 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
 
   const change = useCallback(
     (text: string) => {
-      setField(text);
       if (searchByChannel) sendEvent('SEARCH_COURSE', text);
       else void search(text);
     },
@@ -57,18 +55,17 @@ export function Catalogue({ own, detailPage, searchByChannel = false }: Catalogu
     [view, searched, open],
   );
 
-  // The header is drawn again only as the field changes, not when a reply's rows come.
+  // The field keeps its own text: the header is drawn once, not on keystrokes or replies.
   const { label, window: ownWindow, page: ownPage } = own;
   const header = useMemo(
     () => (
       <SearchHeader
         placeholder="搜索课程"
-        value={field}
         onChange={change}
         right={<HeaderButton onTap={() => openWin(ownWindow, ownPage)}>{label}</HeaderButton>}
       />
     ),
-    [field, change, openWin, ownWindow, ownPage, label],
+    [change, openWin, ownWindow, ownPage, label],
   );
 
   return (

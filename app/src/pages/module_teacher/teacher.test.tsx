@@ -56,6 +56,19 @@ describe('teacher directory', () => {
     expect(sentRequests(TeacherRoutes.getList).at(-1)?.params.searchKey).toBe('');
   });
 
+  it('clears the field with its clear button, keeping the focus in it', async () => {
+    serveTeachers();
+    const view = openList();
+    const field = await screen.findByPlaceholderText<HTMLInputElement>('搜索教师');
+    await view.user.type(field, '李');
+    await screen.findByText('教师[李]');
+    await view.user.click(screen.getByRole('button', { name: '清除' }));
+    expect(field.value).toBe('');
+    expect(document.activeElement).toBe(field);
+    expect(await screen.findByText('教师[]')).toBeTruthy();
+    expect(sentRequests(TeacherRoutes.getList).map((sent) => sent.params.searchKey)).toEqual(['', '李', '']);
+  });
+
   it('hands the tapped teacher to the profile window', async () => {
     handle(TeacherRoutes.detail, reply.ok({}));
     handle(TeacherRoutes.getList, reply.ok([{ pxs_zgh: '330106198503120017', pxs_xm: '李建国' }]));
