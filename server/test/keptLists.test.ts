@@ -91,6 +91,20 @@ const cases: [
     (db, s) => db.deleteFrom('xyxx').where('xyxx_id', '=', s.id).execute(),
     (rows) => rows.length === 0,
   ],
+  [
+    'products: a student deleted, his products with him',
+    ProductRoutes.getList,
+    { proKey: '' },
+    (db, s) => db.deleteFrom('xyxx').where('xyxx_id', '=', s.id).execute(),
+    (rows) => rows.length === 0,
+  ],
+  [
+    'offers: a student deleted, his offers with him',
+    HezuoRoutes.getList,
+    { needKey: '', page: 1, pageSize: 20 },
+    (db, s) => db.deleteFrom('xyxx').where('xyxx_id', '=', s.id).execute(),
+    (rows) => rows.length === 0,
+  ],
 ];
 
 describe('the lists kept between requests', () => {

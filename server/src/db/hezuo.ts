@@ -29,7 +29,7 @@ const listRow = (r: Row): HezuoRow => ({
   hz_status: r.hz_status,
 });
 
-const keptOffers = new KeptLists<HezuoRow>(['hezuo']);
+const keptOffers = new KeptLists<HezuoRow>(['hezuo', 'xyxx']);
 
 /**
  * Every offer whose title or description contains `key` (all when it is empty), newest first;

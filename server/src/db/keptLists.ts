@@ -22,6 +22,11 @@ interface Generation<Row> {
 export class KeptLists<Row> {
   private readonly kept = new WeakMap<DB, Generation<Row>>();
 
+  /**
+   * `tables`: every table whose write can change the lists, with the tables whose deletion
+   * cascades into them: this process counts its own write by the statement's table only, and
+   * hears of the cascaded rows later, with the change feed's notice.
+   */
   constructor(private readonly tables: readonly (keyof Database)[]) {}
 
   /**

@@ -50,7 +50,7 @@ const listRow = (r: Row): NeedRow => ({
   pbNeed_status: r.pbNeed_status,
 });
 
-const keptNeeds = new KeptLists<NeedRow>(['pb_need']);
+const keptNeeds = new KeptLists<NeedRow>(['pb_need', 'xyxx']);
 
 /**
  * The board: notices still valid on `today` whose title or description contains `key`, newest

@@ -55,7 +55,7 @@ function productRow(r: RawRow): ProductRow {
   };
 }
 
-const keptProducts = new KeptLists<ProductRow>(['pb_product', 'pb_product_pic']);
+const keptProducts = new KeptLists<ProductRow>(['pb_product', 'pb_product_pic', 'xyxx']);
 
 /**
  * Every product whose name contains `key` (all for an empty key), the latest first; with a page,
