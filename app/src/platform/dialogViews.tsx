@@ -102,16 +102,22 @@ export function actionSheet(title: string, entries: string[]): Promise<number | 
   return new Promise((resolve) => {
     let chosen: number | null = null;
     let closed = () => {};
+    let done = false;
+    // As with dialogs: a sheet closed before it was drawn answers through afterClose.
+    const finish = () => {
+      if (done) return;
+      done = true;
+      closed();
+      resolve(chosen);
+    };
     const handler = ActionSheet.show({
       extra: title || undefined,
       cancelText: '取消',
       actions: entries.map((text, index) => ({ key: index, text })),
       closeOnAction: true,
       onAction: (action) => (chosen = Number(action.key)),
-      onClose: () => {
-        closed();
-        resolve(chosen);
-      },
+      onClose: finish,
+      afterClose: finish,
     });
     closed = overlayOpened(() => handler.close());
   });

@@ -58,11 +58,23 @@ describe('dialogs', () => {
     expect(await cancelled).toBeNull();
   });
 
-  it.each([
+  const overlays = [
     ['confirm', () => confirm('是否确定删除这条？'), 1],
     ['askDiscard', () => askDiscard(), false],
     ['actionSheet', () => actionSheet('', ['拍照上传']), null],
-  ] as const)(
+  ] as const;
+
+  it.each(overlays)(
+    '%s closed by the back gesture before it is drawn still answers as its cancel',
+    async (_name, open, cancelled) => {
+      const answer = open();
+      // Closes it the moment it stands on the stack, before its first frame.
+      await waitFor(() => expect(closeTopOverlay()).toBe(true), { interval: 1 });
+      expect(await answer).toBe(cancelled);
+    },
+  );
+
+  it.each(overlays)(
     '%s stands on the overlay stack: the back gesture closes it as its cancel',
     async (_name, open, cancelled) => {
       const answer = open();
