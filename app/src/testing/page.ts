@@ -46,6 +46,8 @@ export const afterDelay = { timeout: 4000 };
 
 /** Whether a state badge is drawn highlighted (filled in the primary colour) or plain. */
 export function badgeLook(badge: Element | null): 'highlighted' | 'plain' {
+  // A course row's badge takes its colours by class; antd-mobile's tag sets them inline.
+  if (badge?.classList.contains('state-live')) return 'highlighted';
   const fill = (badge as HTMLElement | null)?.style.getPropertyValue('--background-color') ?? '';
   return fill.includes('--adm-color-primary') ? 'highlighted' : 'plain';
 }

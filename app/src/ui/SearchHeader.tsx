@@ -79,7 +79,8 @@ function SearchField({ placeholder, value, onChange }: Required<Omit<SearchHeade
           <input
             ref={field}
             className="adm-input-element"
-            type="search"
+            type="text"
+            role="searchbox"
             enterKeyHint="search"
             placeholder={placeholder}
             defaultValue={value}

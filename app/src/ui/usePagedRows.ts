@@ -31,8 +31,8 @@ export function usePagedRows<T extends object>(
   pageSize: number,
   initialKey = '',
 ) {
-  const [key, setKey] = useState(initialKey);
   // The newest key, for `more` and `refresh`: they stay the same functions while the user types.
+  // Kept out of state, so that a keystroke draws nothing before its reply.
   const keyRef = useRef(initialKey);
   const [list, setList] = useState<Paged<T>>({
     status: 'loading',
@@ -79,7 +79,6 @@ export function usePagedRows<T extends object>(
 
   const search = useCallback(
     (text: string) => {
-      setKey(text);
       keyRef.current = text;
       return fetchPage(text, 1, ++newest.current);
     },
@@ -122,8 +121,7 @@ export function usePagedRows<T extends object>(
     rows: list.rows,
     status: list.status,
     hasMore: !list.complete,
-    key,
-    /** The key of the search whose rows are shown (`key` is the newest one, perhaps still on its way). */
+    /** The key of the search whose rows are shown (a newer one may be on its way). */
     shownKey: list.key,
     search,
     refresh,

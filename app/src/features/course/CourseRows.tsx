@@ -1,21 +1,8 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import type { CourseRow, Loose } from '@talvora/contract';
 import { EmptyNotice, Rows } from '../../ui';
 import { shown } from '../../api/values';
-
-/** The badge's colours as antd-mobile's Tag sets them: primary and solid while "进行中", else an outline. */
-const LIVE = 'var(--adm-color-primary, #1677ff)';
-const OTHER = 'var(--adm-color-text-secondary, #666666)';
-const liveLook = {
-  '--border-color': LIVE,
-  '--text-color': '#ffffff',
-  '--background-color': LIVE,
-} as CSSProperties;
-const otherLook = {
-  '--border-color': OTHER,
-  '--text-color': OTHER,
-  '--background-color': 'transparent',
-} as CSSProperties;
+import './course.css';
 
 /**
  * One course: name, credit, and the state badge (blue while "进行中"). Drawn as the list item's and
@@ -40,7 +27,7 @@ export const CourseRowView = memo(function CourseRowView({
           </div>
         </div>
         <div className="adm-list-item-content-extra">
-          <span className="adm-tag state-badge" style={live ? liveLook : otherLook}>
+          <span className={`adm-tag state-badge ${live ? 'state-live' : 'state-other'}`}>
             {shown(course.status)}
           </span>
         </div>

@@ -40,7 +40,7 @@ export function BoardScreen<T extends object>({
   children,
 }: BoardScreenProps<T>) {
   const [field, setField] = useState('');
-  const { view, key, search, refresh } = usePagedRows<T>(load, BOARD_PAGE);
+  const { view, shownKey, search, refresh } = usePagedRows<T>(load, BOARD_PAGE);
   useEvent(reloadOn, () => void refresh());
   const change = (text: string) => {
     setField(text);
@@ -58,7 +58,7 @@ export function BoardScreen<T extends object>({
         />
       }
     >
-      <RowsView {...view} empty={<EmptyNotice text={key ? '没有找到相关信息' : '暂无信息'} />}>
+      <RowsView {...view} empty={<EmptyNotice text={shownKey ? '没有找到相关信息' : '暂无信息'} />}>
         {(row) => children(row)}
       </RowsView>
       {onPublish && <FootButton onTap={onPublish}>我要发布</FootButton>}
