@@ -1,8 +1,8 @@
 // A keystroke in the catalogue's search field with 1,013 courses, at 4x CPU slowdown: the time
 // from the keystroke until the new list is drawn (request, reply and redraw), p95 over
-// BENCH_KEYS keystrokes (default 20), against a plain page in the same run that sends the same
-// paged request as the app (the first page of 30) and draws the rows it gets as one HTML string.
-// The two take their keystrokes in turns, each in its own tab.
+// BENCH_KEYS keystrokes (default 60: the p95 of fewer is one slow frame), against a plain page
+// in the same run that sends the same paged request as the app (the first page of 30) and draws
+// the rows it gets as one HTML string. The two take their keystrokes in turns, each in its own tab.
 import puppeteer from 'puppeteer-core';
 import {
   addCourses,
@@ -14,7 +14,7 @@ import {
   startCampusServer,
 } from './support.mjs';
 
-const KEYS = numberSetting('BENCH_KEYS', 20);
+const KEYS = numberSetting('BENCH_KEYS', 60);
 /** The catalogue's page as the app asks for it (module_course/stuCourse). */
 const APP_PAGE_SIZE = 30;
 
