@@ -48,7 +48,16 @@ async function timeWrites(mode: 'FULL' | 'NORMAL', round: number): Promise<numbe
   });
   const cookie = `talvora_session=${login.cookies.find((c) => c.name === 'talvora_session')?.value}`;
   const plan = await db.selectFrom('plan').select('plan_id').executeTakeFirstOrThrow();
-  const events = await db.selectFrom('hdgl').select('hdgl_id').execute();
+  // Events still ahead that take sign-ups and have none yet: a sign-up after the start, or a second
+  // one, is refused and writes nothing.
+  const events = await db
+    .selectFrom('hdgl')
+    .select('hdgl_id')
+    .where('hdgl_baoming', '=', 1)
+    .where('hdgl_jbsj', '>', Date.now())
+    .where('hdgl_id', 'not in', db.selectFrom('hdgl_baoming').select('hdgl_id'))
+    .execute();
+  if (events.length === 0) throw new Error('the demo data has no upcoming event that takes sign-ups');
   const post = (url: string, payload: string) =>
     app.inject({
       method: 'POST',
@@ -59,11 +68,14 @@ async function timeWrites(mode: 'FULL' | 'NORMAL', round: number): Promise<numbe
 
   const started = process.hrtime.bigint();
   for (let i = 0; i < WRITES; i++) {
+    // Every tenth write is a sign-up, the next one its cancellation, so that each one writes.
+    const event = `event_id=${events[Math.floor(i / 20) % events.length].hdgl_id}`;
     const res =
       i % 10 === 9
-        ? await post('/api/Event/baoming', `event_id=${events[i % events.length].hdgl_id}`)
+        ? await post(i % 20 === 9 ? '/api/Event/baoming' : '/api/Event/cancelBaoming', event)
         : await post('/api/Luntan/insert', `plan_id=${plan.plan_id}&yj=message ${i}`);
-    if (res.statusCode !== 200) throw new Error(`write ${i} answered ${res.statusCode}`);
+    if (res.statusCode !== 200 || res.json().success !== true)
+      throw new Error(`write ${i} answered ${res.statusCode} ${res.body}`);
   }
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
   await app.close();
