@@ -27,6 +27,8 @@ export interface EventDetail {
   hdgl_hdms: string;
   /** 1: the event takes sign-ups (always 0 for staff, who do not sign up). */
   hdgl_baoming: number;
+  /** 1 once the event has begun: sign-ups and their cancellation are closed. */
+  started: number;
 }
 
 /** The college's events: everyone reads them, students sign up and may withdraw before the start. */

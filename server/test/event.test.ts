@@ -104,12 +104,21 @@ describe(EventRoutes.getDetail, () => {
       hdgl_lxdh: '0571-86701302',
       hdgl_hdms: expect.stringContaining('\n'),
       hdgl_baoming: 1,
+      started: 0,
     });
   });
 
   it('tells a signed-up student the time of the sign-up', async () => {
     const reply = await call(EventRoutes.getDetail, { event_id: await eventId(SIGNED), xyxx_xh: '' });
     expect(reply.msg).toMatch(TIME);
+  });
+
+  it.each([
+    [OPEN, 0],
+    [BEGUN, 1],
+  ])('tells whether %s has begun', async (name, started) => {
+    const reply = await call(EventRoutes.getDetail, { event_id: await eventId(name) });
+    expect(reply.data).toMatchObject({ hdgl_baoming: 1, started });
   });
 
   it.each([

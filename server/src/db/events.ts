@@ -28,7 +28,7 @@ export function listEvents(db: DB, typeId?: number): Promise<EventRow[]> {
   });
 }
 
-export async function findEvent(db: DB, eventId: number): Promise<EventDetail | undefined> {
+export async function findEvent(db: DB, eventId: number, now: number): Promise<EventDetail | undefined> {
   const row = await db
     .selectFrom('hdgl')
     .select([
@@ -45,7 +45,7 @@ export async function findEvent(db: DB, eventId: number): Promise<EventDetail | 
     ])
     .where('hdgl_id', '=', eventId)
     .executeTakeFirst();
-  return row && { ...row, hdgl_jbsj: minuteText(row.hdgl_jbsj) };
+  return row && { ...row, hdgl_jbsj: minuteText(row.hdgl_jbsj), started: row.hdgl_jbsj <= now ? 1 : 0 };
 }
 
 /** When the student signed up for the event, as text, or undefined when not signed up. */

@@ -40,7 +40,7 @@ export default function eventRoutes(app: FastifyInstance, ctx: AppContext) {
   // so staff get the event as one that takes no sign-ups and see no sign-up area.
   api.post(EventRoutes.getDetail, SIGNER, async ({ user, p, db }) => {
     const id = eventId(p);
-    const event = await findEvent(db, id);
+    const event = await findEvent(db, id, Date.now());
     if (!event) return fail('该活动不存在');
     if (user.role !== 'student') return ok({ ...event, hdgl_baoming: 0 }, NOT_SIGNED_UP);
     return ok(event, (await signUpTime(db, id, user.id)) ?? NOT_SIGNED_UP);

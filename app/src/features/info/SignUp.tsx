@@ -12,16 +12,19 @@ export function signUpNote(msg: unknown): string | null {
 
 /**
  * The sign-up area of an event that takes sign-ups: the button "报名", or "已报名" and the server's
- * note with "取消报名" below, which the server allows until the event begins.
+ * note with "取消报名" below, which the server allows until the event begins. Once it has begun,
+ * neither button is offered: the area says so, or shows the sign-up that stands.
  */
 export function SignUp({
   eventId,
   userBh,
   initial,
+  started = false,
 }: {
   eventId: string;
   userBh: string;
   initial: string | null;
+  started?: boolean;
 }) {
   const [note, setNote] = useState(initial);
 
@@ -47,7 +50,9 @@ export function SignUp({
   return (
     <>
       <div className="info-signup">
-        {note === null ? (
+        {note === null && started ? (
+          <div className="info-closed">活动已开始，报名已截止</div>
+        ) : note === null ? (
           <Button block color="primary" size="large" loading="auto" loadingText="报名中" onClick={signUp}>
             报名
           </Button>
@@ -55,7 +60,7 @@ export function SignUp({
           <div className="info-signed">已报名{note}</div>
         )}
       </div>
-      {note !== null && (
+      {note !== null && !started && (
         <div className="info-cancel">
           <Button block size="large" loading="auto" loadingText="取消中" onClick={cancel}>
             取消报名

@@ -73,6 +73,18 @@ describe('event detail', () => {
     expect(area?.textContent ?? null).toBe(shown);
   });
 
+  it.each([
+    ['not signed up', 0, '活动已开始，报名已截止'],
+    ['signed up', '2024-05-01 09:30', '已报名2024-05-01 09:30'],
+  ])('offers neither sign-up nor cancellation once the event has begun, %s', async (_case, msg, text) => {
+    handle(EventRoutes.getDetail, { success: true, msg, data: { ...detail, started: 1 } });
+    openDetail();
+    await screen.findByText('创业沙龙');
+    expect(document.querySelector('.info-signup')?.textContent).toBe(text);
+    expect(screen.queryByText('报名')).toBeNull();
+    expect(screen.queryByText('取消报名')).toBeNull();
+  });
+
   it('shows no lines of content and no sign-up for a reply without data', async () => {
     handle(EventRoutes.getDetail, { success: true, msg: '0' });
     openDetail();

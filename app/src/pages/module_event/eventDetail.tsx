@@ -29,7 +29,12 @@ export default function EventDetail() {
             />
             <p className="info-description">{shown(event.hdgl_hdms)}</p>
             {isOn(event.hdgl_baoming) && (
-              <SignUp eventId={keys.event_id} userBh={keys.user_bh} initial={signUpNote(reply.msg)} />
+              <SignUp
+                eventId={keys.event_id}
+                userBh={keys.user_bh}
+                initial={signUpNote(reply.msg)}
+                started={isOn(event.started)}
+              />
             )}
           </>
         )}
