@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { LuntanRoutes } from '@talvora/contract';
 import { back, onTop, openFromHome, topWindow, usePhones } from '../support';
 
 const phone = usePhones();
@@ -35,6 +36,34 @@ describe('student in the course centre', () => {
     await page.getByText('成功', { exact: true }).waitFor();
     await board.getByText(text).waitFor();
     expect(await board.getByPlaceholder('请在此回复~150字以内').inputValue()).toBe('');
+  });
+
+  it('loads older posts of a lesson board as the reader scrolls to its end', async () => {
+    const page = await phone();
+    const list = await openFromHome(page, 'student', '课程中心', 'stuCourse');
+    await list.getByPlaceholder('搜索课程').fill('网店');
+    await list.getByText('网店运营与推广').click();
+    await onTop(page, 'stuCourseDetail');
+    await lessonWith(page, '交流').first().getByRole('button', { name: '交流', exact: true }).click();
+    let board = await onTop(page, 'stuLuntanDetail');
+    await board.locator('.luntan-message, .adm-empty').first().waitFor();
+    // 25 posts more than a page of the board holds (20), written from the student's session.
+    await page.evaluate(async (insert) => {
+      const plan = localStorage.getItem('plan_id') ?? '';
+      for (let n = 1; n <= 25; n++) {
+        const body = new URLSearchParams({ plan_id: plan, yj: `第${n}楼` });
+        const res = await fetch(`/api${insert}`, { method: 'POST', body });
+        if (!res.ok) throw new Error(`insert: ${res.status}`);
+      }
+    }, LuntanRoutes.insert);
+    await back(page);
+    await lessonWith(page, '交流').first().getByRole('button', { name: '交流', exact: true }).click();
+    board = await onTop(page, 'stuLuntanDetail');
+    const posts = board.locator('.luntan-message');
+    await expect.poll(() => posts.count()).toBe(20);
+    await board.locator('.screen-body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+    await expect.poll(() => posts.count()).toBeGreaterThanOrEqual(25);
+    expect(new Set(await posts.allInnerTexts()).size).toBe(await posts.count());
   });
 
   it('fills the evaluation of a signed-in lesson and reads the answers back', async () => {

@@ -1,20 +1,35 @@
 import { afterEach, beforeEach } from 'vitest';
 
+/** An observer that sees every element it watches on screen, a moment after it starts watching. */
+class EverythingInView {
+  private watching = true;
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    setTimeout(() => {
+      if (!this.watching) return;
+      const entry = { isIntersecting: true, target, intersectionRatio: 1 } as IntersectionObserverEntry;
+      this.callback([entry], this as unknown as IntersectionObserver);
+    });
+  }
+  unobserve() {}
+  disconnect() {
+    this.watching = false;
+  }
+  takeRecords() {
+    return [];
+  }
+}
+
 /**
  * The test DOM lays nothing out, so a list's end would never count as on screen and no next page
- * would be asked for: in the tests of the calling file, every element counts as laid out.
+ * would be asked for: in the tests of the calling file, every watched element counts as in view.
  */
 export function listEndsOnScreen(): void {
-  const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
+  const observer = globalThis.IntersectionObserver;
   beforeEach(() => {
-    Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.parentElement;
-      },
-    });
+    globalThis.IntersectionObserver = EverythingInView as unknown as typeof IntersectionObserver;
   });
   afterEach(() => {
-    if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
+    globalThis.IntersectionObserver = observer;
   });
 }

@@ -10,7 +10,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
+import { MoreRows } from './MoreRows';
 import { PlaceholderRows } from './PlaceholderRows';
 import { EmptyNotice } from './EmptyNotice';
 import { LoadFailed } from './LoadFailed';
@@ -174,8 +175,7 @@ function PagedRows<T>({
         </div>
       </Rows>
       {(rows.length > drawn.count || onMore) && (
-        <InfiniteScroll
-          hasMore
+        <MoreRows
           loadMore={async () => {
             // The rest of the first page is on its way; drawing it now would hold up the first screen.
             if (!firstPageDrawn) return;
@@ -183,9 +183,7 @@ function PagedRows<T>({
               setDrawn((current) => ({ ...current, count: current.count + ROWS_PER_PAGE }));
             else await onMore?.();
           }}
-        >
-          {() => <span className="rows-more">加载中...</span>}
-        </InfiniteScroll>
+        />
       )}
     </div>
   );

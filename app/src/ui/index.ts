@@ -17,6 +17,7 @@ export { ReplyView } from './ReplyView';
 export { useRecord } from './useRecord';
 export { LoadFailed } from './LoadFailed';
 export { RowsView } from './RowsView';
+export { MoreRows } from './MoreRows';
 export { PhotoSlots } from './PhotoSlots';
 export { MarkBadge } from './MarkBadge';
 export { EmojiText } from './EmojiText';

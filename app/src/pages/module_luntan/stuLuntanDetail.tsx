@@ -1,12 +1,21 @@
 import type { Board, BoardMessage, LessonRecord, Loose, PostedMessage } from '@talvora/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button, InfiniteScroll, TextArea } from 'antd-mobile';
+import { Button, TextArea } from 'antd-mobile';
 import { luntanApi } from '../../api/luntan';
 import { isOn, recordOf, shown } from '../../api/values';
 import type { Result } from '../../platform/http';
 import { NETWORK_ERROR, outcomeOf, send } from '../../platform/outcome';
 import { alert, confirm, toast } from '../../platform/dialogs';
-import { Busy, EmptyNotice, Header, Screen, usePagedRows, useStoredKeys, type FailedChoice } from '../../ui';
+import {
+  Busy,
+  EmptyNotice,
+  Header,
+  MoreRows,
+  Screen,
+  usePagedRows,
+  useStoredKeys,
+  type FailedChoice,
+} from '../../ui';
 import { LessonBox } from '../../features/luntan/LessonBox';
 import { MessageBlock, type ShownMessage } from '../../features/luntan/MessageBlock';
 import '../../features/luntan/luntan.css';
@@ -176,7 +185,7 @@ export default function StuLuntanDetail() {
             onFailed={(choice) => onFailed(message, choice)}
           />
         ))}
-        {status === 'ready' && hasMore && <InfiniteScroll hasMore loadMore={more} />}
+        {status === 'ready' && hasMore && <MoreRows loadMore={more} />}
         <div ref={listEnd} />
       </div>
       <div className="luntan-compose">
