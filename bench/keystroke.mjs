@@ -76,10 +76,18 @@ function armTimer(page, rowSelector, first) {
   );
 }
 
+/** Until the page has no request on its way and has drawn a frame since. */
+async function settled(page) {
+  await page.waitForNetworkIdle({ idleTime: 100, timeout: 10_000 });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 /** One keystroke in `field`: a character on even rounds, a backspace on odd ones; its time. */
 async function keystroke(page, i, field, rowSelector, firstOf) {
   const typing = i % 2 === 0;
   await page.bringToFront();
+  // Coming to the front, the app asks for its unread counts: that is the tab switch, not the keystroke.
+  await settled(page);
   await armTimer(page, rowSelector, typing ? firstOf.typed : firstOf.all);
   await page.focus(field);
   if (typing) await page.keyboard.sendCharacter('专');
@@ -178,8 +186,9 @@ try {
   console.log(
     `lists of ${firstOf.all.count} and ${firstOf.typed.count} courses, 4x CPU slowdown, ${KEYS} keystrokes`,
   );
-  console.log(`plain page, same request, one string  p95 ${p95plain.toFixed(0)} ms`);
-  console.log(`the app's catalogue                   p95 ${p95app.toFixed(0)} ms`);
+  const p50 = (times) => percentile(times, 50).toFixed(0);
+  console.log(`plain page, same request, one string  p95 ${p95plain.toFixed(0)} ms (p50 ${p50(plainTimes)})`);
+  console.log(`the app's catalogue                   p95 ${p95app.toFixed(0)} ms (p50 ${p50(appTimes)})`);
   console.log(`ratio to the plain page: ${(p95app / p95plain).toFixed(2)}`);
 } finally {
   await browser.close();
