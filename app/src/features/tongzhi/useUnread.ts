@@ -31,7 +31,11 @@ export function useUnread(enabled: boolean): { tongzhi: number; chat: number } {
     let live = true;
     void tongzhiApi.getUnread().then((result) => {
       const counts = unreadOf(result);
-      if (live && counts) setUnread(counts);
+      // The same counts again (the usual answer on coming back to the front) draw nothing.
+      if (live && counts)
+        setUnread((shown) =>
+          shown.tongzhi === counts.tongzhi && shown.chat === counts.chat ? shown : counts,
+        );
     });
     return () => {
       live = false;
