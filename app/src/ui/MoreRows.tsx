@@ -4,7 +4,7 @@ import 'antd-mobile/es/components/infinite-scroll/infinite-scroll.css';
 
 /** How far below the visible rows the list's end may be when the next rows are asked for, in px. */
 const AHEAD = 250;
-/** After a load, while the end still stands near the screen, it is asked again this much later (ms). */
+/** After a load, the end's place is looked at again this much later (ms): near still, more load. */
 const AGAIN_MS = 100;
 
 /**
@@ -33,7 +33,11 @@ export function MoreRows({ loadMore }: { loadMore: () => Promise<unknown> }) {
       } finally {
         running = false;
       }
-      timer = window.setTimeout(() => void run(), AGAIN_MS);
+      // Watched anew, the end's place is told again as laid out after the load, by the next frame.
+      timer = window.setTimeout(() => {
+        observer.unobserve(element);
+        observer.observe(element);
+      }, AGAIN_MS);
     };
     const observer = new IntersectionObserver(
       (entries) => {
