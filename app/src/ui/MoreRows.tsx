@@ -24,6 +24,7 @@ export function MoreRows({ loadMore }: { loadMore: () => Promise<unknown> }) {
     if (!element) return;
     let near = false;
     let running = false;
+    let live = true;
     let timer = 0;
     const run = async () => {
       if (running || !near) return;
@@ -33,6 +34,8 @@ export function MoreRows({ loadMore }: { loadMore: () => Promise<unknown> }) {
       } finally {
         running = false;
       }
+      // Gone meanwhile: watching again would start the disconnected observer anew.
+      if (!live) return;
       // Watched anew, the end's place is told again as laid out after the load, by the next frame.
       timer = window.setTimeout(() => {
         observer.unobserve(element);
@@ -49,6 +52,7 @@ export function MoreRows({ loadMore }: { loadMore: () => Promise<unknown> }) {
     );
     observer.observe(element);
     return () => {
+      live = false;
       near = false;
       clearTimeout(timer);
       observer.disconnect();
