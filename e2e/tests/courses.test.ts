@@ -40,11 +40,13 @@ describe('student in the course centre', () => {
 
   it('loads older posts of a lesson board as the reader scrolls to its end', async () => {
     const page = await phone();
+    const openBoard = () =>
+      lessonWith(page, '交流').first().getByRole('button', { name: '交流', exact: true }).click();
     const list = await openFromHome(page, 'student', '课程中心', 'stuCourse');
     await list.getByPlaceholder('搜索课程').fill('网店');
     await list.getByText('网店运营与推广').click();
     await onTop(page, 'stuCourseDetail');
-    await lessonWith(page, '交流').first().getByRole('button', { name: '交流', exact: true }).click();
+    await openBoard();
     let board = await onTop(page, 'stuLuntanDetail');
     await board.locator('.luntan-message, .adm-empty').first().waitFor();
     // 25 posts more than a page of the board holds (20), written from the student's session.
@@ -57,7 +59,7 @@ describe('student in the course centre', () => {
       }
     }, LuntanRoutes.insert);
     await back(page);
-    await lessonWith(page, '交流').first().getByRole('button', { name: '交流', exact: true }).click();
+    await openBoard();
     board = await onTop(page, 'stuLuntanDetail');
     const posts = board.locator('.luntan-message');
     await expect.poll(() => posts.count()).toBe(20);

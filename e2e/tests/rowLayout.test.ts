@@ -33,6 +33,15 @@ async function twoLinesAtMost(title: Locator) {
   expect(height).toBeLessThanOrEqual(lineHeight * 2 + 1);
 }
 
+/** From the home, a board's tile and then its "我的": the class teacher's own list of that board. */
+async function openOwnList(page: Page, tile: string, board: string, own: string) {
+  await topWindow(page).getByRole('button', { name: tile }).click();
+  await onTop(page, board);
+  await topWindow(page).getByRole('button', { name: '我的' }).click();
+  await onTop(page, own);
+  return openedOnTop(page);
+}
+
 describe('rows on a 360 px phone', () => {
   it('a 40-character product name and notice title keep the class teacher’s 审核 and the badges on screen', async () => {
     const student = await phone();
@@ -72,11 +81,7 @@ describe('rows on a 360 px phone', () => {
 
     const teacher = await phone();
     await loginAs(teacher, 'banzhuren');
-    await topWindow(teacher).getByRole('button', { name: '产品中心' }).click();
-    await onTop(teacher, 'stuProduct');
-    await topWindow(teacher).getByRole('button', { name: '我的' }).click();
-    await onTop(teacher, 'Banzhuren_Product');
-    const products = await openedOnTop(teacher);
+    const products = await openOwnList(teacher, '产品中心', 'stuProduct', 'Banzhuren_Product');
     const productRow = products.locator('.product-row', { hasText: product });
     await twoLinesAtMost(productRow.locator('.product-row-title'));
     expect(
@@ -94,11 +99,7 @@ describe('rows on a 360 px phone', () => {
     await productBoard.locator('.product-row', { hasText: product }).getByText('已审核').waitFor();
 
     await back(teacher);
-    await topWindow(teacher).getByRole('button', { name: '供求信息' }).click();
-    await onTop(teacher, 'stuNeed');
-    await topWindow(teacher).getByRole('button', { name: '我的' }).click();
-    await onTop(teacher, 'Banzhuren_Need');
-    const notices = await openedOnTop(teacher);
+    const notices = await openOwnList(teacher, '供求信息', 'stuNeed', 'Banzhuren_Need');
     const noticeRow = notices.locator('.market-row', { hasText: notice });
     await twoLinesAtMost(noticeRow.locator('.market-title'));
     await onScreen(noticeRow.getByRole('button', { name: '审核' }));
