@@ -188,19 +188,28 @@ describe.skipIf(!caddy)('behind Caddy', () => {
     const [a, b] = [(await login('13800000001')).cookie, (await login('13800000002')).cookie];
     const stream = await through({ path: `/api${FriendRoutes.receive}`, headers: { cookie: b } });
     expect(stream.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+    // One reader for the whole stream: a flowing stream drops what comes while no one listens,
+    // and the message may come before the send's own reply.
     let seen = '';
+    const waiting = new Set<() => void>();
+    stream.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      for (const look of waiting) look();
+    });
     const arrived = (needle: string) =>
       new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`not arrived: ${seen}`)), 15_000);
-        const look = (chunk: Buffer) => {
-          seen += chunk.toString();
+        const timer = setTimeout(() => {
+          waiting.delete(look);
+          reject(new Error(`not arrived: ${seen}`));
+        }, 15_000);
+        const look = () => {
           if (!seen.includes(needle)) return;
           clearTimeout(timer);
-          stream.off('data', look);
+          waiting.delete(look);
           resolve();
         };
-        stream.on('data', look);
-        look(Buffer.alloc(0));
+        waiting.add(look);
+        look();
       });
     await arrived('event: ready');
     const sent = await post(
