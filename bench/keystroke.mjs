@@ -156,7 +156,10 @@ try {
   // A window ignores taps while it opens (against ghost taps): wait until the home has opened.
   await page.waitForSelector('section[data-window="stuIndex_content"]:not(.opening) .tile');
   const tile = await page.waitForSelector('section[data-window="stuIndex_content"] ::-p-text(课程中心)');
-  await tile.click();
+  // Tapped, as on a phone: a click would leave a mouse pointer over the list, and the browser then
+  // hit-tests that pointer anew (for hover) in every frame that changes the rows under it, which the
+  // plain page, never pointed at, does not pay.
+  await tile.tap();
   const appRow = 'section.window:not([hidden]) .row-title';
   const appField = 'section.window:not([hidden]) .adm-search-bar input';
   await page.waitForFunction((s) => document.querySelectorAll(s).length > 0, {}, appRow);
