@@ -1,13 +1,10 @@
 import type { Loose } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { Button } from 'antd-mobile';
-import { shown } from '../../api/values';
-import { alert } from '../../platform/dialogs';
 import type { Result } from '../../platform/http';
-import { NETWORK_ERROR, send } from '../../platform/outcome';
 import { Header, RowsView, Screen, useRemoteRows } from '../../ui';
 import { inRow, MarketRow } from './MarketRow';
-import { REFUSED } from './OwnList';
+import { sendRowAction } from './rowAction';
 import { useReviewed, type ReviewedKind } from './reviewed';
 import './market.css';
 
@@ -36,13 +33,10 @@ export function ClassReviewList<T extends object>(props: ClassReviewListProps<T>
 
   const reviewRow = async (id: string) => {
     hand(id);
-    const done = await send(review(id), NETWORK_ERROR, REFUSED);
-    if (done.kind === 'accepted') {
+    await sendRowAction(review(id), '审核成功', () => {
       reviewed.announce(id);
-      alert(shown(done.reply.msg) || '审核成功');
-      await search('');
-    } else if (done.kind === 'refused') alert(REFUSED);
-    else if (done.message) alert(done.message);
+      return search('');
+    });
   };
 
   return (

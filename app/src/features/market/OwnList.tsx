@@ -1,16 +1,12 @@
 import type { Loose } from '@talvora/contract';
 import type { ReactNode } from 'react';
 import { Button } from 'antd-mobile';
-import { shown } from '../../api/values';
 import type { Result } from '../../platform/http';
-import { alert, confirm } from '../../platform/dialogs';
-import { NETWORK_ERROR, send } from '../../platform/outcome';
+import { confirm } from '../../platform/dialogs';
 import { Header, RowsView, Screen, useRemoteRows } from '../../ui';
 import { inRow, MarketRow } from './MarketRow';
+import { sendRowAction } from './rowAction';
 import './market.css';
-
-/** What a refused deletion or review shows, instead of the server's text. */
-export const REFUSED = '出错了';
 
 interface OwnListProps<T> {
   title: string;
@@ -33,12 +29,7 @@ export function OwnList<T extends object>(props: OwnListProps<T>) {
   const deleteRow = async (row: Loose<T>) => {
     hand(row);
     if ((await confirm('是否确定删除？')) !== 0) return;
-    const done = await send(remove(row), NETWORK_ERROR, REFUSED);
-    if (done.kind === 'accepted') {
-      alert(shown(done.reply.msg) || '删除成功');
-      await search('');
-    } else if (done.kind === 'refused') alert(REFUSED);
-    else if (done.message) alert(done.message);
+    await sendRowAction(remove(row), '删除成功', () => search(''));
   };
 
   return (

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Button, Input, List } from 'antd-mobile';
+import { Input, List } from 'antd-mobile';
 import { shown } from '../../api/values';
 import { alert } from '../../platform/dialogs';
 import type { Result } from '../../platform/http';
 import { send } from '../../platform/outcome';
 import { Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
 import { PushLine } from '../push/PushLine';
+import { SaveButton } from '../record/SaveButton';
 import '../record/record.css';
 
 /** A staff role's own record: the routes and the reply's field names. */
@@ -65,19 +66,7 @@ export function OwnInfoScreen<T extends object>({ routes }: { routes: OwnInfoRou
                   />
                 </List.Item>
               </List>
-              <div className="record-save">
-                <Button
-                  block
-                  color="primary"
-                  size="large"
-                  loading="auto"
-                  loadingText="保存中"
-                  disabled={!found}
-                  onClick={save}
-                >
-                  修改
-                </Button>
-              </div>
+              <SaveButton disabled={!found} onSave={save} />
             </div>
           );
         }}

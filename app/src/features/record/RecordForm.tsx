@@ -1,6 +1,6 @@
 import type { OptionLists, RecordSave, StuRecord } from '@talvora/contract';
 import { useState } from 'react';
-import { Button, Checkbox, Input, List, Space } from 'antd-mobile';
+import { Checkbox, Input, List, Space } from 'antd-mobile';
 import { stuApi } from '../../api/stu';
 import { listOf, recordOf, shown } from '../../api/values';
 import { alert } from '../../platform/dialogs';
@@ -9,6 +9,7 @@ import { send } from '../../platform/outcome';
 import { ReplyView, useLatestReply } from '../../ui';
 import { REQUIRED_MESSAGE, requiredFields, type FormField, type ListName, type RecordLine } from './fields';
 import { PickerLine } from './PickerLine';
+import { SaveButton } from './SaveButton';
 import './record.css';
 
 type Lists = Partial<Record<ListName, readonly string[]>>;
@@ -139,19 +140,7 @@ function FilledForm({ lines, reply }: { lines: RecordLine[]; reply: Reply }) {
           }
         })}
       </List>
-      <div className="record-save">
-        <Button
-          block
-          color="primary"
-          size="large"
-          loading="auto"
-          loadingText="保存中"
-          disabled={!hasRecord}
-          onClick={save}
-        >
-          修改
-        </Button>
-      </div>
+      <SaveButton disabled={!hasRecord} onSave={save} />
     </div>
   );
 }

@@ -1,8 +1,7 @@
-import type { TongzhiDetail } from '@talvora/contract';
 import { shown } from '../../api/values';
 import { tongzhiApi } from '../../api/tongzhi';
-import { DetailLines, Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
-import '../../features/info/info.css';
+import { TongzhiDetailScreen } from '../../features/tongzhi/TongzhiDetailScreen';
+import { useLatestReply, useStoredKeys } from '../../ui';
 
 /** One sent notice: its text, the kind of group and the group it went to, and when. */
 export default function AdminTongzhiDetail() {
@@ -10,19 +9,14 @@ export default function AdminTongzhiDetail() {
   const { loaded } = useLatestReply(() => tongzhiApi.detail(tongzhi_id));
 
   return (
-    <Screen className="info" header={<Header title="通知详情" />}>
-      <ReplyView<TongzhiDetail> loaded={loaded}>
-        {(_, notice) => (
-          <DetailLines
-            lines={[
-              ['内容：', shown(notice.tongzhi_content)],
-              ['大类：', shown(notice.tongzhi_type)],
-              ['小类：', shown(notice.tongzhi_obj)],
-              ['发送时间：', shown(notice.tongzhi_time)],
-            ]}
-          />
-        )}
-      </ReplyView>
-    </Screen>
+    <TongzhiDetailScreen
+      loaded={loaded}
+      linesOf={(notice) => [
+        ['内容：', shown(notice.tongzhi_content)],
+        ['大类：', shown(notice.tongzhi_type)],
+        ['小类：', shown(notice.tongzhi_obj)],
+        ['发送时间：', shown(notice.tongzhi_time)],
+      ]}
+    />
   );
 }

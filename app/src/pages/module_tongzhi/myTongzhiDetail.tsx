@@ -1,10 +1,9 @@
-import type { TongzhiDetail } from '@talvora/contract';
 import { shown } from '../../api/values';
 import { tongzhiApi } from '../../api/tongzhi';
 import { TONGZHI_READ } from '../../features/tongzhi/channels';
+import { TongzhiDetailScreen } from '../../features/tongzhi/TongzhiDetailScreen';
 import { usePage } from '../../platform/windows';
-import { DetailLines, Header, ReplyView, Screen, useLatestReply, useStoredKeys } from '../../ui';
-import '../../features/info/info.css';
+import { useLatestReply, useStoredKeys } from '../../ui';
 
 /** One of the user's notices; opening it marks it read. */
 export default function MyTongzhiDetail() {
@@ -17,18 +16,13 @@ export default function MyTongzhiDetail() {
   });
 
   return (
-    <Screen className="info" header={<Header title="通知详情" />}>
-      <ReplyView<TongzhiDetail> loaded={loaded}>
-        {(_, notice) => (
-          <DetailLines
-            lines={[
-              ['内容：', shown(notice.tongzhi_content)],
-              ['发送对象：', shown(notice.tongzhi_obj)],
-              ['发送时间：', shown(notice.tongzhi_time)],
-            ]}
-          />
-        )}
-      </ReplyView>
-    </Screen>
+    <TongzhiDetailScreen
+      loaded={loaded}
+      linesOf={(notice) => [
+        ['内容：', shown(notice.tongzhi_content)],
+        ['发送对象：', shown(notice.tongzhi_obj)],
+        ['发送时间：', shown(notice.tongzhi_time)],
+      ]}
+    />
   );
 }
