@@ -11,46 +11,35 @@
  * limit, so the run always ends by itself.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request, type IncomingMessage } from 'node:http';
-import { createServer } from 'node:net';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../../server/src/auth/session';
 import { openDatabase } from '../../server/src/db/database';
 import { migrate } from '../../server/src/db/migrate';
 import { seedDemo } from '../../server/src/db/seed';
 import { loadSettings } from '../../server/src/settings';
+import {
+  benchPeople,
+  connectionCapFor,
+  deliveryTimes,
+  HOST,
+  ms,
+  openStreams,
+  sendMessages,
+  timeLimit,
+} from '../chatStreams.mjs';
+import { freePort, numberSetting, percentile, REPO } from '../support.mjs';
 
-const STREAMS = Math.min(Number(process.env.STREAMS ?? 5000), 10_000);
-const MESSAGES = Math.min(Number(process.env.MESSAGES ?? 2000), 20_000);
+// A setting that is not a positive number falls back to its default, as in the other benches.
+const STREAMS = Math.min(numberSetting('STREAMS', 5000), 10_000);
+const MESSAGES = Math.min(numberSetting('MESSAGES', 2000), 20_000);
 const IN_FLIGHT = 4;
-const OPEN_BATCH = 250;
-const TIME_LIMIT_MS = 180_000;
-const HOST = '127.0.0.1';
-const repo = fileURLToPath(new URL('../../', import.meta.url));
 
 const started = Date.now();
-const guard = setTimeout(() => {
-  console.error(`stopped: the run took longer than ${TIME_LIMIT_MS / 1000} s`);
-  process.exit(2);
-}, TIME_LIMIT_MS);
-guard.unref();
-
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+timeLimit(180_000);
 
 /** The demo database plus the bench students, each with a session and a friendship with the sender. */
 async function prepare(
@@ -62,10 +51,7 @@ async function prepare(
   await seedDemo(db, settings);
   const passwordHash = await hashPassword(randomBytes(12).toString('hex'));
   const now = Date.now();
-  const people = Array.from({ length: STREAMS + 1 }, (_, i) => {
-    const token = randomBytes(32).toString('base64url');
-    return { number: `B${String(i).padStart(7, '0')}`, token, cookie: `talvora_session=${token}`, id: 0 };
-  });
+  const people = benchPeople(STREAMS);
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < people.length; i += 500) {
       const batch = people.slice(i, i + 500);
@@ -87,7 +73,7 @@ async function prepare(
         .insertInto('sessions')
         .values(
           batch.map((p, j) => ({
-            token_hash: tokenHash(p.token),
+            token_hash: p.tokenHash,
             user_role: 'student' as const,
             user_id: rows[j].xyxx_id,
             created_at: now,
@@ -116,85 +102,7 @@ async function prepare(
   return { sender, receivers };
 }
 
-/** Calls a route; resolves to the parsed reply. */
-function call(
-  port: number,
-  route: string,
-  params: Record<string, string>,
-  cookie: string,
-): Promise<{ success?: boolean }> {
-  const body = new URLSearchParams(params).toString();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: HOST,
-        port,
-        method: 'POST',
-        path: `/api${route}`,
-        agent: keepAlive,
-        headers: {
-          cookie,
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve(JSON.parse(text)));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 const keepAlive = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
-
-/** Opens one stream; `onText` gets the text of each message event; resolves once the stream is ready. */
-function openStream(port: number, cookie: string, onText: (text: string) => void): Promise<IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: HOST,
-        port,
-        path: '/api/Friend/receive',
-        agent: false,
-        headers: { cookie, accept: 'text/event-stream' },
-      },
-      (res) => {
-        if (res.statusCode !== 200) return reject(new Error(`stream answered ${res.statusCode}`));
-        let buffer = '';
-        let ready = false;
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          buffer += chunk;
-          for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-            const block = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            if (block.includes('event: ready')) {
-              if (!ready) resolve(res);
-              ready = true;
-              continue;
-            }
-            const data = /^data: (.*)$/m.exec(block)?.[1];
-            if (data) onText((JSON.parse(data) as { text: string }).text);
-          }
-        });
-      },
-    );
-    req.setTimeout(30_000, () => req.destroy(new Error('stream did not open in time')));
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talvora-bench-'));
@@ -205,11 +113,11 @@ async function main() {
   // The server as shipped (compiled), with room for every stream and the sender's requests.
   console.log('building the server …');
   execFileSync('npm', ['run', 'build', '--silent', '-w', 'server'], {
-    cwd: repo,
+    cwd: REPO,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const server = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: repo,
+    cwd: REPO,
     env: {
       ...process.env,
       PORT: String(port),
@@ -217,7 +125,7 @@ async function main() {
       HOST,
       DATA_DIR: dataDir,
       SEED_DEMO: '0',
-      MAX_CONNECTIONS: String(STREAMS + 1000),
+      MAX_CONNECTIONS: connectionCapFor(STREAMS),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -235,61 +143,28 @@ async function main() {
       if (!up) await new Promise((r) => setTimeout(r, 200));
     }
 
-    const sentAt = new Map<string, number>();
-    const delivery: number[] = [];
-    const onText = (text: string) => {
-      const at = sentAt.get(text);
-      if (at !== undefined) delivery.push(performance.now() - at);
-    };
-    const streams: IncomingMessage[] = [];
+    const delivery = deliveryTimes();
     const openedAt = performance.now();
-    for (let i = 0; i < receivers.length; i += OPEN_BATCH) {
-      streams.push(
-        ...(await Promise.all(
-          receivers.slice(i, i + OPEN_BATCH).map((r) => openStream(port, r.cookie, onText)),
-        )),
-      );
-    }
+    const streams = await openStreams(receivers, () => port, delivery.received, 30_000);
     console.log(`${streams.length} streams open in ${ms(performance.now() - openedAt)}`);
 
-    const replies: number[] = [];
-    let next = 0;
-    const worker = async () => {
-      for (let n = next++; n < MESSAGES; n = next++) {
-        const to = receivers[(n * 7919) % receivers.length];
-        const text = `bench ${n}`;
-        const start = performance.now();
-        sentAt.set(text, start);
-        const reply = await call(
-          port,
-          '/Friend/insertDB',
-          {
-            chatType: '0',
-            myKey: sender.number,
-            messageType: 'text',
-            toKey: to.number,
-            text,
-            target_type: 'users',
-          },
-          sender.cookie,
-        );
-        if (!reply.success) throw new Error(`a send was refused: ${JSON.stringify(reply)}`);
-        replies.push(performance.now() - start);
-      }
-    };
-    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-    for (const until = Date.now() + 10_000; delivery.length < MESSAGES && Date.now() < until;)
-      await new Promise((r) => setTimeout(r, 20));
+    const replies = await sendMessages({ count: MESSAGES, inFlight: IN_FLIGHT, sender, delivery }, (n) => ({
+      port,
+      agent: keepAlive,
+      to: receivers[(n * 7919) % receivers.length],
+      text: `bench ${n}`,
+    }));
+    await delivery.waitFor(MESSAGES, 10_000);
     for (const s of streams) s.destroy();
 
-    const lost = MESSAGES - delivery.length;
+    const lost = MESSAGES - delivery.times.length;
     const reference = percentile(replies, 99);
-    const p99 = percentile(delivery, 99);
+    const p99 = percentile(delivery.times, 99);
     console.log(
-      `messages: ${MESSAGES} sent, ${delivery.length} received${lost ? `, ${lost} NOT received` : ''}, ${IN_FLIGHT} in flight, over ${STREAMS} open streams`,
+      `messages: ${MESSAGES} sent, ${delivery.times.length} received${lost ? `, ${lost} NOT received` : ''}, ${IN_FLIGHT} in flight, over ${STREAMS} open streams`,
     );
     console.log(
-      `send-to-receive p50 ${ms(percentile(delivery, 50))}, p90 ${ms(percentile(delivery, 90))}, max ${ms(Math.max(...delivery))}`,
+      `send-to-receive p50 ${ms(percentile(delivery.times, 50))}, p90 ${ms(percentile(delivery.times, 90))}, max ${ms(Math.max(...delivery.times))}`,
     );
     console.log(
       `reference, the send request's reply: p50 ${ms(percentile(replies, 50))}, p99 ${ms(reference)}`,

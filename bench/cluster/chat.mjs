@@ -7,37 +7,32 @@
 //
 // The bench students, their sessions and their friendship with the sender are written straight
 // into the database; every step has a time limit, so the run always ends by itself.
-import { createHash, randomBytes } from 'node:crypto';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import pg from 'pg';
+import {
+  benchPeople,
+  connectionCapFor,
+  deliveryTimes,
+  ms,
+  openStreams,
+  sendMessages,
+  timeLimit,
+} from '../chatStreams.mjs';
 import { build, numberSetting, percentile } from '../support.mjs';
 import { scratchPostgres, startServers } from './support.mjs';
 
 const STREAMS = Math.min(numberSetting('STREAMS', 5000), 10_000);
 const MESSAGES = Math.min(numberSetting('MESSAGES', 2000), 20_000);
 const IN_FLIGHT = 4;
-const OPEN_BATCH = 250;
-const TIME_LIMIT_MS = 600_000;
-const HOST = '127.0.0.1';
 
-const guard = setTimeout(() => {
-  console.error(`stopped: the run took longer than ${TIME_LIMIT_MS / 1000} s`);
-  process.exit(2);
-}, TIME_LIMIT_MS);
-guard.unref();
-
-const tokenHash = (token) => createHash('sha256').update(token).digest('hex');
-const ms = (value) => `${value.toFixed(1)} ms`;
+timeLimit(600_000);
 
 /** The sender and STREAMS receivers, each with a session and a friendship with the sender. */
 async function prepare(databaseUrl) {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   const now = Date.now();
-  const people = Array.from({ length: STREAMS + 1 }, (_, i) => {
-    const token = randomBytes(32).toString('base64url');
-    return { number: `B${String(i).padStart(7, '0')}`, token, cookie: `talvora_session=${token}`, id: 0 };
-  });
+  const people = benchPeople(STREAMS);
   await client.query('begin');
   for (let i = 0; i < people.length; i += 500) {
     const batch = people.slice(i, i + 500);
@@ -52,7 +47,7 @@ async function prepare(databaseUrl) {
     await client.query(
       `insert into sessions (token_hash, user_role, user_id, created_at, last_used_at, expires_at)
        select h, 'student', u, $3::bigint, $3::bigint, $3::bigint + 86400000 from unnest($1::text[], $2::int[]) as t(h, u)`,
-      [batch.map((p) => tokenHash(p.token)), batch.map((p) => p.id), now],
+      [batch.map((p) => p.tokenHash), batch.map((p) => p.id), now],
     );
   }
   const [sender, ...receivers] = people;
@@ -67,126 +62,27 @@ async function prepare(databaseUrl) {
   return { sender, receivers };
 }
 
-function send(port, agent, params, cookie) {
-  const body = new URLSearchParams(params).toString();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: HOST,
-        port,
-        method: 'POST',
-        path: '/api/Friend/insertDB',
-        agent,
-        headers: {
-          cookie,
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve(JSON.parse(text)));
-      },
-    );
-    req.setTimeout(30_000, () => req.destroy(new Error('a send took longer than 30 s')));
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-/** Opens one stream; `onText` gets the text of each message; resolves once the stream is ready. */
-function openStream(port, cookie, onText) {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: HOST,
-        port,
-        path: '/api/Friend/receive',
-        agent: false,
-        headers: { cookie, accept: 'text/event-stream' },
-      },
-      (res) => {
-        if (res.statusCode !== 200) return reject(new Error(`stream answered ${res.statusCode}`));
-        let buffer = '';
-        let ready = false;
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => {
-          buffer += chunk;
-          for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-            const block = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            if (block.includes('event: ready')) {
-              if (!ready) resolve(res);
-              ready = true;
-              continue;
-            }
-            const data = /^data: (.*)$/m.exec(block)?.[1];
-            if (data) onText(JSON.parse(data).text);
-          }
-        });
-      },
-    );
-    req.setTimeout(60_000, () => req.destroy(new Error('stream did not open in time')));
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 /** Streams spread over the ports, messages each sent on the next port after its recipient's. */
 async function measure(name, ports, { sender, receivers }, round) {
-  const sentAt = new Map();
-  const delivery = [];
-  const onText = (text) => {
-    const at = sentAt.get(text);
-    if (at !== undefined) delivery.push(performance.now() - at);
-  };
-  const streams = [];
-  const streamPort = (i) => ports[i % ports.length];
-  for (let i = 0; i < receivers.length; i += OPEN_BATCH) {
-    const batch = receivers.slice(i, i + OPEN_BATCH);
-    streams.push(
-      ...(await Promise.all(batch.map((r, j) => openStream(streamPort(i + j), r.cookie, onText)))),
-    );
-  }
+  const delivery = deliveryTimes();
+  const streams = await openStreams(receivers, (i) => ports[i % ports.length], delivery.received, 60_000);
   const agents = ports.map(() => new Agent({ keepAlive: true, maxSockets: IN_FLIGHT }));
-  const replies = [];
-  let next = 0;
-  const worker = async () => {
-    for (let n = next++; n < MESSAGES; n = next++) {
+  const replies = await sendMessages(
+    { count: MESSAGES, inFlight: IN_FLIGHT, sender, delivery, timeoutMs: 30_000 },
+    (n) => {
       const to = (n * 7919) % receivers.length;
       const via = (to + 1) % ports.length;
-      const text = `bench ${round} ${n}`;
-      const start = performance.now();
-      sentAt.set(text, start);
-      const reply = await send(
-        ports[via],
-        agents[via],
-        {
-          chatType: '0',
-          myKey: sender.number,
-          messageType: 'text',
-          toKey: receivers[to].number,
-          text,
-          target_type: 'users',
-        },
-        sender.cookie,
-      );
-      if (!reply.success) throw new Error(`a send was refused: ${JSON.stringify(reply)}`);
-      replies.push(performance.now() - start);
-    }
-  };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-  for (const until = Date.now() + 15_000; delivery.length < MESSAGES && Date.now() < until;)
-    await new Promise((r) => setTimeout(r, 20));
+      return { port: ports[via], agent: agents[via], to: receivers[to], text: `bench ${round} ${n}` };
+    },
+  );
+  await delivery.waitFor(MESSAGES, 15_000);
   for (const s of streams) s.destroy();
   for (const agent of agents) agent.destroy();
-  const lost = MESSAGES - delivery.length;
-  const p99 = percentile(delivery, 99);
+  const lost = MESSAGES - delivery.times.length;
+  const p99 = percentile(delivery.times, 99);
   console.log(
-    `${name}: ${streams.length} streams, ${MESSAGES} messages, ${delivery.length} received${lost ? ` (${lost} NOT received)` : ''}; ` +
-      `send-to-receive p50 ${ms(percentile(delivery, 50))}, p99 ${ms(p99)}; send reply p99 ${ms(percentile(replies, 99))}`,
+    `${name}: ${streams.length} streams, ${MESSAGES} messages, ${delivery.times.length} received${lost ? ` (${lost} NOT received)` : ''}; ` +
+      `send-to-receive p50 ${ms(percentile(delivery.times, 50))}, p99 ${ms(p99)}; send reply p99 ${ms(percentile(replies, 99))}`,
   );
   return p99;
 }
@@ -195,7 +91,7 @@ build('server');
 const postgres = scratchPostgres();
 try {
   const databaseUrl = postgres.database('talvora_bench_chat');
-  const env = { DATABASE_URL: databaseUrl, SEED_DEMO: '0', MAX_CONNECTIONS: String(STREAMS + 1000) };
+  const env = { DATABASE_URL: databaseUrl, SEED_DEMO: '0', MAX_CONNECTIONS: connectionCapFor(STREAMS) };
   // The first start migrates the empty database; the bench people go in before any stream opens.
   const single = await startServers(1, env);
   let reference;
