@@ -1,5 +1,6 @@
+import { sql, type SelectQueryBuilder, type StringReference } from 'kysely';
 import type { DB } from '../../db/database';
-import { ASK_ANSWERS } from '../../db/schema';
+import { ASK_ANSWERS, type Database } from '../../db/schema';
 import { campusInstant, campusTime } from '../../features/timeText';
 
 /*
@@ -60,11 +61,25 @@ function instants(f: ReportFilter): { from: number; to: number } {
   return { from: at(f.from, 0), to: at(f.to, 1) };
 }
 
+/** The rows whose instant `column` falls on the filter's days, earliest first. */
+function onDays<TB extends keyof Database, O>(
+  q: SelectQueryBuilder<Database, TB, O>,
+  column: StringReference<Database, TB>,
+  f: ReportFilter,
+): SelectQueryBuilder<Database, TB, O> {
+  const { from, to } = instants(f);
+  // Kysely cannot tell a column's type while the table is left open, so it is named as a number.
+  const at = sql.ref<number>(column);
+  return q.where(at, '>=', from).where(at, '<', to).orderBy(at);
+}
+
+/** The filter's lessons in time order, with their course, term, day, start and teacher. */
 function lessonQuery(db: DB, f: ReportFilter) {
   let q = db
     .selectFrom('plan')
     .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
     .innerJoin('pxs', 'pxs.pxs_id', 'plan.pxs_id')
+    .select(['kc.kc_mc', 'kc.kc_xq', 'plan.riqi', 'plan.plan_ks', 'pxs.pxs_xm'])
     .orderBy('plan.riqi')
     .orderBy('plan.plan_ks')
     .orderBy('plan.plan_id');
@@ -73,6 +88,15 @@ function lessonQuery(db: DB, f: ReportFilter) {
   if (f.to) q = q.where('plan.riqi', '<=', f.to);
   return q;
 }
+
+/** The columns that name a lesson in both lesson reports: its course and term, the day and the start. */
+const lessonKeyColumns = [col('课程名', 20), col('学期', 10), day('日期'), col('开始', 8)];
+const lessonKey = (r: { kc_mc: string; kc_xq: string; riqi: string; plan_ks: string }): Value[] => [
+  r.kc_mc,
+  r.kc_xq,
+  dayDate(r.riqi),
+  r.plan_ks,
+];
 
 const WAYS = { position: '位置签到', qr: '扫码签到' } as const;
 
@@ -86,13 +110,8 @@ export async function kaoqinReport(db: DB, f: ReportFilter): Promise<ReportSheet
     )
     .select([
       'plan.plan_id',
-      'kc.kc_mc',
-      'kc.kc_xq',
-      'plan.riqi',
-      'plan.plan_ks',
       'plan.plan_js',
       'plan.plan_place',
-      'pxs.pxs_xm',
       'xyxx.xyxx_xh',
       'xyxx.xyxx_xm',
       'xyxx.xyxx_sj',
@@ -101,24 +120,8 @@ export async function kaoqinReport(db: DB, f: ReportFilter): Promise<ReportSheet
     ])
     .orderBy('xyxx.xyxx_xh')
     .execute();
-  const lesson = (r: (typeof rows)[number]) => [
-    r.kc_mc,
-    r.kc_xq,
-    dayDate(r.riqi),
-    r.plan_ks,
-    r.plan_js,
-    r.plan_place,
-    r.pxs_xm,
-  ];
-  const lessonColumns = [
-    col('课程名', 20),
-    col('学期', 10),
-    day('日期'),
-    col('开始', 8),
-    col('结束', 8),
-    col('上课地点', 18),
-    col('授课教师', 10),
-  ];
+  const lesson = (r: (typeof rows)[number]) => [...lessonKey(r), r.plan_js, r.plan_place, r.pxs_xm];
+  const lessonColumns = [...lessonKeyColumns, col('结束', 8), col('上课地点', 18), col('授课教师', 10)];
 
   const tally = new Map<number, { lesson: Value[]; enrolled: number; signed: number }>();
   for (const r of rows) {
@@ -176,16 +179,7 @@ export async function wenjuanReport(db: DB, f: ReportFilter): Promise<ReportShee
   const rows = await lessonQuery(db, f)
     .innerJoin('wenjuan', 'wenjuan.plan_id', 'plan.plan_id')
     .innerJoin('xyxx', 'xyxx.xyxx_id', 'wenjuan.xyxx_id')
-    .select([
-      'kc.kc_mc',
-      'kc.kc_xq',
-      'plan.riqi',
-      'plan.plan_ks',
-      'pxs.pxs_xm',
-      'xyxx.xyxx_xh',
-      'xyxx.xyxx_xm',
-      'wenjuan.updated_at',
-    ])
+    .select(['xyxx.xyxx_xh', 'xyxx.xyxx_xm', 'wenjuan.updated_at'])
     .select(ANSWERS.map((a) => `wenjuan.${a}` as const))
     .select(CONTENTS.map((c) => `wenjuan.${c}` as const))
     .orderBy('xyxx.xyxx_xh')
@@ -194,10 +188,7 @@ export async function wenjuanReport(db: DB, f: ReportFilter): Promise<ReportShee
     {
       sheet: '课程评价',
       columns: [
-        col('课程名', 20),
-        col('学期', 10),
-        day('日期'),
-        col('开始', 8),
+        ...lessonKeyColumns,
         col('授课教师', 10),
         col('学号'),
         col('姓名', 10),
@@ -206,10 +197,7 @@ export async function wenjuanReport(db: DB, f: ReportFilter): Promise<ReportShee
         moment('提交时间'),
       ],
       rows: rows.map((r) => [
-        r.kc_mc,
-        r.kc_xq,
-        dayDate(r.riqi),
-        r.plan_ks,
+        ...lessonKey(r),
         r.pxs_xm,
         r.xyxx_xh,
         r.xyxx_xm,
@@ -231,7 +219,6 @@ export async function wenjuanReport(db: DB, f: ReportFilter): Promise<ReportShee
 
 /** Event sign-ups: one row per student and event. */
 export async function eventReport(db: DB, f: ReportFilter): Promise<ReportSheet[]> {
-  const { from, to } = instants(f);
   const rows = await db
     .selectFrom('hdgl_baoming')
     .innerJoin('hdgl', 'hdgl.hdgl_id', 'hdgl_baoming.hdgl_id')
@@ -247,9 +234,7 @@ export async function eventReport(db: DB, f: ReportFilter): Promise<ReportSheet[
       'banji.bj_bjmc',
       'hdgl_baoming.baoming_time',
     ])
-    .where('hdgl.hdgl_jbsj', '>=', from)
-    .where('hdgl.hdgl_jbsj', '<', to)
-    .orderBy('hdgl.hdgl_jbsj')
+    .$call((q) => onDays(q, 'hdgl.hdgl_jbsj', f))
     .orderBy('hdgl.hdgl_id')
     .orderBy('hdgl_baoming.baoming_time')
     .execute();
@@ -280,11 +265,17 @@ export async function eventReport(db: DB, f: ReportFilter): Promise<ReportSheet[
   ];
 }
 
-const REVIEW = (status: number) => (status === 1 ? '已审核' : '未审核');
+/** Who published a product or a notice, when, and whether a class teacher has approved it. */
+const publishedColumns = [col('学号'), col('发布学员', 10), moment('发布时间'), col('审核状态', 10)];
+const published = (r: { xyxx_xh: string; xyxx_xm: string }, at: number, status: number): Value[] => [
+  r.xyxx_xh,
+  r.xyxx_xm,
+  campusDate(at),
+  status === 1 ? '已审核' : '未审核',
+];
 
 /** Products with their review state. */
 export async function productReport(db: DB, f: ReportFilter): Promise<ReportSheet[]> {
-  const { from, to } = instants(f);
   const rows = await db
     .selectFrom('pb_product')
     .innerJoin('pb_product_type', 'pb_product_type.pbProductType_id', 'pb_product.pbProductType_id')
@@ -302,9 +293,7 @@ export async function productReport(db: DB, f: ReportFilter): Promise<ReportShee
       'pb_product.pbProduct_status',
       'banzhuren.banzhuren_xm',
     ])
-    .where('pb_product.pbProduct_addtime', '>=', from)
-    .where('pb_product.pbProduct_addtime', '<', to)
-    .orderBy('pb_product.pbProduct_addtime')
+    .$call((q) => onDays(q, 'pb_product.pbProduct_addtime', f))
     .orderBy('pb_product.pbProduct_id')
     .execute();
   return [
@@ -316,10 +305,7 @@ export async function productReport(db: DB, f: ReportFilter): Promise<ReportShee
         col('价格', 10),
         col('公司名称', 20),
         col('联系电话'),
-        col('学号'),
-        col('发布学员', 10),
-        moment('发布时间'),
-        col('审核状态', 10),
+        ...publishedColumns,
         col('审核班主任', 10),
       ],
       rows: rows.map((r) => [
@@ -328,10 +314,7 @@ export async function productReport(db: DB, f: ReportFilter): Promise<ReportShee
         r.pbProduct_price,
         r.pbProduct_company,
         r.pbProduct_tel,
-        r.xyxx_xh,
-        r.xyxx_xm,
-        campusDate(r.pbProduct_addtime),
-        REVIEW(r.pbProduct_status),
+        ...published(r, r.pbProduct_addtime, r.pbProduct_status),
         r.banzhuren_xm ?? '',
       ]),
     },
@@ -340,7 +323,6 @@ export async function productReport(db: DB, f: ReportFilter): Promise<ReportShee
 
 /** Supply and demand notices with their review state. */
 export async function needReport(db: DB, f: ReportFilter): Promise<ReportSheet[]> {
-  const { from, to } = instants(f);
   const rows = await db
     .selectFrom('pb_need')
     .innerJoin('xyxx', 'xyxx.xyxx_id', 'pb_need.xyxx_id')
@@ -355,9 +337,7 @@ export async function needReport(db: DB, f: ReportFilter): Promise<ReportSheet[]
       'pb_need.inserted_at',
       'pb_need.pbNeed_status',
     ])
-    .where('pb_need.inserted_at', '>=', from)
-    .where('pb_need.inserted_at', '<', to)
-    .orderBy('pb_need.inserted_at')
+    .$call((q) => onDays(q, 'pb_need.inserted_at', f))
     .orderBy('pb_need.pbNeed_id')
     .execute();
   return [
@@ -369,10 +349,7 @@ export async function needReport(db: DB, f: ReportFilter): Promise<ReportSheet[]
         col('内容', 40),
         col('有效天数', 10),
         day('有效期至'),
-        col('学号'),
-        col('发布学员', 10),
-        moment('发布时间'),
-        col('审核状态', 10),
+        ...publishedColumns,
       ],
       rows: rows.map((r) => [
         r.pbNeed_title,
@@ -380,10 +357,7 @@ export async function needReport(db: DB, f: ReportFilter): Promise<ReportSheet[]
         r.pbNeed_content,
         r.pbNeed_validate,
         dayDate(r.valid_until),
-        r.xyxx_xh,
-        r.xyxx_xm,
-        campusDate(r.inserted_at),
-        REVIEW(r.pbNeed_status),
+        ...published(r, r.inserted_at, r.pbNeed_status),
       ]),
     },
   ];

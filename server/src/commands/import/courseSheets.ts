@@ -1,3 +1,4 @@
+import type { DB } from '../../db/database';
 import { date, names, number, phone, text, time } from './cells';
 import { changedValues, defineSheet, keyOf, type Columns, type Ids, type Trx } from './sheet';
 
@@ -60,6 +61,12 @@ const courseShown = (k: string) => {
   return `课程「${withTerm(name, term)}」`;
 };
 const lessonKey = (r: LessonKey) => keyOf([r.course, r.term, r.riqi, r.start]);
+/** The stored lessons with their key fields, to which each sheet that names a lesson joins its own. */
+const storedLessons = (db: DB) =>
+  db
+    .selectFrom('plan')
+    .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
+    .select(['kc.kc_mc as course', 'kc.kc_xq as term', 'plan.riqi', 'plan.plan_ks as start']);
 const lessonReference = {
   field: 'riqi' as const,
   sheet: '上课计划',
@@ -120,16 +127,10 @@ export const lessonSheet = defineSheet({
       .execute()) {
       classes.set(row.plan_id, [...(classes.get(row.plan_id) ?? []), row.bj_bjmc]);
     }
-    const rows = await db
-      .selectFrom('plan')
-      .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
+    const rows = await storedLessons(db)
       .innerJoin('pxs', 'pxs.pxs_id', 'plan.pxs_id')
       .select([
         'plan.plan_id as id',
-        'kc.kc_mc as course',
-        'kc.kc_xq as term',
-        'plan.riqi',
-        'plan.plan_ks as start',
         'plan.plan_js as end',
         'pxs.account as teacher',
         'plan.plan_place as place',
@@ -194,18 +195,10 @@ export const enrolmentSheet = defineSheet<LessonKey & { student: string }>({
   ],
   load: async (db) =>
     (
-      await db
-        .selectFrom('baoming')
-        .innerJoin('plan', 'plan.plan_id', 'baoming.plan_id')
-        .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
+      await storedLessons(db)
+        .innerJoin('baoming', 'baoming.plan_id', 'plan.plan_id')
         .innerJoin('xyxx', 'xyxx.xyxx_id', 'baoming.xyxx_id')
-        .select([
-          'kc.kc_mc as course',
-          'kc.kc_xq as term',
-          'plan.riqi',
-          'plan.plan_ks as start',
-          'xyxx.account as student',
-        ])
+        .select('xyxx.account as student')
         .execute()
     ).map((values) => ({ id: 0, values })),
   insert: async (trx, r, ids) => {
@@ -235,18 +228,10 @@ export const supervisorSheet = defineSheet<LessonKey & { teacher: string }>({
   ],
   load: async (db) =>
     (
-      await db
-        .selectFrom('dudao_ren')
-        .innerJoin('plan', 'plan.plan_id', 'dudao_ren.plan_id')
-        .innerJoin('kc', 'kc.kc_id', 'plan.kc_id')
+      await storedLessons(db)
+        .innerJoin('dudao_ren', 'dudao_ren.plan_id', 'plan.plan_id')
         .innerJoin('pxs', 'pxs.pxs_id', 'dudao_ren.pxs_id')
-        .select([
-          'kc.kc_mc as course',
-          'kc.kc_xq as term',
-          'plan.riqi',
-          'plan.plan_ks as start',
-          'pxs.account as teacher',
-        ])
+        .select('pxs.account as teacher')
         .execute()
     ).map((values) => ({ id: 0, values })),
   insert: async (trx, r, ids) => {
