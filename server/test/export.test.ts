@@ -4,6 +4,7 @@ import readXlsxFile from 'read-excel-file/node';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { REPORTS, type ReportFilter, type ReportName } from '../src/commands/export/reports';
 import { writeReport } from '../src/commands/export/workbook';
+import { isCalendarDay } from '../src/commands/import/cells';
 import { campusInstant } from '../src/features/timeText';
 import {
   createBanzhuren,
@@ -190,5 +191,19 @@ describe('exports read back match what the routes report', () => {
       ),
     );
     expect(needBook.供需[0].有效期至).toBeInstanceOf(Date);
+  });
+});
+
+describe('the days an export is asked for', () => {
+  it.each([
+    ['2025-03-01', true],
+    ['2024-02-29', true],
+    ['2025-02-29', false],
+    ['2025-13-45', false],
+    ['2025-04-31', false],
+    ['2025-3-1', false],
+    ['20250301', false],
+  ])('%s is a day: %s', (text, day) => {
+    expect(isCalendarDay(text)).toBe(day);
   });
 });

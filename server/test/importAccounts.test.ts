@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { statSync } from 'node:fs';
+import { chmodSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { LoginRoutes } from '@talvora/contract';
 import readXlsxFile from 'read-excel-file/node';
 import { describe, expect, it } from 'vitest';
@@ -42,9 +42,14 @@ describe('the accounts workbook of an import', () => {
         ],
       }),
     );
-    const file = path.join(scratchFolder(), '新账号.xlsx');
+    // A file already there under that name, readable by everyone, is replaced by the owner's own.
+    const folder = scratchFolder();
+    const file = path.join(folder, '新账号.xlsx');
+    writeFileSync(file, 'old');
+    chmodSync(file, 0o644);
     await writeAccounts(file, report.accounts);
     expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readdirSync(folder)).toEqual(['新账号.xlsx']);
 
     const [sheet] = await readXlsxFile(file);
     expect(sheet.sheet).toBe('新账号');

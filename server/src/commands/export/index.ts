@@ -4,6 +4,7 @@ import { openDatabase } from '../../db/database';
 import { migrate } from '../../db/migrate';
 import { setCampusTimeZone } from '../../features/timeText';
 import { loadSettings } from '../../settings';
+import { isCalendarDay } from '../import/cells';
 import { REPORT_ALIASES, REPORTS, type ReportName } from './reports';
 import { writeReport } from './workbook';
 
@@ -33,7 +34,7 @@ function fail(message: string): never {
 if (values.help || !name || !file || positionals.length > 2) fail(USAGE);
 if (!file.toLowerCase().endsWith('.xlsx')) fail('导出文件名应以 .xlsx 结尾');
 for (const day of [values.from, values.to]) {
-  if (day !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(day)) fail(`日期「${day}」应写成如 2025-03-01`);
+  if (day !== undefined && !isCalendarDay(day)) fail(`日期「${day}」应写成如 2025-03-01`);
 }
 if (values.course && name !== 'kaoqin' && name !== 'wenjuan') fail('--course 只用于 kaoqin 和 wenjuan');
 

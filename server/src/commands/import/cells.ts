@@ -74,6 +74,12 @@ function validDate(y: number, m: number, d: number): string | undefined {
   return `${y}-${pad(m)}-${pad(d)}`;
 }
 
+/** Whether `text` is a day as "YYYY-MM-DD" that the calendar has (not 2025-02-30, not 2025-13-01). */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return match !== null && validDate(Number(match[1]), Number(match[2]), Number(match[3])) !== undefined;
+}
+
 function dateOf(cell: Cell): string | undefined {
   if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? undefined : utcDate(settled(cell));
   if (typeof cell === 'number')

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parse } from 'csv-parse/sync';
 import readXlsxFile from 'read-excel-file/node';
@@ -81,5 +81,14 @@ export async function writeAccounts(file: string, accounts: NewAccountPassword[]
     columns: [{ width: 10 }, { width: 16 }, { width: 16 }, { width: 16 }],
     stickyRowsCount: 1,
   }).toBuffer();
-  await writeFile(file, bytes, { mode: 0o600 });
+  // Written to a new file of the owner's, then put in place: a file already there under that name
+  // (readable by others, say) never holds the passwords, not even for a moment.
+  const fresh = `${file}.${process.pid}.tmp`;
+  try {
+    await writeFile(fresh, bytes, { mode: 0o600, flag: 'wx' });
+    await rename(fresh, file);
+  } catch (error) {
+    await rm(fresh, { force: true });
+    throw error;
+  }
 }
