@@ -64,7 +64,14 @@ function send(port, agent, params, cookie, timeoutMs) {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve(JSON.parse(text)));
+        res.on('end', () => {
+          // A reply that is not JSON (a proxy's error page, say) fails this send, not the process.
+          try {
+            resolve(JSON.parse(text));
+          } catch {
+            reject(new Error(`a send was answered ${res.statusCode} with no JSON: ${text.slice(0, 80)}`));
+          }
+        });
       },
     );
     if (timeoutMs !== undefined)

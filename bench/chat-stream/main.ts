@@ -148,12 +148,15 @@ async function main() {
     const streams = await openStreams(receivers, () => port, delivery.received, 30_000);
     console.log(`${streams.length} streams open in ${ms(performance.now() - openedAt)}`);
 
-    const replies = await sendMessages({ count: MESSAGES, inFlight: IN_FLIGHT, sender, delivery }, (n) => ({
-      port,
-      agent: keepAlive,
-      to: receivers[(n * 7919) % receivers.length],
-      text: `bench ${n}`,
-    }));
+    const replies = await sendMessages(
+      { count: MESSAGES, inFlight: IN_FLIGHT, sender, delivery, timeoutMs: 30_000 },
+      (n) => ({
+        port,
+        agent: keepAlive,
+        to: receivers[(n * 7919) % receivers.length],
+        text: `bench ${n}`,
+      }),
+    );
     await delivery.waitFor(MESSAGES, 10_000);
     for (const s of streams) s.destroy();
 
