@@ -148,6 +148,8 @@ describe.each(lists)('$name', (list) => {
     handle(route, list.answer(rowsOf(list, 1, size + extra)));
     await openPage(page, { keys });
     expect(await inTop().findByText(title(size + extra), {}, afterDelay)).toBeTruthy();
+    // A list a page long asks for its next page once its end shows, which can be after its rows.
+    await waitFor(() => expect(sentRequests(route)).toHaveLength(asked), afterDelay);
     await wait(100);
     expect(sentRequests(route)).toHaveLength(asked);
     expect(drawn(list)).toBe(size + extra);

@@ -16,13 +16,41 @@ export type Responder = (request: SentRequest) => Answer | Promise<Answer>;
 
 const sent: SentRequest[] = [];
 
+/**
+ * The running test's number, sent with each of its requests: a request that a finished test's page
+ * sent just before its end reaches the mock server after the next test has begun, and must not be
+ * counted as the next test's.
+ */
+let testNumber = 0;
+const TEST_HEADER = 'x-test-number';
+
+/** Marks every request sent by `fetch` with the running test's number; called once the mock server listens. */
+export function markRequests(): void {
+  const send = globalThis.fetch;
+  const marked: typeof fetch = (input, init) => {
+    const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+    headers.set(TEST_HEADER, String(testNumber));
+    return send(input, { ...init, headers });
+  };
+  // The mock server put its own `fetch` in place as a read-only property.
+  Object.defineProperty(globalThis, 'fetch', { value: marked, configurable: true, writable: true });
+}
+
+/** Counts a request the running test sent (one not sent by `fetch` carries no mark and counts). */
+function record(request: Request, entry: SentRequest): void {
+  const number = request.headers.get(TEST_HEADER);
+  if (number === null || number === String(testNumber)) sent.push(entry);
+}
+
 /** Every request the page sent since the test began, in order. */
 export function sentRequests(route?: string): SentRequest[] {
   return route ? sent.filter((request) => request.route === route) : [...sent];
 }
 
+/** Forgets the requests sent so far; the ones a test sent are not counted after it. */
 export function clearSent(): void {
   sent.length = 0;
+  testNumber += 1;
 }
 
 async function readParams(request: Request): Promise<Record<string, string>> {
@@ -46,7 +74,7 @@ export function handle(route: string, answer: Answer | Responder, options: { del
   server.use(
     http.all(`${config.ZK_URL}${route}`, async ({ request }) => {
       const entry: SentRequest = { method: request.method, route, params: await readParams(request) };
-      sent.push(entry);
+      record(request, entry);
       if (options.delayMs) await delay(options.delayMs);
       return respond(typeof answer === 'function' ? await answer(entry) : answer);
     }),
@@ -63,7 +91,7 @@ const quietRoutes: string[] = [LoginRoutes.bindAlias, LoginRoutes.logout];
 const fallbackHandlers = [
   http.all(`${config.ZK_URL}/*`, async ({ request }) => {
     const route = new URL(request.url).pathname.slice(new URL(config.ZK_URL).pathname.length);
-    sent.push({ method: request.method, route, params: await readParams(request) });
+    record(request, { method: request.method, route, params: await readParams(request) });
     if (quietRoutes.includes(route)) return HttpResponse.json({ success: true, msg: '', data: [] });
     console.warn(`mock server: no handler for ${request.method} ${route}`);
     return new HttpResponse(null, { status: 404 });
