@@ -82,6 +82,8 @@ function SearchField({ placeholder, value, onChange }: Required<Omit<SearchHeade
             type="text"
             role="searchbox"
             enterKeyHint="search"
+            spellCheck={false}
+            autoComplete="off"
             placeholder={placeholder}
             defaultValue={value}
             aria-label="搜索框"
