@@ -106,6 +106,20 @@ describe('exports read back match what the routes report', () => {
     ]);
   });
 
+  it('attendance: a lesson nobody enrolled in is tallied as 0 and 0, in its place among the others', async () => {
+    const course = await createCourse(t.db, { name: '跨境电商' });
+    const empty = { course: course.id, teacher: teacher.id, start: '08:30' };
+    await createLesson(t.db, { ...empty, date: '2025-03-05' });
+    const book = await exported('kaoqin');
+    expect(book.签到明细).toHaveLength(6);
+    expect(book.课次汇总.map((r) => [r.课程名, r.报名人数, r.签到人数])).toEqual([
+      ['网店运营', 2, 1],
+      ['直播带货', 2, 0],
+      ['跨境电商', 0, 0],
+      ['网店运营', 2, 1],
+    ]);
+  });
+
   it('questionnaires: the answers each student gave, as the student reads them back', async () => {
     const as = await t.login('student', students[0].phone);
     const answers = Object.fromEntries([

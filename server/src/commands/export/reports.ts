@@ -120,15 +120,20 @@ export async function kaoqinReport(db: DB, f: ReportFilter): Promise<ReportSheet
     ])
     .orderBy('xyxx.xyxx_xh')
     .execute();
-  const lesson = (r: (typeof rows)[number]) => [...lessonKey(r), r.plan_js, r.plan_place, r.pxs_xm];
+  // Every lesson of the filter is tallied, one that nobody enrolled in as 0 and 0.
+  const lessons = await lessonQuery(db, f)
+    .select(['plan.plan_id', 'plan.plan_js', 'plan.plan_place'])
+    .execute();
+  const lesson = (r: (typeof lessons)[number]) => [...lessonKey(r), r.plan_js, r.plan_place, r.pxs_xm];
   const lessonColumns = [...lessonKeyColumns, col('结束', 8), col('上课地点', 18), col('授课教师', 10)];
 
-  const tally = new Map<number, { lesson: Value[]; enrolled: number; signed: number }>();
+  const tally = new Map(lessons.map((r) => [r.plan_id, { lesson: lesson(r), enrolled: 0, signed: 0 }]));
   for (const r of rows) {
+    // A lesson added while the export reads is tallied all the same.
     const t = tally.get(r.plan_id) ?? { lesson: lesson(r), enrolled: 0, signed: 0 };
+    tally.set(r.plan_id, t);
     t.enrolled += 1;
     if (r.qiandao_way) t.signed += 1;
-    tally.set(r.plan_id, t);
   }
   return [
     {
