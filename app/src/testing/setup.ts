@@ -12,6 +12,7 @@ beforeAll(() => {
   server.listen({ onUnhandledRequest: 'bypass' });
   markRequests();
 });
+
 /** A dialog, a sheet or their masks: drawn into the page's body, outside the tested screen. */
 const OVERLAY = '.adm-center-popup, .adm-popup, .adm-mask';
 
