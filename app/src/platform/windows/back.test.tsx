@@ -72,11 +72,9 @@ describe('the back gesture and the back button', () => {
 
   it('close an untouched form at once', async () => {
     const view = await openForm();
-    // Dialogs of the test before may still be fading out.
-    const before = new Set(dialogTitles('放弃编辑？'));
     gesture();
     await waitFor(() => expect(windowNames(view.manager)).toEqual(['login_content']));
     await settle();
-    expect(dialogTitles('放弃编辑？').filter((title) => !before.has(title))).toEqual([]);
+    expect(dialogTitles('放弃编辑？')).toEqual([]);
   });
 });
