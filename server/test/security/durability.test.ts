@@ -234,6 +234,8 @@ describe('kill -9 in the middle of writing', () => {
         const chatIds: number[] = [];
         sentIds.push(chatIds);
         let stop = false;
+        /** Acknowledged in this round: board messages and photos. */
+        const thisRound = { messages: 0, photos: 0 };
         const writer = async (w: number) => {
           for (let n = 0; !stop; n++) {
             const text = `round ${round} writer ${w} message ${n}`;
@@ -244,7 +246,10 @@ describe('kill -9 in the middle of writing', () => {
                 { plan_id: String(planId), yj: text },
                 cookie,
               );
-              if (body.success) acknowledged.push(text);
+              if (body.success) {
+                acknowledged.push(text);
+                thisRound.messages++;
+              }
             } catch {
               return; // the server is gone: this write was never acknowledged
             }
@@ -253,7 +258,10 @@ describe('kill -9 in the middle of writing', () => {
         const photoWriter = async () => {
           for (let n = 0; !stop; n++) {
             try {
-              if (await uploadPhoto(server.base, cookie, productId, (n % 5) + 1)) photosAcknowledged++;
+              if (await uploadPhoto(server.base, cookie, productId, (n % 5) + 1)) {
+                photosAcknowledged++;
+                thisRound.photos++;
+              }
             } catch {
               return;
             }
@@ -287,7 +295,16 @@ describe('kill -9 in the middle of writing', () => {
           photoWriter(),
           chatWriter(),
         ];
-        await new Promise((r) => setTimeout(r, 200 + random() * 600));
+        // The kill comes once every kind of write has been acknowledged at least once, however
+        // slowly a loaded machine makes the first photo, and then at a random moment.
+        const started = Date.now();
+        while (
+          (thisRound.messages === 0 || thisRound.photos === 0 || chatIds.length === 0) &&
+          Date.now() - started < 20_000
+        ) {
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        await new Promise((r) => setTimeout(r, 100 + random() * 600));
         server.child.kill('SIGKILL');
         stop = true;
         await server.exited;
@@ -309,6 +326,6 @@ describe('kill -9 in the middle of writing', () => {
       expect(sentIds.flat().length).toBeGreaterThanOrEqual(ROUNDS);
       reportFigures({ killRounds: ROUNDS, acknowledgedWrites: acknowledged.length, lostWrites: lost });
     },
-    60_000 + ROUNDS * 20_000,
+    60_000 + ROUNDS * 40_000,
   );
 });
