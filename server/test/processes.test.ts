@@ -128,8 +128,12 @@ describePostgres('two servers on one database', () => {
     expect((await friends()).json().success).toBe(true);
     expect((await friends()).json().success).toBe(true); // now from the second server's cache
     await api(one.app, 'POST', '/Login/logout', {}, cookie);
-    await new Promise((r) => setTimeout(r, 100));
-    expect((await friends()).statusCode).toBe(401);
+    let status = 0;
+    for (const deadline = Date.now() + 5000; status !== 401 && Date.now() < deadline; ) {
+      await new Promise((r) => setTimeout(r, 50));
+      status = (await friends()).statusCode;
+    }
+    expect(status).toBe(401);
   });
 
   it('back up with pg_dump by the backup command', async () => {

@@ -72,8 +72,10 @@ describe('event streams of one user at their limit', () => {
       await ready(s);
       streams.push(s);
     }
-    await new Promise((r) => setTimeout(r, 100));
-    const alive = streams.filter((s) => !s.ended);
+    const living = () => streams.filter((s) => !s.ended);
+    await streams[0].until(() => living().length <= 4);
+    await new Promise((r) => setTimeout(r, 100)); // and no further one ends
+    const alive = living();
     expect(alive).toHaveLength(4);
     expect(alive).toContain(streams.at(-1));
     expect(streams[0].ended).toBe(true);
