@@ -129,7 +129,7 @@ describePostgres('two servers on one database', () => {
     expect((await friends()).json().success).toBe(true); // now from the second server's cache
     await api(one.app, 'POST', '/Login/logout', {}, cookie);
     let status = 0;
-    for (const deadline = Date.now() + 5000; status !== 401 && Date.now() < deadline; ) {
+    for (const deadline = Date.now() + 5000; status !== 401 && Date.now() < deadline;) {
       await new Promise((r) => setTimeout(r, 50));
       status = (await friends()).statusCode;
     }
