@@ -2,6 +2,9 @@
 import type { Agent, IncomingMessage } from 'node:http';
 
 export const HOST: string;
+export const STREAMS: number;
+export const MESSAGES: number;
+export const IN_FLIGHT: number;
 export function timeLimit(limitMs: number): void;
 export function ms(value: number): string;
 export function connectionCapFor(streams: number): string;

@@ -3,8 +3,16 @@
 // arrival on the recipient's stream. Its types for the TypeScript measurements are in chatStreams.d.mts.
 import { createHash, randomBytes } from 'node:crypto';
 import { request } from 'node:http';
+import { numberSetting } from './support.mjs';
 
 export const HOST = '127.0.0.1';
+/**
+ * The load of a chat run: how many streams, how many messages, how many sends at a time. A setting
+ * that is not a positive number falls back to its default, as in the other benches.
+ */
+export const STREAMS = Math.min(numberSetting('STREAMS', 5000), 10_000);
+export const MESSAGES = Math.min(numberSetting('MESSAGES', 2000), 20_000);
+export const IN_FLIGHT = 4;
 // How many streams are opened at once.
 const OPEN_BATCH = 250;
 

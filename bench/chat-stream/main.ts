@@ -26,17 +26,15 @@ import {
   connectionCapFor,
   deliveryTimes,
   HOST,
+  IN_FLIGHT,
+  MESSAGES,
   ms,
   openStreams,
   sendMessages,
+  STREAMS,
   timeLimit,
 } from '../chatStreams.mjs';
-import { freePort, numberSetting, percentile, REPO } from '../support.mjs';
-
-// A setting that is not a positive number falls back to its default, as in the other benches.
-const STREAMS = Math.min(numberSetting('STREAMS', 5000), 10_000);
-const MESSAGES = Math.min(numberSetting('MESSAGES', 2000), 20_000);
-const IN_FLIGHT = 4;
+import { freePort, percentile, REPO } from '../support.mjs';
 
 const started = Date.now();
 timeLimit(180_000);

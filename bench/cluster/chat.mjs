@@ -13,17 +13,16 @@ import {
   benchPeople,
   connectionCapFor,
   deliveryTimes,
+  IN_FLIGHT,
+  MESSAGES,
   ms,
   openStreams,
   sendMessages,
+  STREAMS,
   timeLimit,
 } from '../chatStreams.mjs';
-import { build, numberSetting, percentile } from '../support.mjs';
+import { build, percentile } from '../support.mjs';
 import { scratchPostgres, startServers } from './support.mjs';
-
-const STREAMS = Math.min(numberSetting('STREAMS', 5000), 10_000);
-const MESSAGES = Math.min(numberSetting('MESSAGES', 2000), 20_000);
-const IN_FLIGHT = 4;
 
 timeLimit(600_000);
 
