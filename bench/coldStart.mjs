@@ -6,12 +6,15 @@
 // to the browser (not simulated), the time until the app itself has drawn the home in #root and
 // answered a tap on it, and until the app has drawn the login form (no stored role), each against
 // the bare page's LCP measured the same way. The tap is given in the page, hit-tested at the
-// tile's centre, the moment the home is there (see tappedAt).
+// tile's centre, the moment the home is there (see tappedAt). Beside them, a page whose only code
+// is React drawing one tile and answering a tap on it (reactAlone.mjs): the least any start drawn
+// by React takes on this link.
 // Uses Debian's chromium (CHROME_PATH, or chromium on PATH); never downloads a browser.
 import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { reactAlonePages } from './reactAlone.mjs';
 import { build, chromiumPath, clientWith, median, numberSetting, startCampusServer } from './support.mjs';
 
 const RUNS = numberSetting('BENCH_RUNS', 3);
@@ -22,6 +25,7 @@ const BARE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">
 <body style="margin:0;font-family:sans-serif"><h1 style="padding:40px 16px;text-align:center">Talvora欢迎你</h1>
 <p style="padding:0 16px">一个没有脚本和样式表的页面。</p></body></html>`;
 
+const REACT_ALONE = '#root section[data-window="stuIndex_content"] .tile';
 const HOME = '#root section[data-window="stuIndex_content"]:not(.opening) .tile';
 const LOGIN = '#root section[data-window="login_content"]:not(.opening) input[name="tel"]';
 
@@ -91,6 +95,9 @@ async function appliedRuns(page, cdp, origin) {
       ),
   );
 
+  await coldLoad(page, cdp, origin, `${origin}/react-alone.html`);
+  const reactAlone = (await tappedAt(page, REACT_ALONE, '课程中心')).tap;
+
   await coldLoad(page, cdp, origin, `${origin}/`);
   const { home, tap } = await tappedAt(page, HOME, '课程中心');
 
@@ -107,13 +114,14 @@ async function appliedRuns(page, cdp, origin) {
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  return { bare, home, tap, login };
+  return { bare, reactAlone, home, tap, login };
 }
 
 build('app');
 build('server');
 // The same server serves the built client with the bare page beside it.
-const client = clientWith({ 'bare.html': BARE });
+const reactAlone = await reactAlonePages();
+const client = clientWith({ 'bare.html': BARE, ...reactAlone.pages });
 // No HTTPS port: another server on this machine may hold the default one.
 const campus = await startCampusServer({ CLIENT_DIR: client.dir, HTTPS_PORT: 'off' });
 const chrome = await chromeLauncher.launch({
@@ -179,7 +187,7 @@ try {
   );
   console.log(`ratio to the bare page: ${(appLcp / bareLcp).toFixed(2)}`);
 
-  const applied = { bare: [], home: [], tap: [], login: [] };
+  const applied = { bare: [], reactAlone: [], home: [], tap: [], login: [] };
   for (let i = 0; i <= RUNS; i++) {
     const run = await appliedRuns(page, cdp, campus.url);
     if (i === 0) continue; // warm-up
@@ -192,6 +200,10 @@ try {
   console.log(
     `  the app's own home drawn ${s(m('home'))}, a tap on it answered ${s(m('tap'))}: ` +
       `ratio ${(m('tap') / m('bare')).toFixed(2)} (target ≤ 1.5)`,
+  );
+  console.log(
+    `  React alone (${(reactAlone.wireBytes / 1024).toFixed(1)} KB on the wire), one tile drawn and its tap answered ` +
+      `${s(m('reactAlone'))}: ratio ${(m('reactAlone') / m('bare')).toFixed(2)}, the least a start drawn by React takes`,
   );
   console.log(
     `  the app's own login form drawn ${s(m('login'))}: ratio ${(m('login') / m('bare')).toFixed(2)} (target ≤ 1.5)`,
