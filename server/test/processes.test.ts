@@ -77,9 +77,9 @@ function stream(port: number, cookie: string) {
   return { ids, opened, close: () => res?.destroy() };
 }
 
-async function until(ready: () => boolean, what: string) {
+async function until(ready: () => boolean | Promise<boolean>, what: string) {
   const deadline = Date.now() + 5000;
-  while (!ready()) {
+  while (!(await ready())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -128,12 +128,8 @@ describePostgres('two servers on one database', () => {
     expect((await friends()).json().success).toBe(true);
     expect((await friends()).json().success).toBe(true); // now from the second server's cache
     await api(one.app, 'POST', '/Login/logout', {}, cookie);
-    let status = 0;
-    for (const deadline = Date.now() + 5000; status !== 401 && Date.now() < deadline;) {
-      await new Promise((r) => setTimeout(r, 50));
-      status = (await friends()).statusCode;
-    }
-    expect(status).toBe(401);
+    await until(async () => (await friends()).statusCode === 401, 'the logout on the other server');
+    expect((await friends()).statusCode).toBe(401);
   });
 
   it('back up with pg_dump by the backup command', async () => {
