@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Button, ErrorBlock } from 'antd-mobile';
 import { onOnline } from '../platform/network';
 
@@ -12,7 +12,8 @@ export function LoadFailed({ onRetry }: { onRetry?: () => Promise<unknown> }) {
     retry.current = onRetry;
   });
   const canRetry = onRetry !== undefined;
-  useEffect(() => (canRetry ? onOnline(() => void retry.current?.()) : undefined), [canRetry]);
+  // Listening from the commit on: the network may come back the moment "加载失败" is shown.
+  useLayoutEffect(() => (canRetry ? onOnline(() => void retry.current?.()) : undefined), [canRetry]);
   return (
     <ErrorBlock
       className="load-failed"

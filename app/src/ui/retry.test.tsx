@@ -66,4 +66,25 @@ describe('a screen that failed to load', () => {
     fireEvent(window, new Event('online'));
     expect(sentRequests(s.route)).toHaveLength(2);
   });
+
+  it.each(screens)('loads $what again when the network comes back the moment 加载失败 shows', async (s) => {
+    const online = offlineUntil(s.route, s.answer);
+    whenShown('加载失败', () => {
+      online();
+      fireEvent(window, new Event('online'));
+    });
+    renderPage(s.page, { keys: s.keys });
+    expect(await inTop().findByText('期末考试安排')).toBeTruthy();
+    expect(sentRequests(s.route)).toHaveLength(2);
+  });
 });
+
+/** Runs `then` as soon as `text` enters the page, before React has run its passive effects. */
+function whenShown(text: string, then: () => void) {
+  const watch = new MutationObserver(() => {
+    if (!document.body.textContent?.includes(text)) return;
+    watch.disconnect();
+    then();
+  });
+  watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+}
