@@ -208,3 +208,12 @@ export function useTestApp(
     login: (role, phone, password) => login(app().app, role, phone, password),
   };
 }
+
+/** Waits until `check` holds, polling every 20 ms; fails after 5 s, naming `what` it waited for. */
+export async function until(check: () => boolean | Promise<boolean>, what = 'a condition'): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -12,7 +12,7 @@ import { buildApp } from '../src/app';
 import { openConnection, type DB } from '../src/db/connection';
 import { LISTENER_NAME } from '../src/db/connection/listener';
 import { REPO_ROOT } from '../src/settings';
-import { api, login, makeApp } from './helpers';
+import { api, login, makeApp, until } from './helpers';
 import { databaseUrl, describePostgres, snapshot } from './testDatabase';
 
 /*
@@ -75,14 +75,6 @@ function stream(port: number, cookie: string) {
     req.end();
   });
   return { ids, opened, close: () => res?.destroy() };
-}
-
-async function until(ready: () => boolean | Promise<boolean>, what: string) {
-  const deadline = Date.now() + 5000;
-  while (!(await ready())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const send = async (app: FastifyInstance, cookie: string, text: string) =>

@@ -23,8 +23,8 @@ import {
   createStudent,
   type Person,
 } from './builders';
-import { useTestApp } from './helpers';
-import { startPushService, until, type FakeDevice } from './pushService';
+import { until, useTestApp } from './helpers';
+import { startPushService, type FakeDevice } from './pushService';
 
 let service: Awaited<ReturnType<typeof startPushService>>;
 beforeAll(async () => {
